@@ -1,0 +1,3 @@
+export class EnvConfig {
+  constructor(readonly baseUrl: string) {}
+}
