@@ -41,7 +41,9 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      transform: { '^.+\\.[cm]?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
+      // cookie 2 (fastify's inject) and content-disposition 2 (@fastify/static) ship ESM only.
+      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

@@ -25,14 +25,22 @@ export function onNavigationReady(): void {
 }
 
 /** Opens a route on top of the current screen. */
-export function pushNamed<N extends RouteName>(name: N, ...params: undefined extends Params<N> ? [Params<N>?] : [Params<N>]) {
+export function pushNamed<N extends RouteName>(
+  name: N,
+  ...params: undefined extends Params<N> ? [Params<N>?] : [Params<N>]
+) {
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined)));
 }
 
 /** Opens a route in place of every other screen. */
-export function resetTo<N extends RouteName>(name: N, ...params: undefined extends Params<N> ? [Params<N>?] : [Params<N>]) {
+export function resetTo<N extends RouteName>(
+  name: N,
+  ...params: undefined extends Params<N> ? [Params<N>?] : [Params<N>]
+) {
   whenReady(() =>
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] })),
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+    ),
   );
 }
 
@@ -40,7 +48,10 @@ const pendingResults = new Map<string, (value: unknown) => void>();
 let nextResultId = 1;
 
 /** Pushes a page and resolves with what it hands back, or undefined when it is removed any other way. */
-export function pushForResult<T, N extends RouteName = RouteName>(name: N, params?: Omit<NonNullable<Params<N>>, 'resultId'>): Promise<T | undefined> {
+export function pushForResult<T, N extends RouteName = RouteName>(
+  name: N,
+  params?: Omit<NonNullable<Params<N>>, 'resultId'>,
+): Promise<T | undefined> {
   const resultId = `result-${nextResultId++}`;
   return new Promise<T | undefined>((resolve) => {
     pendingResults.set(resultId, resolve as (value: unknown) => void);
@@ -48,7 +59,10 @@ export function pushForResult<T, N extends RouteName = RouteName>(name: N, param
   });
 }
 
-function resultIdsIn(state: NavigationState | PartialState<NavigationState> | undefined, into: Set<string>): Set<string> {
+function resultIdsIn(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+  into: Set<string>,
+): Set<string> {
   for (const route of state?.routes ?? []) {
     const id = (route.params as { resultId?: unknown } | undefined)?.resultId;
     if (typeof id === 'string') into.add(id);

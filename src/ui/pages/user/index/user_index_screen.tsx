@@ -1,7 +1,193 @@
-import React from 'react';
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QamPlaceholder } from '../../../widgets/placeholder/qam_placeholder';
+import { Env } from '../../../../common/env/env';
+import { resetTo, pushNamed } from '../../../../common/routers/navigation';
+import { UserRequest } from '../../../../common/services/request/user_request';
+import { CustomAdListLinkGes } from '../../../../common/utils/link_ges';
+import { Prefs } from '../../../../common/utils/prefs';
+import { qamLog } from '../../../../common/utils/qam_log';
+import { useScale } from '../../../../common/utils/scale';
+import { useMounted } from '../../../../common/utils/use_mounted';
+import { useAppTheme } from '../../../shared/app_theme';
+import { SubmitButton } from '../../../widgets/button/submit_button';
+import { useEventController } from '../../../widgets/calendar/widget/event_controller';
 
-export function UserIndexScreen() {
-  return <QamPlaceholder title="UserIndexScreen" />;
+const LABEL_COLOR = '#333333';
+const VALUE_COLOR = '#999999';
+const RULE_COLOR = '#EEEEEE';
+const DARK_FILL = 'rgba(0,0,0,0.85)';
+
+interface CoachTexts {
+  avatarUrl: string;
+  nickname: string;
+  introduction: string;
+  skills: string;
+  style: string;
 }
+
+const EMPTY_TEXTS: CoachTexts = { avatarUrl: '', nickname: '', introduction: '', skills: '', style: '' };
+
+/** The "mine" tab page: no title bar, its body inside the safe area. */
+export function UserIndexScreen() {
+  const theme = useAppTheme();
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      <UserIndexContentScreen />
+    </SafeAreaView>
+  );
+}
+
+export function UserIndexContentScreen() {
+  const { w, sp } = useScale();
+  const mounted = useMounted();
+  const controller = useEventController();
+  const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
+  const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
+
+  const getCocahInfo = useCallback(async () => {
+    try {
+      const model = await UserRequest.getCoachInfo();
+      if (!mounted()) return;
+      const result = model.result;
+      setTexts({
+        avatarUrl: result?.avatarUrl ?? '',
+        nickname: result?.nameCn ?? '',
+        introduction: result?.coachIntroduction ?? '',
+        skills: result?.skills ?? '',
+        style: result?.style ?? '',
+      });
+    } catch (e) {
+      // The HTTP client has already told the coach; the page stays empty.
+      qamLog(e);
+    }
+  }, [mounted]);
+
+  // Once per life of the tab frame: the page stays mounted across tab changes.
+  useEffect(() => {
+    void getCocahInfo();
+  }, [getCocahInfo]);
+
+  const handleSave = useCallback(() => {
+    // Written through the cache at once; nothing waits for the device write.
+    Prefs.clearToken().catch((e: unknown) => qamLog(e));
+    // The next coach on this device must not see this coach's free time.
+    controller.clear();
+    if (mounted()) resetTo('/user/login');
+  }, [controller, mounted]);
+
+  const _showLogoutConfirmationDialog = useCallback(() => setLogoutDialogVisible(true), []);
+
+  const closeLogoutDialog = useCallback(() => setLogoutDialogVisible(false), []);
+
+  const confirmLogout = useCallback(() => {
+    setLogoutDialogVisible(false);
+    handleSave();
+  }, [handleSave]);
+
+  const _buildHeaderImg = () => {
+    if (texts.avatarUrl === '') return null;
+    const size = w(90);
+    return (
+      <Image
+        testID="user-index-avatar"
+        source={{ uri: texts.avatarUrl }}
+        resizeMode="cover"
+        style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, marginTop: w(32) }]}
+      />
+    );
+  };
+
+  const buildOther = (label: string, value: string, onTap?: () => void) => {
+    const body = (
+      <>
+        <Text style={[styles.label, { fontSize: sp(16) }]}>{label}</Text>
+        <Text
+          testID={`user-index-value-${label}`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.value, { fontSize: sp(16), marginLeft: w(16) }]}
+        >
+          {value}
+        </Text>
+        {onTap ? <MaterialIcons name="arrow-forward-ios" size={w(16)} color={VALUE_COLOR} style={{ marginLeft: w(8) }} /> : null}
+      </>
+    );
+    const rowStyle = [styles.row, { height: w(48), paddingHorizontal: w(16), marginBottom: w(10) }];
+    if (!onTap) {
+      return (
+        <View key={label} style={rowStyle}>
+          {body}
+        </View>
+      );
+    }
+    return (
+      <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={rowStyle}>
+        {body}
+      </Pressable>
+    );
+  };
+
+  const _buildLoginBtn = () => (
+    <Pressable accessibilityRole="button" accessibilityLabel="退出" onPress={handleSave} style={{ marginHorizontal: w(30) }}>
+      <SubmitButton
+        text="退出"
+        textStyle={[styles.buttonText, { fontSize: sp(14) }]}
+        startColor={DARK_FILL}
+        endColor={DARK_FILL}
+        radius={22}
+        height={48}
+        borderColor="rgba(0,0,0,0.15)"
+        borderWidth={0}
+      />
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="user-index-scroll">
+        {_buildHeaderImg()}
+        <View style={{ height: w(30) }} />
+        <View style={styles.rule} />
+        <View style={{ height: w(10) }} />
+        {buildOther('昵称', texts.nickname)}
+        {buildOther('私教详情', texts.introduction)}
+        {buildOther('专业能力', texts.skills)}
+        {buildOther('教练性格', texts.style)}
+        {buildOther('隐私政策', '', () => CustomAdListLinkGes.customAdListClick(Env.privacyUrl))}
+        {buildOther('用户协议', '', () => CustomAdListLinkGes.customAdListClick(Env.agreementUrl))}
+        {buildOther('注销', '', _showLogoutConfirmationDialog)}
+        {buildOther('备案号', '', () => pushNamed('/user/set/recordNumber'))}
+        <View style={{ height: w(20) }} />
+        {_buildLoginBtn()}
+        <View style={{ height: w(30) }} />
+      </ScrollView>
+      <Portal>
+        <Dialog testID="logout-dialog" visible={logoutDialogVisible} onDismiss={closeLogoutDialog}>
+          <Dialog.Title>确认注销吗？</Dialog.Title>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">注销后您将需要重新登录。</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={closeLogoutDialog}>取消</Button>
+            <Button onPress={confirmLogout}>确定</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  avatar: { alignSelf: 'center', backgroundColor: '#EEEEEE' },
+  rule: { height: 1, backgroundColor: RULE_COLOR },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  label: { color: LABEL_COLOR },
+  value: { flex: 1, color: VALUE_COLOR, textAlign: 'right' },
+  buttonText: { color: '#FFFFFF', fontWeight: 'bold' },
+});

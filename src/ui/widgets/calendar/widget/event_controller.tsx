@@ -20,6 +20,10 @@ export interface CalendarEventData {
 
 type Listener = () => void;
 
+function slotId(e: CalendarEventData): number | undefined {
+  return e.event?.id;
+}
+
 /** The app-wide store of calendar events; each change notifies once. */
 export class EventController {
   private _events: readonly CalendarEventData[] = [];
@@ -37,14 +41,36 @@ export class EventController {
     this.addAll([event]);
   }
 
+  /** Adds a batch with one notification; an event whose slot `id` is already held replaces the held one in place. */
   addAll(events: readonly CalendarEventData[]): void {
     if (events.length === 0) return;
-    this._events = [...this._events, ...events];
+    const next = [...this._events];
+    const indexById = new Map<number, number>();
+    next.forEach((e, i) => {
+      const id = slotId(e);
+      if (id !== undefined) indexById.set(id, i);
+    });
+    for (const e of events) {
+      const id = slotId(e);
+      const at = id === undefined ? undefined : indexById.get(id);
+      if (at !== undefined) {
+        next[at] = e;
+      } else {
+        if (id !== undefined) indexById.set(id, next.length);
+        next.push(e);
+      }
+    }
+    this._events = next;
     this._notify();
   }
 
+  /** Removes the old event (and any other holding the new one's slot) and adds the new one. */
   update(oldEvent: CalendarEventData, newEvent: CalendarEventData): void {
-    this._events = [...this._events.filter((e) => e !== oldEvent), newEvent];
+    const id = slotId(newEvent);
+    this._events = [
+      ...this._events.filter((e) => e !== oldEvent && (id === undefined || slotId(e) !== id)),
+      newEvent,
+    ];
     this._notify();
   }
 
@@ -88,7 +114,13 @@ export class EventController {
 
 const EventControllerContext = createContext<EventController | null>(null);
 
-export function CalendarControllerProvider({ controller, children }: { controller: EventController; children: React.ReactNode }) {
+export function CalendarControllerProvider({
+  controller,
+  children,
+}: {
+  controller: EventController;
+  children: React.ReactNode;
+}) {
   return <EventControllerContext.Provider value={controller}>{children}</EventControllerContext.Provider>;
 }
 

@@ -1,7 +1,152 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QamPlaceholder } from '../../../../widgets/placeholder/qam_placeholder';
+import { pushNamed } from '../../../../../common/routers/navigation';
+import { UserRequest } from '../../../../../common/services/request/user_request';
+import { qamLog } from '../../../../../common/utils/qam_log';
+import { useScale } from '../../../../../common/utils/scale';
+import { useMounted } from '../../../../../common/utils/use_mounted';
+import { AppToash } from '../../../../shared/app_toash';
+import { SubmitButton } from '../../../../widgets/button/submit_button';
+import { LoginTitleBar } from '../login_title_bar';
+
+const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
+
+export const PHONE_LENGTH = 11;
+const NEAR_BLACK = 'rgba(0,0,0,0.85)';
+// The browser draws a focus outline around inputs; the box is the field's only frame.
+const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
+export function UserLoginQuickScreenContent() {
+  const { w, sp } = useScale();
+  const isMounted = useMounted();
+  const [phone, setPhone] = useState('');
+  // Read after the await: the code screen gets the number as it is then.
+  const phoneRef = useRef('');
+
+  const _onChangeText = (text: string) => {
+    // The field's own limit does not cover every paste path; cut here as well.
+    const cut = text.slice(0, PHONE_LENGTH);
+    phoneRef.current = cut;
+    setPhone(cut);
+  };
+
+  const _getVerificationCode = async () => {
+    AppToash.show();
+    try {
+      const answer = await UserRequest.requestSendCode({ phoneOrEmail: phoneRef.current });
+      if (answer.result === true) {
+        if (isMounted()) pushNamed('/user/login/code', { arguments: phoneRef.current });
+      } else if (answer.result === undefined) {
+        AppToash.showToast('发送失败');
+      }
+    } catch (error) {
+      qamLog(error instanceof Error ? error.message : String(error));
+      AppToash.showToast('发送失败');
+    } finally {
+      AppToash.dismiss();
+    }
+  };
+
+  const _buildHeaderTitle = () => <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>手机号登录</Text>;
+
+  const _buildHeaderDetail = () => (
+    <Text style={[styles.detail, { fontSize: sp(14), lineHeight: w(18), marginTop: w(12) }]}>
+      未注册的手机号登录成功后将自动注册
+    </Text>
+  );
+
+  const _buildPhoneNumText = () => (
+    <View style={[styles.phoneBox, { height: w(48), borderRadius: w(24), marginTop: w(40), paddingHorizontal: w(20) }]}>
+      <Text style={[styles.prefix, { fontSize: sp(14) }]}>+86</Text>
+      <View style={[styles.divider, { height: w(12), marginHorizontal: w(12) }]} />
+      <TextInput
+        testID="phone-input"
+        value={phone}
+        onChangeText={_onChangeText}
+        maxLength={PHONE_LENGTH}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder="请输入手机号"
+        placeholderTextColor="rgba(0,0,0,0.25)"
+        autoComplete="tel"
+        autoCorrect={false}
+        style={[styles.input, NO_OUTLINE, { fontSize: sp(14) }]}
+      />
+    </View>
+  );
+
+  const _buildLoginBtn = () => (
+    <Pressable
+      testID="confirm-button"
+      accessibilityRole="button"
+      accessibilityLabel="确定"
+      accessibilityState={{ disabled: false }}
+      onPress={() => void _getVerificationCode()}
+    >
+      <SubmitButton
+        text="确定"
+        startColor={NEAR_BLACK}
+        endColor={NEAR_BLACK}
+        radius={32}
+        height={48}
+        borderWidth={0}
+        textStyle={{ color: '#FFFFFF', fontSize: sp(14) }}
+      />
+    </Pressable>
+  );
+
+  const _buildNoLoginBtn = () => (
+    <View testID="confirm-button" accessibilityRole="button" accessibilityLabel="确定" accessibilityState={{ disabled: true }}>
+      <SubmitButton
+        text="确定"
+        startColor="rgba(0,0,0,0.15)"
+        endColor="rgba(0,0,0,0.15)"
+        radius={22}
+        height={48}
+        borderWidth={0}
+        textStyle={{ color: '#FFFFFF', fontSize: sp(14), fontWeight: 'bold' }}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.body, { paddingHorizontal: w(20) }]}>
+      <View>
+        {_buildHeaderTitle()}
+        {_buildHeaderDetail()}
+        {_buildPhoneNumText()}
+        <View style={{ marginTop: w(32) }}>{phone.length === PHONE_LENGTH ? _buildLoginBtn() : _buildNoLoginBtn()}</View>
+      </View>
+      <Image
+        source={LOGO_NAME_WHITE}
+        style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
 
 export function UserLoginQuickScreen() {
-  return <QamPlaceholder title="UserLoginQuickScreen" />;
+  return (
+    <View style={styles.page}>
+      <LoginTitleBar />
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <UserLoginQuickScreenContent />
+      </SafeAreaView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, justifyContent: 'space-between' },
+  title: { fontWeight: '500', color: NEAR_BLACK },
+  detail: { color: 'rgba(0,0,0,0.45)' },
+  phoneBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.04)' },
+  prefix: { fontWeight: '500', color: NEAR_BLACK },
+  divider: { width: 1, backgroundColor: 'rgba(0,0,0,0.06)' },
+  input: { flex: 1, alignSelf: 'stretch', color: NEAR_BLACK, padding: 0, borderWidth: 0 },
+  bottomMark: { alignSelf: 'center' },
+});

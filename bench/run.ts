@@ -1,0 +1,2 @@
+// Placeholder until the benchmarks exist.
+process.stdout.write('no benchmarks yet\n');

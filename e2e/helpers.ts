@@ -1,0 +1,115 @@
+// Shared pieces of the browser journeys: Chromium, pages that record errors, the service's development helpers.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/** The service under test, e.g. http://127.0.0.1:41234 (set by e2e/run.ts). */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through `npm run test:e2e`');
+  return url.replace(/\/$/, '');
+}
+
+/** CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points at nothing: ${configured}`);
+    return configured;
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this directory
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    // Without these Chromium keeps dialling Google's hosts, which a closed network refuses.
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root with its sandbox on.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+};
+
+/** A fresh context (no storage) with a phone-sized viewport; collects every console error and page error. */
+export async function newPage(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 1,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') {
+      const where = msg.location().url;
+      errors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
+    }
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.stack ?? err.message}`));
+  return { page, context, errors };
+}
+
+async function devCall<T>(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl()}${pathAndQuery}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${pathAndQuery} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** The SMS code the service last issued for this phone. */
+export async function smsCode(phone: string): Promise<string> {
+  const { code } = await devCall<{ code?: unknown }>('GET', `/dev/sms-code?phone=${encodeURIComponent(phone)}`);
+  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new Error(`no SMS code for ${phone}: ${String(code)}`);
+  return code;
+}
+
+/**
+ * Signs the coach with this phone in without SMS and stores the token where the web build reads it
+ * (AsyncStorage's web implementation keeps the key "token" as is in localStorage), before any app script runs.
+ */
+export async function plantToken(page: Page, phone: string): Promise<string> {
+  const { token } = await devCall<{ token?: unknown }>('POST', '/dev/token', { phone });
+  if (typeof token !== 'string' || token.length === 0) throw new Error(`no token for ${phone}`);
+  await page.addInitScript((value) => window.localStorage.setItem('token', value), token);
+  return token;
+}
+
+/** Saves a full-page PNG as e2e/artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

@@ -1,0 +1,33 @@
+// Fails unless an `expo export --platform android` output holds Hermes bytecode (not plain JavaScript).
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Hermes bytecode files open with the 64-bit magic 0x1F1903C103BC1FC6, stored little-endian.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+function bundlePath(outDir: string): string {
+  const metadata: unknown = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } }).fileMetadata?.android?.bundle;
+  if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
+  return path.join(outDir, bundle);
+}
+
+function main(): number {
+  const outDir = path.resolve(process.argv[2] ?? '.build/android');
+  const file = bundlePath(outDir);
+  // Magic, then the 32-bit bytecode version.
+  const head = Buffer.alloc(HERMES_MAGIC.length + 4);
+  const fd = fs.openSync(file, 'r');
+  const read = fs.readSync(fd, head, 0, head.length, 0);
+  fs.closeSync(fd);
+  const size = fs.statSync(file).size;
+  if (read < head.length || !head.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
+    process.stderr.write(`not Hermes bytecode: ${file} starts with ${head.subarray(0, read).toString('hex')}\n`);
+    return 1;
+  }
+  const version = head.readUInt32LE(HERMES_MAGIC.length);
+  process.stdout.write(`Hermes bytecode v${version}: ${path.relative(process.cwd(), file)} (${size} bytes)\n`);
+  return 0;
+}
+
+process.exit(main());

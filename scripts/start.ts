@@ -1,0 +1,53 @@
+// `npm start`: the web app and the local service on one address, with development helpers on.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startService, waitForService } from './service';
+import { ensureWebBuild, ROOT, webSettings } from './web_build';
+
+const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
+
+async function main(): Promise<number> {
+  const port = Number(process.env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  const origin = `http://127.0.0.1:${port}`;
+
+  // EXPO_PUBLIC_* in the shell win (e.g. a LAN address for a phone); the rest follow PORT.
+  await ensureWebBuild(webSettings(origin, process.env), log);
+
+  const dbPath = process.env.MOVARO_DB ?? path.join('.data', 'movaro.sqlite');
+  fs.mkdirSync(path.dirname(path.resolve(ROOT, dbPath)), { recursive: true });
+
+  // The service prints each SMS code on this console.
+  const service = startService({ port, dbPath, dev: true, stdio: 'inherit', detached: true });
+  let stopping = false;
+  const forward = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    void service.stop(signal);
+  };
+  process.on('SIGINT', () => forward('SIGINT'));
+  process.on('SIGTERM', () => forward('SIGTERM'));
+  // Never leave the service behind when we go.
+  process.on('exit', () => {
+    if (service.child.exitCode === null) service.child.kill('SIGKILL');
+  });
+
+  try {
+    await waitForService(service);
+  } catch (err) {
+    await service.stop();
+    throw err;
+  }
+  log(`Movaro is running: open ${origin}/ (database ${dbPath}; Ctrl-C stops it)`);
+  const code = await service.exited;
+  return stopping ? 0 : (code ?? 1);
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    log(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  },
+);

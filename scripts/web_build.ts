@@ -1,0 +1,103 @@
+// Builds the web app into dist/ only when needed: dist missing, sources changed since, or built with other settings.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const DIST = path.join(ROOT, 'dist');
+const STAMP = path.join(DIST, '.movaro-build.json');
+
+// Everything the exported bundle depends on besides node_modules (covered by the lock file).
+const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+export type WebSettings = Record<string, string>;
+
+type Stamp = { builtAt: number; settings: WebSettings };
+
+/** The EXPO_PUBLIC_* settings of a build that talks to the service at `origin` (e.g. http://127.0.0.1:8787). */
+export function webSettings(origin: string, overrides: Record<string, string | undefined> = {}): WebSettings {
+  const defaults: WebSettings = {
+    EXPO_PUBLIC_BASE_URL: `${origin}/api/`,
+    EXPO_PUBLIC_INTRO_URL: `${origin}/pages/intro.html`,
+    EXPO_PUBLIC_AGREEMENT_URL: `${origin}/pages/agreement.html`,
+    EXPO_PUBLIC_PRIVACY_URL: `${origin}/pages/privacy.html`,
+    EXPO_PUBLIC_FILING_LOOKUP_URL: `${origin}/pages/filing.html`,
+    EXPO_PUBLIC_ORDER_AVATAR_URL: `${origin}/pages/avatar_placeholder.png`,
+  };
+  const settings: WebSettings = { ...defaults };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (key.startsWith('EXPO_PUBLIC_') && value) settings[key] = value;
+  }
+  return settings;
+}
+
+function newestMtime(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+export function readStamp(): Stamp | null {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const { builtAt, settings } = parsed as Partial<Stamp>;
+    if (typeof builtAt !== 'number' || typeof settings !== 'object' || settings === null) return null;
+    return { builtAt, settings };
+  } catch {
+    return null;
+  }
+}
+
+function sameSettings(a: WebSettings, b: WebSettings): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => a[k] === b[k]);
+}
+
+/** Why dist/ must be rebuilt for these settings, or null when it is current. */
+export function staleReason(settings: WebSettings): string | null {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) return 'no web build in dist/';
+  const stamp = readStamp();
+  if (!stamp) return 'dist/ has no build stamp';
+  if (!sameSettings(stamp.settings, settings)) return 'dist/ was built with other settings';
+  const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  if (newest > stamp.builtAt) return 'sources changed since the last web build';
+  return null;
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`${cmd} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** Exports the web app unless dist/ is current; returns whether it built. */
+export async function ensureWebBuild(settings: WebSettings, log: (line: string) => void): Promise<boolean> {
+  const reason = staleReason(settings);
+  if (!reason) {
+    log('web build in dist/ is up to date');
+    return false;
+  }
+  log(`building the web app (${reason}) for ${settings.EXPO_PUBLIC_BASE_URL}`);
+  // Sources touched during the export must count as newer than this build.
+  const startedAt = Date.now();
+  const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], { ...process.env, ...settings });
+  const stamp: Stamp = { builtAt: startedAt, settings };
+  fs.writeFileSync(STAMP, `${JSON.stringify(stamp, null, 2)}\n`);
+  return true;
+}

@@ -1,0 +1,113 @@
+import { z } from 'zod';
+
+import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../decode';
+
+/** One booked lesson. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
+export class ListElement {
+  bookedId?: number;
+  studentId?: number;
+  studentName?: string;
+  classNum?: number;
+  courseName?: string;
+  date?: string;
+  startTime?: string;
+  endTime?: string;
+  /** "pending_confirmation", "waiting_for_class", "completed" or "cancelled". */
+  bookStatus?: string;
+
+  constructor(init: RecordInit<ListElement> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ListElement {
+    return decode('ListElement', listElementSchema, json);
+  }
+
+  toJson() {
+    return {
+      bookedId: orNull(this.bookedId),
+      studentId: orNull(this.studentId),
+      studentName: orNull(this.studentName),
+      classNum: orNull(this.classNum),
+      courseName: orNull(this.courseName),
+      date: orNull(this.date),
+      startTime: orNull(this.startTime),
+      endTime: orNull(this.endTime),
+      bookStatus: orNull(this.bookStatus),
+    };
+  }
+}
+
+export const listElementSchema = z
+  .object({
+    bookedId: Field.int,
+    studentId: Field.int,
+    studentName: Field.text,
+    classNum: Field.int,
+    courseName: Field.text,
+    date: Field.text,
+    startTime: Field.text,
+    endTime: Field.text,
+    bookStatus: Field.text,
+  })
+  .transform((d) => new ListElement(d));
+
+/** One page of appointments. */
+export class AppointmentResult {
+  currentPage?: number;
+  pageSize?: number;
+  totalPage?: number;
+  total?: number;
+  list: ListElement[] = [];
+
+  constructor(init: RecordInit<AppointmentResult> = {}) {
+    Object.assign(this, init);
+    this.list = init.list ?? [];
+  }
+
+  static fromJson(json: unknown): AppointmentResult {
+    return decode('AppointmentResult', appointmentResultSchema, json);
+  }
+
+  toJson() {
+    return {
+      currentPage: orNull(this.currentPage),
+      pageSize: orNull(this.pageSize),
+      totalPage: orNull(this.totalPage),
+      total: orNull(this.total),
+      list: this.list.map((e) => e.toJson()),
+    };
+  }
+}
+
+export const appointmentResultSchema = z
+  .object({
+    currentPage: Field.int,
+    pageSize: Field.int,
+    totalPage: Field.int,
+    total: Field.int,
+    list: Field.list(listElementSchema),
+  })
+  .transform((d) => new AppointmentResult(d));
+
+export class AppointmentModel {
+  resCode?: number;
+  resMsg?: string;
+  result?: AppointmentResult;
+
+  constructor(init: RecordInit<AppointmentModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AppointmentModel {
+    return decode('AppointmentModel', appointmentSchema, json);
+  }
+
+  toJson() {
+    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
+  }
+}
+
+export const appointmentSchema = z
+  .object(envelopeShape(Field.record(appointmentResultSchema)))
+  .transform((d) => new AppointmentModel(d));

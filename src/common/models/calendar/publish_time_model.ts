@@ -1,0 +1,90 @@
+import { z } from 'zod';
+
+import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../decode';
+
+/** One published free-time slot. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
+export class PublishTimeList {
+  id?: number;
+  date?: string;
+  startTime?: string;
+  endTime?: string;
+  bookedFlag?: boolean;
+  studentCourse?: string;
+  bookId?: number;
+
+  constructor(init: RecordInit<PublishTimeList> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): PublishTimeList {
+    return decode('PublishTimeList', publishTimeListSchema, json);
+  }
+
+  toJson() {
+    return {
+      id: orNull(this.id),
+      date: orNull(this.date),
+      startTime: orNull(this.startTime),
+      endTime: orNull(this.endTime),
+      bookedFlag: orNull(this.bookedFlag),
+      studentCourse: orNull(this.studentCourse),
+      bookId: orNull(this.bookId),
+    };
+  }
+}
+
+export const publishTimeListSchema = z
+  .object({
+    id: Field.int,
+    date: Field.text,
+    startTime: Field.text,
+    endTime: Field.text,
+    bookedFlag: Field.bool,
+    studentCourse: Field.text,
+    bookId: Field.int,
+  })
+  .transform((d) => new PublishTimeList(d));
+
+export class PublishTimeResult {
+  coachId?: number;
+  publishTimeList: PublishTimeList[] = [];
+
+  constructor(init: RecordInit<PublishTimeResult> = {}) {
+    Object.assign(this, init);
+    this.publishTimeList = init.publishTimeList ?? [];
+  }
+
+  static fromJson(json: unknown): PublishTimeResult {
+    return decode('PublishTimeResult', publishTimeResultSchema, json);
+  }
+
+  toJson() {
+    return { coachId: orNull(this.coachId), publishTimeList: this.publishTimeList.map((e) => e.toJson()) };
+  }
+}
+
+export const publishTimeResultSchema = z
+  .object({ coachId: Field.int, publishTimeList: Field.list(publishTimeListSchema) })
+  .transform((d) => new PublishTimeResult(d));
+
+export class PublishTimeModel {
+  resCode?: number;
+  resMsg?: string;
+  result?: PublishTimeResult;
+
+  constructor(init: RecordInit<PublishTimeModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): PublishTimeModel {
+    return decode('PublishTimeModel', publishTimeSchema, json);
+  }
+
+  toJson() {
+    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
+  }
+}
+
+export const publishTimeSchema = z
+  .object(envelopeShape(Field.record(publishTimeResultSchema)))
+  .transform((d) => new PublishTimeModel(d));

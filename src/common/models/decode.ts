@@ -1,0 +1,54 @@
+import { z } from 'zod';
+
+/** A service answer whose shape does not match its record; the call that read it fails. */
+export class DecodeError extends Error {
+  constructor(
+    readonly record: string,
+    readonly path: string,
+    detail: string,
+  ) {
+    super(`${record}: ${path || '(root)'} ${detail}`);
+    this.name = 'DecodeError';
+  }
+}
+
+// JSON null and an absent key both mean "absent"; a present value of another type fails.
+const absentIfNull = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);
+
+export const Field = {
+  int: z.number().int().nullish().transform(absentIfNull),
+  text: z.string().nullish().transform(absentIfNull),
+  bool: z.boolean().nullish().transform(absentIfNull),
+  /** A nested record, decoded only when present and not null. */
+  record: <S extends z.ZodType>(schema: S) => schema.nullish().transform(absentIfNull),
+  /** A list of records: absent or null gives an empty list; every element must be an object. */
+  list: <S extends z.ZodType>(schema: S) =>
+    z
+      .array(schema)
+      .nullish()
+      .transform((v): z.output<S>[] => v ?? []),
+};
+
+/** Reads `json` (which must be a JSON object) with `schema`, or throws DecodeError. */
+export function decode<S extends z.ZodType>(record: string, schema: S, json: unknown): z.output<S> {
+  const parsed = schema.safeParse(json);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  // The issue text names the expected type only, never the offending value (it may be a secret).
+  throw new DecodeError(record, issue ? issue.path.map(String).join('.') : '', issue ? issue.message : 'invalid');
+}
+
+/** Absent values are written as JSON null. */
+export const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+
+/** The data fields of a record class (its methods left out), all optional: the constructor argument. */
+export type RecordInit<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
+/** The fields every service answer shares, around its own `result`. */
+export const envelopeShape = <R extends z.ZodType>(result: R) => ({
+  resCode: Field.int,
+  resMsg: Field.text,
+  result,
+});
+
+export const toJsonOrNull = (v: { toJson(): Record<string, unknown> } | undefined) => (v ? v.toJson() : null);

@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+import { decode, Field, orNull, type RecordInit } from './decode';
+
+/** How the HTTP client reads any answer body to judge it. */
+export class ErrorMessageModel {
+  resCode?: number;
+  error?: string;
+  resMsg?: string;
+
+  constructor(init: RecordInit<ErrorMessageModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ErrorMessageModel {
+    return decode('ErrorMessageModel', errorMessageSchema, json);
+  }
+
+  toJson() {
+    return { resCode: orNull(this.resCode), error: orNull(this.error), resMsg: orNull(this.resMsg) };
+  }
+}
+
+export const errorMessageSchema = z
+  .object({ resCode: Field.int, error: Field.text, resMsg: Field.text })
+  .transform((d) => new ErrorMessageModel(d));

@@ -1,0 +1,107 @@
+import { z } from 'zod';
+
+import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../../decode';
+
+/** The coach profile. `gender`: 1 male, 2 female, anything else not stated. */
+export class UserCoachInfoResult {
+  id?: number;
+  avatarUrl?: string;
+  gender?: number;
+  nameEn?: string;
+  nameCn?: string;
+  coachLevel?: string;
+  coachCategory?: string;
+  coachIntroduction?: string;
+  coachIntroductionSimple?: string;
+  coachPhotos?: string;
+  style?: string;
+  skills?: string;
+  certificate?: string;
+  tags?: string;
+  extJson?: string;
+  artNameImg?: string;
+  homePagePhoto?: string;
+  privatePagePhotos?: string;
+  brandName?: string;
+  createTime?: string;
+
+  constructor(init: RecordInit<UserCoachInfoResult> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): UserCoachInfoResult {
+    return decode('UserCoachInfoResult', userCoachInfoResultSchema, json);
+  }
+
+  toJson() {
+    return {
+      id: orNull(this.id),
+      avatarUrl: orNull(this.avatarUrl),
+      gender: orNull(this.gender),
+      nameEn: orNull(this.nameEn),
+      nameCn: orNull(this.nameCn),
+      coachLevel: orNull(this.coachLevel),
+      coachCategory: orNull(this.coachCategory),
+      coachIntroduction: orNull(this.coachIntroduction),
+      coachIntroductionSimple: orNull(this.coachIntroductionSimple),
+      coachPhotos: orNull(this.coachPhotos),
+      style: orNull(this.style),
+      skills: orNull(this.skills),
+      certificate: orNull(this.certificate),
+      tags: orNull(this.tags),
+      extJson: orNull(this.extJson),
+      artNameImg: orNull(this.artNameImg),
+      homePagePhoto: orNull(this.homePagePhoto),
+      privatePagePhotos: orNull(this.privatePagePhotos),
+      brandName: orNull(this.brandName),
+      createTime: orNull(this.createTime),
+    };
+  }
+}
+
+export const userCoachInfoResultSchema = z
+  .object({
+    id: Field.int,
+    avatarUrl: Field.text,
+    gender: Field.int,
+    nameEn: Field.text,
+    nameCn: Field.text,
+    coachLevel: Field.text,
+    coachCategory: Field.text,
+    coachIntroduction: Field.text,
+    coachIntroductionSimple: Field.text,
+    coachPhotos: Field.text,
+    style: Field.text,
+    skills: Field.text,
+    certificate: Field.text,
+    tags: Field.text,
+    extJson: Field.text,
+    artNameImg: Field.text,
+    homePagePhoto: Field.text,
+    privatePagePhotos: Field.text,
+    brandName: Field.text,
+    createTime: Field.text,
+  })
+  .transform((d) => new UserCoachInfoResult(d));
+
+export class UserCoachInfoModel {
+  resCode?: number;
+  resMsg?: string;
+  result?: UserCoachInfoResult;
+
+  constructor(init: RecordInit<UserCoachInfoModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): UserCoachInfoModel {
+    return decode('UserCoachInfoModel', userCoachInfoSchema, json);
+  }
+
+  toJson() {
+    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
+  }
+}
+
+export const userCoachInfoSchema = z
+  .object(envelopeShape(Field.record(userCoachInfoResultSchema)))
+  .transform((d) => new UserCoachInfoModel(d));

@@ -1,0 +1,44 @@
+import { z } from 'zod';
+
+import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../../decode';
+
+export class UserInfoResult {
+  /** The sign-in token, sent later as "Bearer " + token. */
+  token?: string;
+
+  constructor(init: RecordInit<UserInfoResult> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): UserInfoResult {
+    return decode('UserInfoResult', userInfoResultSchema, json);
+  }
+
+  toJson() {
+    return { token: orNull(this.token) };
+  }
+}
+
+export const userInfoResultSchema = z.object({ token: Field.text }).transform((d) => new UserInfoResult(d));
+
+export class UserInfoModel {
+  resCode?: number;
+  resMsg?: string;
+  result?: UserInfoResult;
+
+  constructor(init: RecordInit<UserInfoModel> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): UserInfoModel {
+    return decode('UserInfoModel', userInfoSchema, json);
+  }
+
+  toJson() {
+    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
+  }
+}
+
+export const userInfoSchema = z
+  .object(envelopeShape(Field.record(userInfoResultSchema)))
+  .transform((d) => new UserInfoModel(d));

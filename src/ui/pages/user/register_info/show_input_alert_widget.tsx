@@ -1,0 +1,39 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { qamLog } from '../../../../common/utils/qam_log';
+
+export interface ShowInputAlertWidgetProps {
+  /** Closes the dialog; it hands back no result. */
+  onClose: () => void;
+}
+
+/** The centred text input dialog; each opening starts with an empty field. */
+export function ShowInputAlertWidget({ onClose }: ShowInputAlertWidgetProps) {
+  const [text, setText] = useState('');
+  const onConfirm = () => {
+    qamLog(`_editingController${text}`);
+    onClose();
+  };
+  return (
+    <Portal>
+      <Dialog testID="input-alert" visible onDismiss={onClose}>
+        <Dialog.Title>输入框</Dialog.Title>
+        <Dialog.Content>
+          <TextInput testID="input-alert-field" mode="outlined" dense placeholder="请输入内容" value={text} onChangeText={setText} />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button mode="contained" onPress={onClose}>
+            取消
+          </Button>
+          <Button mode="contained" onPress={onConfirm}>
+            确认
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({ actions: { gap: 8 } });

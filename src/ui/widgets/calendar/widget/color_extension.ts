@@ -1,0 +1,25 @@
+/** 32-bit ARGB colour helpers. */
+export const ColorExtension = {
+  /** Text colour readable on `color`: dark grey when any of red, green, blue is at full strength, else near white. */
+  accentColor(color: number): number {
+    const r = (color >>> 16) & 0xff;
+    const g = (color >>> 8) & 0xff;
+    const b = color & 0xff;
+    return r === 255 || g === 255 || b === 255 ? 0xff626262 : 0xfff0f0f0;
+  },
+};
+
+/** CSS colour text for an ARGB number. */
+export function argbToCss(color: number): string {
+  const a = (color >>> 24) & 0xff;
+  const rgb = (color & 0xffffff).toString(16).padStart(6, '0');
+  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
+}
+
+/** Opaque ARGB from "#rrggbb" (or "#rrggbbaa"); undefined for any other text. */
+export function hexToArgb(hex: string): number | undefined {
+  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex.trim());
+  if (!m) return undefined;
+  const alpha = m[2] === undefined ? 0xff : parseInt(m[2], 16);
+  return ((alpha << 24) | parseInt(m[1], 16)) >>> 0;
+}

@@ -1,0 +1,225 @@
+import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { AppConstants, type InputDecoration } from './app_constants';
+import { DateUtils } from './date_utils';
+import { pickerLocale } from './picker_locale';
+
+export enum DateTimeSelectionType {
+  date = 'date',
+  time = 'time',
+}
+
+function yearStart(year: number): Date {
+  const d = new Date(0);
+  d.setFullYear(year, 0, 1);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+/** The earliest and latest dates a field accepts when no bounds are given. */
+export const EARLIEST_DATE = yearStart(-271819);
+export const LATEST_DATE = yearStart(275759);
+
+export interface DateTimeSelectorFormFieldHandle {
+  /** Runs the validator on the shown text; shows and returns whether it passed. */
+  validate(): boolean;
+  /** Hands the field's value (not its text) to the save action. */
+  save(): void;
+  /** Back to the initial value, without an error. */
+  reset(): void;
+}
+
+export interface DateTimeSelectorFormFieldProps {
+  type: DateTimeSelectionType;
+  initialDateTime?: Date;
+  /** Date mode: its date part; time mode: its minutes since midnight. */
+  minimumDateTime?: Date;
+  onSelect?: (value: Date) => void;
+  onSave?: (value: Date | undefined) => Date | undefined;
+  validator?: (text: string) => string | undefined;
+  decoration?: InputDecoration;
+  textStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: React.Ref<DateTimeSelectorFormFieldHandle>;
+}
+
+function dayNumber(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+function minutesOf(d: Date): number {
+  return d.getHours() * 60 + d.getMinutes();
+}
+
+function sameMoment(a: Date | undefined, b: Date | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
+}
+
+function textOf(type: DateTimeSelectionType, value: Date | undefined): string {
+  if (!value) return '';
+  return type === DateTimeSelectionType.date
+    ? DateUtils.dateToStringWithFormat(value)
+    : DateUtils.getTimeInFormat(value);
+}
+
+/** Checks the initial value against the minimum; a value below it is a programming error. */
+function checkedInitial(props: DateTimeSelectorFormFieldProps): Date | undefined {
+  const initial = props.initialDateTime;
+  const minimum = props.minimumDateTime ?? EARLIEST_DATE;
+  if (initial) {
+    const below =
+      props.type === DateTimeSelectionType.date
+        ? dayNumber(initial) < dayNumber(minimum)
+        : minutesOf(initial) < minutesOf(minimum);
+    if (below) throw new Error('InitialDate is smaller than Minimum date');
+  }
+  return initial;
+}
+
+/** A read-only field showing one date or time; a tap opens the matching picker. */
+export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps) {
+  const { type, decoration = AppConstants.inputDecoration, textStyle, style, testID, ref } = props;
+
+  // The field's value and shown text; refs mirror them for the form hooks, which run outside render.
+  const [selected, setSelectedState] = useState<Date | undefined>(() => checkedInitial(props));
+  const [text, setTextState] = useState(() => textOf(type, props.initialDateTime));
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const selectedRef = useRef(selected);
+  const textRef = useRef(text);
+  const timeBase = useRef<Date>(new Date());
+
+  const setSelected = (value: Date | undefined) => {
+    selectedRef.current = value;
+    setSelectedState(value);
+  };
+  const setText = (value: string) => {
+    textRef.current = value;
+    setTextState(value);
+  };
+
+  const _setDates = (config: DateTimeSelectorFormFieldProps) => {
+    const initial = checkedInitial(config);
+    setSelected(initial);
+    setText(textOf(config.type, initial));
+  };
+
+  // A new props object means the owner rebuilt the field; our own state changes keep the same object.
+  const [prevProps, setPrevProps] = useState(props);
+  if (prevProps !== props) {
+    setPrevProps(props);
+    const unchanged =
+      sameMoment(selected, prevProps.initialDateTime) &&
+      // The owner moving the value (an end time pushed by a later start) shows at once.
+      sameMoment(props.initialDateTime, prevProps.initialDateTime) &&
+      sameMoment(props.minimumDateTime, prevProps.minimumDateTime);
+    if (!unchanged) _setDates(props);
+  }
+
+  const latestProps = useRef(props);
+  latestProps.current = props;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      validate() {
+        const message = latestProps.current.validator?.(textRef.current);
+        setError(message);
+        return !message;
+      },
+      save() {
+        latestProps.current.onSave?.(selectedRef.current);
+      },
+      reset() {
+        setError(undefined);
+        setSelected(latestProps.current.initialDateTime);
+        setText(textOf(latestProps.current.type, latestProps.current.initialDateTime));
+      },
+    }),
+    [],
+  );
+
+  const _showSelector = useCallback(() => {
+    if (type === DateTimeSelectionType.time) timeBase.current = selectedRef.current ?? new Date();
+    setOpen(true);
+  }, [type]);
+
+  const _close = (picked: Date | undefined) => {
+    setOpen(false);
+    setText(textOf(type, picked ?? selectedRef.current));
+    if (picked) {
+      setSelected(picked);
+      latestProps.current.onSelect?.(picked);
+    }
+  };
+
+  const minimum = props.minimumDateTime ?? EARLIEST_DATE;
+  const locale = pickerLocale();
+
+  return (
+    <View style={style}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={decoration.label}
+        onPress={_showSelector}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            editable={false}
+            focusable={false}
+            label={decoration.label}
+            placeholder={decoration.hintText}
+            value={text}
+            error={!!error}
+            outlineColor={decoration.border.borderColor}
+            activeOutlineColor={decoration.border.borderColor}
+            outlineStyle={{ borderRadius: decoration.border.borderRadius }}
+            theme={{ colors: { error: decoration.errorColor } }}
+            style={[styles.input, textStyle]}
+            dense
+          />
+        </View>
+      </Pressable>
+      {error ? (
+        <HelperText type="error" visible style={[styles.error, decoration.errorStyle]}>
+          {error}
+        </HelperText>
+      ) : null}
+      {open && type === DateTimeSelectionType.date ? (
+        <DatePickerModal
+          locale={locale}
+          mode="single"
+          visible
+          date={selectedRef.current ?? new Date()}
+          validRange={{ startDate: new Date(dayNumber(minimum)), endDate: LATEST_DATE }}
+          onDismiss={() => _close(undefined)}
+          onConfirm={({ date }) => _close(date ? new Date(dayNumber(date)) : undefined)}
+        />
+      ) : null}
+      {open && type === DateTimeSelectionType.time ? (
+        <TimePickerModal
+          locale={locale}
+          visible
+          defaultInputType="keyboard"
+          hours={timeBase.current.getHours()}
+          minutes={timeBase.current.getMinutes()}
+          onDismiss={() => _close(undefined)}
+          onConfirm={({ hours, minutes }) =>
+            _close(DateUtils.copyWith(timeBase.current, { hour: hours, minute: minutes }))
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: '#FFFFFF' },
+  error: { paddingHorizontal: 4 },
+});

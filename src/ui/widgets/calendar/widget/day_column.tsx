@@ -1,0 +1,118 @@
+import React, { memo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss, ColorExtension } from './color_extension';
+import type { CalendarEventData } from './event_controller';
+import { DAY_HEIGHT, dayKey, HOUR_HEIGHT, layoutDay, type PlacedTile } from './week_layout';
+
+/** Two taps on one tile within this time count as a double tap. */
+export const DOUBLE_TAP_MS = 300;
+
+export interface DayColumnHandlers {
+  onCellTap: (start: Date) => void;
+  onCellLongPress: (start: Date) => void;
+  onEventTap: (events: CalendarEventData[], day: Date) => void;
+  onEventLongTap: (events: CalendarEventData[], day: Date) => void;
+  onEventDoubleTap: (events: CalendarEventData[], day: Date) => void;
+}
+
+export interface DayColumnProps {
+  day: Date;
+  events: readonly CalendarEventData[];
+  handlers: DayColumnHandlers;
+  isLast: boolean;
+}
+
+const HOURS = Array.from({ length: 24 }, (_, h) => h);
+
+function tileTestId(tile: PlacedTile, key: string): string {
+  const id = tile.event.event?.id;
+  return id === undefined ? `event-${key}-${tile.index}` : `event-${id}`;
+}
+
+function Tile({ tile, day, dayId, handlers }: { tile: PlacedTile; day: Date; dayId: string; handlers: DayColumnHandlers }) {
+  const lastTap = useRef(0);
+  const width = 100 / tile.lanes;
+  const events = [tile.event];
+  const background = argbToCss(tile.event.color);
+  const textColor = argbToCss(ColorExtension.accentColor(tile.event.color));
+  const onPress = () => {
+    const now = Date.now();
+    const isDouble = now - lastTap.current <= DOUBLE_TAP_MS;
+    lastTap.current = isDouble ? 0 : now;
+    if (isDouble) handlers.onEventDoubleTap(events, day);
+    else handlers.onEventTap(events, day);
+  };
+  return (
+    <Pressable
+      testID={tileTestId(tile, dayId)}
+      accessibilityRole="button"
+      accessibilityLabel={tile.event.title || undefined}
+      onPress={onPress}
+      onLongPress={() => handlers.onEventLongTap(events, day)}
+      style={[
+        styles.tile,
+        {
+          top: tile.top,
+          height: tile.height,
+          left: `${tile.lane * width}%`,
+          width: `${width}%`,
+          backgroundColor: background,
+        },
+      ]}
+    >
+      <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
+        {tile.event.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
+  const key = dayKey(day);
+  const tiles = layoutDay(events);
+  return (
+    <View style={[styles.column, isLast ? null : styles.columnDivider]}>
+      {HOURS.map((h) => {
+        const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h);
+        return (
+          <Pressable
+            key={h}
+            testID={`cell-${key}-${String(h).padStart(2, '0')}`}
+            onPress={() => handlers.onCellTap(start)}
+            onLongPress={() => handlers.onCellLongPress(start)}
+            style={styles.cell}
+          />
+        );
+      })}
+      {tiles.map((tile) => (
+        <Tile key={tileTestId(tile, key)} tile={tile} day={day} dayId={key} handlers={handlers} />
+      ))}
+    </View>
+  );
+}
+
+function sameItems(a: readonly CalendarEventData[], b: readonly CalendarEventData[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Redraws only when its day, its own events or its handlers change. */
+export const DayColumn = memo(
+  DayColumnView,
+  (prev, next) =>
+    prev.day.getTime() === next.day.getTime() &&
+    prev.handlers === next.handlers &&
+    prev.isLast === next.isLast &&
+    sameItems(prev.events, next.events),
+);
+
+const styles = StyleSheet.create({
+  column: { flex: 1, height: DAY_HEIGHT },
+  columnDivider: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#E6E6E6' },
+  cell: { height: HOUR_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E6E6E6' },
+  tile: { position: 'absolute', borderRadius: 3, paddingHorizontal: 2, paddingVertical: 1, overflow: 'hidden' },
+  tileText: { fontSize: 10, lineHeight: 12 },
+});

@@ -1,0 +1,130 @@
+import type { CalendarEventData } from './event_controller';
+
+export const MINUTES_PER_DAY = 24 * 60;
+export const HOUR_HEIGHT = 60;
+export const DAY_HEIGHT = MINUTES_PER_DAY; // one logical pixel per minute
+export const WEEKDAY_ROW_HEIGHT = 50;
+/** A tile never gets shorter than this, so zero-length slots stay tappable. */
+export const MIN_TILE_HEIGHT = 15;
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function addDays(d: Date, days: number): Date {
+  return new Date(
+    d.getFullYear(),
+    d.getMonth(),
+    d.getDate() + days,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+  );
+}
+
+/** Midnight of the Monday of the week holding `d`. */
+export function mondayOf(d: Date): Date {
+  const weekday = (d.getDay() + 6) % 7; // Monday 0 … Sunday 6
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - weekday);
+}
+
+export function weekDays(monday: Date): Date[] {
+  return Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+}
+
+/** "yyyy-MM-dd" of the local day, used as a key and in test ids. */
+export function dayKey(d: Date): string {
+  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  const dd = String(d.getDate()).padStart(2, '0');
+  return `${d.getFullYear()}-${mm}-${dd}`;
+}
+
+export function minutesOfDay(d: Date): number {
+  return d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60;
+}
+
+/** The week's events by day key, in store order; one pass over the store. */
+export function groupByDay(
+  events: readonly CalendarEventData[],
+  monday: Date,
+): Map<string, CalendarEventData[]> {
+  const from = monday.getTime();
+  const to = addDays(monday, 7).getTime();
+  const byDay = new Map<string, CalendarEventData[]>();
+  for (const e of events) {
+    const t = e.date.getTime();
+    if (t < from || t >= to) continue;
+    const key = dayKey(e.date);
+    const list = byDay.get(key);
+    if (list) list.push(e);
+    else byDay.set(key, [e]);
+  }
+  return byDay;
+}
+
+export interface PlacedTile {
+  event: CalendarEventData;
+  /** Position in the day's list, for a stable key when the event has no slot id. */
+  index: number;
+  top: number;
+  height: number;
+  lane: number;
+  lanes: number;
+}
+
+function span(e: CalendarEventData): { start: number; end: number } {
+  const start = minutesOfDay(e.startTime);
+  let end = minutesOfDay(e.endTime);
+  // An end on a later day than the start (e.g. midnight) runs to the bottom of the day.
+  if (
+    end <= start &&
+    e.endTime.getTime() > e.startTime.getTime() &&
+    startOfDay(e.endTime) > startOfDay(e.startTime)
+  ) {
+    end = MINUTES_PER_DAY;
+  }
+  return { start, end: Math.max(start, end) };
+}
+
+/**
+ * Places one day's tiles: overlapping events share their cluster's width in side-by-side lanes,
+ * each in the first lane free at its start.
+ */
+export function layoutDay(events: readonly CalendarEventData[]): PlacedTile[] {
+  const items = events
+    .map((event, index) => ({ event, index, ...span(event) }))
+    .sort((a, b) => a.start - b.start || b.end - a.end || a.index - b.index);
+  const placed: PlacedTile[] = [];
+  let cluster: PlacedTile[] = [];
+  let laneEnds: number[] = [];
+  let clusterEnd = -1;
+  const closeCluster = () => {
+    for (const t of cluster) t.lanes = laneEnds.length;
+    cluster = [];
+    laneEnds = [];
+  };
+  for (const it of items) {
+    const visualEnd = Math.max(it.end, it.start + MIN_TILE_HEIGHT);
+    if (it.start >= clusterEnd) closeCluster();
+    let lane = laneEnds.findIndex((end) => end <= it.start);
+    if (lane < 0) {
+      lane = laneEnds.length;
+      laneEnds.push(visualEnd);
+    } else {
+      laneEnds[lane] = visualEnd;
+    }
+    clusterEnd = cluster.length === 0 ? visualEnd : Math.max(clusterEnd, visualEnd);
+    const tile: PlacedTile = {
+      event: it.event,
+      index: it.index,
+      top: it.start,
+      height: Math.min(visualEnd, MINUTES_PER_DAY) - it.start,
+      lane,
+      lanes: 1,
+    };
+    cluster.push(tile);
+    placed.push(tile);
+  }
+  closeCluster();
+  return placed;
+}
