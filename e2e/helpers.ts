@@ -53,11 +53,23 @@ export async function launchBrowser(): Promise<Browser> {
 export type AppPage = {
   page: Page;
   context: BrowserContext;
-  /** Console errors and uncaught page errors, in order. */
+  /** Console errors and uncaught page errors, in order (the browser's own "Failed to load resource" lines excepted). */
   errors: string[];
+  /** Each answer with HTTP status 400 or more and each failed request, once, as "/path 403" or "/path net::ERR_…". */
+  badResponses: string[];
 };
 
-/** A fresh context (no storage) with a phone-sized viewport; collects every console error and page error. */
+// Chromium logs each 4xx/5xx answer and each failed load as a console error; those are kept apart, in badResponses,
+// because some are the app working as intended (a request without a token answered 403). The console line also
+// covers the browser's own requests (the favicon), which the page's request events never show.
+const RESOURCE_ERROR = /^Failed to load resource: (?:the server responded with a status of (\d+)|(\S+))/;
+
+function shortUrl(url: string): string {
+  const u = new URL(url);
+  return u.origin === new URL(baseUrl()).origin ? `${u.pathname}${u.search}` : url;
+}
+
+/** A fresh context (no storage) with a phone-sized viewport; records errors and failed requests. */
 export async function newPage(browser: Browser): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -67,14 +79,23 @@ export async function newPage(browser: Browser): Promise<AppPage> {
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const badResponses: string[] = [];
+  const bad = (entry: string) => {
+    if (!badResponses.includes(entry)) badResponses.push(entry);
+  };
   page.on('console', (msg) => {
-    if (msg.type() === 'error') {
-      const where = msg.location().url;
-      errors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
-    }
+    if (msg.type() !== 'error') return;
+    const where = msg.location().url;
+    const resource = RESOURCE_ERROR.exec(msg.text());
+    if (resource && where) bad(`${shortUrl(where)} ${resource[1] ?? resource[2]}`);
+    else errors.push(`console: ${msg.text()}${where ? ` (${where})` : ''}`);
   });
   page.on('pageerror', (err) => errors.push(`page: ${err.stack ?? err.message}`));
-  return { page, context, errors };
+  page.on('response', (res) => {
+    if (res.status() >= 400) bad(`${shortUrl(res.url())} ${res.status()}`);
+  });
+  page.on('requestfailed', (req) => bad(`${shortUrl(req.url())} ${req.failure()?.errorText ?? 'failed'}`));
+  return { page, context, errors, badResponses };
 }
 
 async function devCall<T>(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
@@ -112,4 +133,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+/**
+ * Runs one journey step on a fresh page; on failure keeps a screenshot (<name>-failed.png) and adds the page's
+ * recorded errors to the failure, so a CI log alone shows what the page complained about.
+ */
+export async function withAppPage(browser: Browser, name: string, fn: (app: AppPage) => Promise<void>): Promise<void> {
+  const app = await newPage(browser);
+  try {
+    await fn(app);
+  } catch (err) {
+    await screenshot(app.page, `${name}-failed`).catch(() => undefined);
+    if (err instanceof Error && app.errors.length > 0) {
+      err.message += `\npage errors:\n  ${app.errors.join('\n  ')}`;
+    }
+    if (err instanceof Error && app.badResponses.length > 0) {
+      err.message += `\nfailed requests:\n  ${app.badResponses.join('\n  ')}`;
+    }
+    throw err;
+  } finally {
+    await app.context.close();
+  }
 }

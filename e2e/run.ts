@@ -75,6 +75,8 @@ async function main(): Promise<number> {
     dbPath: path.join(dataDir, 'movaro.sqlite'),
     dev: true,
     stdio: ['ignore', out, out],
+    // Every journey signs in from 127.0.0.1; the per-address SMS limit would otherwise cap how many may run.
+    env: { MOVARO_SEND_LIMIT_PER_IP: '10000' },
   });
   const stopAll = async () => {
     await service.stop();

@@ -11,6 +11,7 @@ export type ServiceOptions = {
   stdio: StdioOptions;
   /** Own process group, so a terminal's Ctrl-C reaches the service only once, through us. */
   detached?: boolean;
+  env?: Record<string, string>;
 };
 
 export type Service = {
@@ -55,6 +56,7 @@ export function startService(opts: ServiceOptions): Service {
       PORT: String(opts.port),
       MOVARO_DB: opts.dbPath,
       MOVARO_DEV: opts.dev ? '1' : '0',
+      ...opts.env,
     },
     stdio: opts.stdio,
     detached: opts.detached ?? false,

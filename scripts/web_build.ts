@@ -10,6 +10,9 @@ const STAMP = path.join(DIST, '.movaro-build.json');
 // Everything the exported bundle depends on besides node_modules (covered by the lock file).
 const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
 
+// Tests and snapshots sit beside the sources but never reach the bundle.
+const NOT_BUNDLED = /\.test\.[jt]sx?$|^__snapshots__$|^__mocks__$/;
+
 export type WebSettings = Record<string, string>;
 
 type Stamp = { builtAt: number; settings: WebSettings };
@@ -31,17 +34,21 @@ export function webSettings(origin: string, overrides: Record<string, string | u
   return settings;
 }
 
-function newestMtime(target: string): number {
+type Newest = { mtimeMs: number; file: string };
+
+function newestFile(target: string): Newest {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(target);
   } catch {
-    return 0;
+    return { mtimeMs: 0, file: target };
   }
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
+  let newest: Newest = { mtimeMs: stat.mtimeMs, file: target };
+  if (!stat.isDirectory()) return newest;
   for (const entry of fs.readdirSync(target)) {
-    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+    if (NOT_BUNDLED.test(entry)) continue;
+    const inner = newestFile(path.join(target, entry));
+    if (inner.mtimeMs > newest.mtimeMs) newest = inner;
   }
   return newest;
 }
@@ -69,8 +76,10 @@ export function staleReason(settings: WebSettings): string | null {
   const stamp = readStamp();
   if (!stamp) return 'dist/ has no build stamp';
   if (!sameSettings(stamp.settings, settings)) return 'dist/ was built with other settings';
-  const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
-  if (newest > stamp.builtAt) return 'sources changed since the last web build';
+  for (const source of SOURCES) {
+    const newest = newestFile(path.join(ROOT, source));
+    if (newest.mtimeMs > stamp.builtAt) return `${path.relative(ROOT, newest.file)} changed since the last web build`;
+  }
   return null;
 }
 

@@ -1,7 +1,124 @@
-import React from 'react';
+import { getLocales } from 'expo-localization';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { QamPlaceholder } from './ui/widgets/placeholder/qam_placeholder';
+import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
+import type { RouteName } from './common/routers/route_types';
+import { UserRequest } from './common/services/request/user_request';
+import { qamLog } from './common/utils/qam_log';
+import { NO_TOKEN, Prefs } from './common/utils/prefs';
+import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
+import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
-export function MyApp() {
-  return <QamPlaceholder title="/user/login" />;
+/** The start-up configuration. */
+export interface InitConfig {
+  token: string;
+  showInitLoginRoute: boolean;
 }
+
+/** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
+export async function _getInitConfig(): Promise<InitConfig> {
+  const token = await Prefs.readToken();
+  if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
+  try {
+    const info = await UserRequest.getCoachInfo();
+    const avatarUrl = info.result?.avatarUrl;
+    return { token, showInitLoginRoute: avatarUrl === undefined || avatarUrl === null };
+  } catch (error) {
+    // A failing profile call never stops start-up.
+    qamLog(error);
+    return { token, showInitLoginRoute: false };
+  }
+}
+
+export function _buildInitialRoute(config: InitConfig): RouteName {
+  if (config.token === NO_TOKEN) return '/user/login';
+  if (config.showInitLoginRoute) return '/user/login';
+  return '/main';
+}
+
+/** Chinese first, then English, language only. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [{ languageCode: 'zh' }, { languageCode: 'en' }];
+
+/** Every English locale becomes English (United States); anything else is used as the device gives it. */
+export function resolveLocale(device: AppLocale | null | undefined): AppLocale | null {
+  if (!device) return null;
+  if (currentLanguageCode(device.languageCode) === 'en') return { languageCode: 'en', countryCode: 'US' };
+  return device;
+}
+
+export function deviceLocale(): AppLocale | null {
+  const first = getLocales()[0];
+  if (!first?.languageCode) return null;
+  return { languageCode: first.languageCode, countryCode: first.regionCode ?? undefined };
+}
+
+const localizationDelegate = new AppLocalizationDelegate();
+
+/** Resolves the app locale and loads the app's messages for it; with no device locale the first supported one. */
+export async function loadAppLocale(device: AppLocale | null | undefined): Promise<AppLocale> {
+  const locale = resolveLocale(device) ?? SUPPORTED_LOCALES[0];
+  if (localizationDelegate.isSupported(locale)) await localizationDelegate.load(locale);
+  return locale;
+}
+
+/** The first screens: the initial route, and on the web build the orders screen when the address asks for it. */
+export function initialStack(route: RouteName, webPath: string | null): StackEntry[] {
+  if (route === '/main' && webPath === '/order/index') return [{ name: '/main' }, { name: '/order/index' }];
+  return [{ name: route }];
+}
+
+function webPath(): string | null {
+  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : null;
+}
+
+type Phase =
+  { kind: 'waiting' } | { kind: 'ready'; config: InitConfig | null } | { kind: 'error'; error: unknown };
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function AppProper({ config }: { config: InitConfig }) {
+  // One calendar store per app root, above every screen.
+  const [controller] = useState(() => new EventController());
+  const [stack] = useState(() => initialStack(_buildInitialRoute(config), webPath()));
+  return <AppRoot stack={stack} controller={controller} />;
+}
+
+/** The root: waits for the start-up configuration, then builds the app at its initial route. */
+export function MyApp() {
+  const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+
+  useEffect(() => {
+    let alive = true;
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+    Promise.all([_getInitConfig(), loadAppLocale(deviceLocale())]).then(
+      ([config]) => alive && setPhase({ kind: 'ready', config }),
+      (error: unknown) => alive && setPhase({ kind: 'error', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (phase.kind === 'waiting') return <View testID="my-app-waiting" style={styles.waiting} />;
+  if (phase.kind === 'error') {
+    return (
+      <View style={styles.error}>
+        <Text>{`Error: ${describe(phase.error)}`}</Text>
+      </View>
+    );
+  }
+  if (!phase.config) return <View style={styles.fill} />;
+  return <AppProper config={phase.config} />;
+}
+
+MyApp._getInitConfig = _getInitConfig;
+MyApp._buildInitialRoute = _buildInitialRoute;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: '#FFFFFF' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

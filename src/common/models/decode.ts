@@ -35,14 +35,20 @@ export function decode<S extends z.ZodType>(record: string, schema: S, json: unk
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
   // The issue text names the expected type only, never the offending value (it may be a secret).
-  throw new DecodeError(record, issue ? issue.path.map(String).join('.') : '', issue ? issue.message : 'invalid');
+  throw new DecodeError(
+    record,
+    issue ? issue.path.map(String).join('.') : '',
+    issue ? issue.message : 'invalid',
+  );
 }
 
 /** Absent values are written as JSON null. */
 export const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /** The data fields of a record class (its methods left out), all optional: the constructor argument. */
-export type RecordInit<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+export type RecordInit<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
 
 /** The fields every service answer shares, around its own `result`. */
 export const envelopeShape = <R extends z.ZodType>(result: R) => ({

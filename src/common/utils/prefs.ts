@@ -16,11 +16,11 @@ const cache = new Map<string, string | null>();
 
 // The sign-in token lives in the platform's secure storage; the browser offers nothing better than local storage.
 const secureKeys = new Set<string>([PrefKeys.token]);
-const useSecure = (key: string) => Platform.OS !== 'web' && secureKeys.has(key);
+const isSecureKey = (key: string) => Platform.OS !== 'web' && secureKeys.has(key);
 
 async function readRaw(key: string): Promise<string | null> {
   if (cache.has(key)) return cache.get(key) ?? null;
-  const value = useSecure(key) ? await SecureStore.getItemAsync(key) : await AsyncStorage.getItem(key);
+  const value = isSecureKey(key) ? await SecureStore.getItemAsync(key) : await AsyncStorage.getItem(key);
   // A write that raced with this read wins.
   if (!cache.has(key)) cache.set(key, value);
   return cache.get(key) ?? null;
@@ -28,7 +28,7 @@ async function readRaw(key: string): Promise<string | null> {
 
 async function writeRaw(key: string, value: string): Promise<void> {
   cache.set(key, value);
-  if (useSecure(key)) await SecureStore.setItemAsync(key, value);
+  if (isSecureKey(key)) await SecureStore.setItemAsync(key, value);
   else await AsyncStorage.setItem(key, value);
 }
 
@@ -50,7 +50,7 @@ export const Prefs = {
   },
   async remove(key: string): Promise<void> {
     cache.set(key, null);
-    if (useSecure(key)) await SecureStore.deleteItemAsync(key);
+    if (isSecureKey(key)) await SecureStore.deleteItemAsync(key);
     else await AsyncStorage.removeItem(key);
   },
   /** The stored token, or the sentinel when none is stored. */

@@ -12,7 +12,8 @@ export interface OverlayLook {
 const DEFAULT_LOOK: OverlayLook = { boxColor: 'rgba(0,0,0,0.9)', radius: 5 };
 const SHOW_LOOK: OverlayLook = { boxColor: 'rgba(0,0,0,0.5)', radius: 8 };
 
-export type OverlayContent = { kind: 'none' } | { kind: 'loading' } | { kind: 'toast'; text: string; id: number };
+export type OverlayContent =
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'toast'; text: string; id: number };
 
 interface OverlayState {
   content: OverlayContent;
@@ -52,7 +53,8 @@ export const AppToash = {
     setState({ ...state, content: { kind: 'toast', text, id } });
     toastTimer = setTimeout(() => {
       toastTimer = null;
-      if (state.content.kind === 'toast' && state.content.id === id) setState({ ...state, content: { kind: 'none' } });
+      if (state.content.kind === 'toast' && state.content.id === id)
+        setState({ ...state, content: { kind: 'none' } });
     }, TOAST_DURATION_MS);
   },
   subscribe(listener: () => void): () => void {
@@ -89,7 +91,13 @@ function Ring() {
     return () => loop.stop();
   }, [spin]);
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View accessibilityRole="progressbar" testID="app-toash-loading" style={[styles.ring, { transform: [{ rotate }] }]} />;
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="app-toash-loading"
+      style={[styles.ring, { transform: [{ rotate }] }]}
+    />
+  );
 }
 
 /** Mounted once above the navigator. No mask: touches pass through to the screen below. */
@@ -103,17 +111,22 @@ export function AppToashHost() {
       setShown(s.content);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
     } else {
-      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(({ finished }) => {
-        if (finished) setShown({ kind: 'none' });
-      });
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(
+        ({ finished }) => {
+          if (finished) setShown({ kind: 'none' });
+        },
+      );
     }
   }, [s.content, opacity]);
 
   if (shown.kind === 'none' && s.content.kind === 'none') return null;
   const content = s.content.kind === 'none' ? shown : s.content;
   return (
-    <View pointerEvents="none" style={styles.host}>
-      <Animated.View style={[styles.box, { backgroundColor: s.look.boxColor, borderRadius: s.look.radius, opacity }]}>
+    <View testID="app-toash-host" pointerEvents="none" style={styles.host}>
+      <Animated.View
+        testID="app-toash-box"
+        style={[styles.box, { backgroundColor: s.look.boxColor, borderRadius: s.look.radius, opacity }]}
+      >
         {content.kind === 'loading' ? <Ring /> : null}
         {content.kind === 'toast' ? (
           <Text testID="app-toash-toast" style={styles.text}>
@@ -129,5 +142,12 @@ const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: { paddingHorizontal: 20, paddingVertical: 15, maxWidth: '80%', alignItems: 'center' },
   text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-  ring: { width: 35, height: 35, borderRadius: 17.5, borderWidth: 4, borderColor: '#16C37C', borderTopColor: 'transparent' },
+  ring: {
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    borderWidth: 4,
+    borderColor: '#16C37C',
+    borderTopColor: 'transparent',
+  },
 });

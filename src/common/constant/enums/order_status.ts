@@ -6,7 +6,7 @@ export const OrderBookStatus = {
   cancelled: 'cancelled',
 } as const;
 
-export type OrderBookStatus = (typeof OrderBookStatus)[keyof typeof OrderBookStatus];
+export type OrderBookStatusValue = (typeof OrderBookStatus)[keyof typeof OrderBookStatus];
 
 /** The actions the bottom buttons of an order card can ask for. */
 export enum OrderBtnStatusEnum {

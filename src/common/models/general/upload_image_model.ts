@@ -19,7 +19,9 @@ export class UploadImageResult {
   }
 }
 
-export const uploadImageResultSchema = z.object({ url: Field.text }).transform((d) => new UploadImageResult(d));
+export const uploadImageResultSchema = z
+  .object({ url: Field.text })
+  .transform((d) => new UploadImageResult(d));
 
 export class UploadImageModel {
   resCode?: number;

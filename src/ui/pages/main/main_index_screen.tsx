@@ -1,7 +1,68 @@
-import React from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useState } from 'react';
+import { Image } from 'react-native';
 
-import { QamPlaceholder } from '../../widgets/placeholder/qam_placeholder';
+import { useScale } from '../../../common/utils/scale';
+import { useAppTheme } from '../../shared/app_theme';
+import { items, pages } from './initialize_items';
 
+const Tab = createBottomTabNavigator();
+
+/** Tab route names, one per entry of `items`. */
+export const TAB_ROUTE_NAMES = ['tab/schedule', 'tab/intro', 'tab/mine'] as const;
+
+/** The tab frame: all three pages mount together and stay alive; only the selected one shows. */
 export function MainIndexScreen() {
-  return <QamPlaceholder title="MainIndexScreen" />;
+  const { w, sp } = useScale();
+  const theme = useAppTheme();
+  // The selected tab index.
+  const [, setIndex] = useState(0);
+  const entries = items();
+  const components = pages();
+
+  return (
+    <Tab.Navigator
+      initialRouteName={TAB_ROUTE_NAMES[0]}
+      screenOptions={{
+        lazy: false,
+        headerShown: false,
+        tabBarActiveTintColor: theme.bottomBar.selected,
+        tabBarInactiveTintColor: theme.bottomBar.unselected,
+        tabBarLabelStyle: { fontSize: sp(11) },
+        tabBarStyle: { backgroundColor: theme.bottomBar.background },
+        tabBarLabelPosition: 'below-icon',
+        tabBarHideOnKeyboard: false,
+      }}
+      screenListeners={({ navigation }) => ({
+        tabPress: (e) => {
+          // A tap on the selected entry changes nothing (no scroll to top, no reload).
+          if (navigation.isFocused()) e.preventDefault();
+        },
+        focus: () => {
+          const state = navigation.getState();
+          setIndex(state.index);
+        },
+      })}
+    >
+      {entries.map((item, i) => (
+        <Tab.Screen
+          key={TAB_ROUTE_NAMES[i]}
+          name={TAB_ROUTE_NAMES[i]}
+          component={components[i]}
+          options={{
+            tabBarLabel: item.label,
+            tabBarButtonTestID: `main-tab-${item.iconName}`,
+            tabBarIcon: ({ focused }) => (
+              <Image
+                testID={`main-tab-icon-${item.iconName}-${focused ? 'selected' : 'unselected'}`}
+                source={focused ? item.activeIcon : item.icon}
+                style={{ width: w(24), height: w(24) }}
+                resizeMode="contain"
+              />
+            ),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
 }

@@ -46,6 +46,7 @@ export function TCTab({ text, textStyle, height = 44, fadeColor = '#FFFFFF', tes
           importantForAccessibility="no-hide-descendants"
         >
           <Text
+            testID={testID && `${testID}-measure`}
             style={[textStyle, styles.measure]}
             onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
           >

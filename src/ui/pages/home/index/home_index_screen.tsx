@@ -1,7 +1,9 @@
 import React from 'react';
 
-import { QamPlaceholder } from '../../../widgets/placeholder/qam_placeholder';
+import { Env } from '../../../../common/env/env';
+import { HomeWebViewScreenContent } from '../webview/home_web_view_screen';
 
+/** The middle tab: the introduction page. */
 export function HomeIndexScreen() {
-  return <QamPlaceholder title="HomeIndexScreen" />;
+  return <HomeWebViewScreenContent url={Env.introUrl} />;
 }

@@ -1,7 +1,120 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QamPlaceholder } from '../../../widgets/placeholder/qam_placeholder';
+import { OrderAll } from '../list/order_all';
+import { OrderCompleted } from '../list/order_completed';
+import { OrderToBeConfirmed } from '../list/order_to_be_confirmed';
+import { OrderWaitForClass } from '../list/order_wait_for_class';
+import {
+  ORDER_ALL,
+  ORDER_COMPLETED,
+  ORDER_TO_BE_CONFIRMED,
+  ORDER_WAIT_FOR_CLASS,
+} from '../list/order_list_config';
+import { OrderTabBar } from './order_tab_bar';
 
-export function OrderIndexScreen() {
-  return <QamPlaceholder title="OrderIndexScreen" />;
+const PAGES: readonly { title: string; List: ComponentType }[] = [
+  { title: ORDER_ALL.title, List: OrderAll },
+  { title: ORDER_TO_BE_CONFIRMED.title, List: OrderToBeConfirmed },
+  { title: ORDER_WAIT_FOR_CLASS.title, List: OrderWaitForClass },
+  { title: ORDER_COMPLETED.title, List: OrderCompleted },
+];
+const TITLES = PAGES.map((p) => p.title);
+
+interface PagerView {
+  selected: number;
+  /** The pages (partly) in view: a list exists only while its page is. */
+  first: number;
+  last: number;
 }
+
+/** The screen of the route "/order/index": no title bar, the tab bar and the pages in the safe area. */
+export function OrderIndexScreen() {
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <OrderIndexScreenContent />
+    </SafeAreaView>
+  );
+}
+
+/** The tab bar over four swipeable pages; tapping a tab jumps to its page. */
+export function OrderIndexScreenContent() {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [view, setView] = useState<PagerView>({ selected: 0, first: 0, last: 0 });
+  const pagerRef = useRef<ScrollView>(null);
+  const selectedRef = useRef(0);
+  useEffect(() => {
+    selectedRef.current = view.selected;
+  }, [view.selected]);
+
+  const update = useCallback((next: PagerView) => {
+    setView((v) =>
+      v.selected === next.selected && v.first === next.first && v.last === next.last ? v : next,
+    );
+  }, []);
+
+  const onSelect = useCallback(
+    (index: number) => {
+      pagerRef.current?.scrollTo({ x: index * width, animated: false });
+      update({ selected: index, first: index, last: index });
+    },
+    [width, update],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const pos = Math.min(Math.max(e.nativeEvent.contentOffset.x / width, 0), PAGES.length - 1);
+      // A hair of tolerance so that a settled page does not keep its neighbour alive.
+      update({ selected: Math.round(pos), first: Math.floor(pos + 0.01), last: Math.ceil(pos - 0.01) });
+    },
+    [width, update],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+
+  // A new width moves the pages; keep the selected one in place.
+  useEffect(() => {
+    pagerRef.current?.scrollTo({ x: selectedRef.current * width, animated: false });
+  }, [width]);
+
+  return (
+    <View style={styles.screen}>
+      <OrderTabBar titles={TITLES} selected={view.selected} onSelect={onSelect} />
+      <View style={styles.pages} onLayout={onLayout}>
+        <ScrollView
+          ref={pagerRef}
+          testID="order-pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={onScroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          {PAGES.map(({ title, List }, i) => (
+            <View key={title} style={[styles.page, { width }]} testID={`order-page-${i}`}>
+              {i >= view.first && i <= view.last ? <List /> : null}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1 },
+});

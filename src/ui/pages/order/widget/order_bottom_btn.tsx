@@ -14,7 +14,11 @@ export interface OrderButtonSpec {
   look: 'outline' | 'lime';
 }
 
-const CONTACT: OrderButtonSpec = { text: '联系学员', action: OrderBtnStatusEnum.contactStudents, look: 'outline' };
+const CONTACT: OrderButtonSpec = {
+  text: '联系学员',
+  action: OrderBtnStatusEnum.contactStudents,
+  look: 'outline',
+};
 
 /** The buttons a status gives, left to right; unknown or missing statuses give none. */
 export function orderButtonsFor(bookStatus: string | undefined): readonly OrderButtonSpec[] {

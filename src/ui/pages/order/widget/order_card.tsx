@@ -55,7 +55,7 @@ function _buildCenterCardDesc(row: ListElement) {
       <View style={styles.student}>
         <View style={styles.studentName}>
           <Image source={AVATAR} style={styles.avatar} />
-          <Text style={styles.value} numberOfLines={1}>
+          <Text style={styles.value} numberOfLines={1} testID="order-student-name">
             {row.studentName ?? ''}
           </Text>
         </View>

@@ -60,12 +60,20 @@ export function requestGalleryPermission(): Promise<boolean> {
 
 /** Opens the camera or the album (on the web build both are the browser's file chooser). */
 export async function launchImagePicker(source: ImageSource): Promise<PickedImage | null> {
-  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: false, quality: 1 };
+  const options: ImagePicker.ImagePickerOptions = {
+    mediaTypes: ['images'],
+    allowsEditing: false,
+    quality: 1,
+  };
   const answer =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   const asset = answer.canceled ? undefined : answer.assets?.[0];
   if (!asset?.uri) return null;
-  return { uri: asset.uri, name: asset.fileName ?? undefined, file: asset.file ?? undefined };
+  // On the device the upload is named after the last segment of the path; in the browser after the chosen file.
+  if (asset.file) return { uri: asset.uri, name: asset.fileName ?? asset.file.name, file: asset.file };
+  return { uri: asset.uri };
 }
 
 function describe(error: unknown): string {
@@ -83,7 +91,10 @@ export interface PickHooks {
  * The whole choice for one source: permission (status, then request), then the picker. Resolves with the picked
  * image, or null when refused, cancelled or failed; failures go to the log only.
  */
-export async function pickHeaderImage(source: ImageSource, hooks: PickHooks = {}): Promise<PickedImage | null> {
+export async function pickHeaderImage(
+  source: ImageSource,
+  hooks: PickHooks = {},
+): Promise<PickedImage | null> {
   try {
     const granted = source === 'camera' ? await requestCameraPermission() : await requestGalleryPermission();
     if (!granted) {
@@ -154,7 +165,10 @@ export function ImageSourceSheet({ visible, onDismiss, onPicked }: ImageSourceSh
   const _showPermissionDialog = () => setDialogVisible(true);
 
   const _choose = async (source: ImageSource) => {
-    const picked = await pickHeaderImage(source, { onRefused: _showPermissionDialog, beforeLaunch: onDismiss });
+    const picked = await pickHeaderImage(source, {
+      onRefused: _showPermissionDialog,
+      beforeLaunch: onDismiss,
+    });
     if (picked) onPicked(picked);
   };
 
@@ -189,7 +203,12 @@ export function ImageSourceSheet({ visible, onDismiss, onPicked }: ImageSourceSh
 
 const styles = StyleSheet.create({
   sheetWrapper: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 12, borderTopRightRadius: 12, justifyContent: 'flex-start' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    justifyContent: 'flex-start',
+  },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   dialogTitle: { fontSize: 18 },
   dialogText: { fontSize: 14, lineHeight: 21, color: 'rgba(0,0,0,0.85)' },

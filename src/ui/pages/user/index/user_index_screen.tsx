@@ -35,7 +35,10 @@ const EMPTY_TEXTS: CoachTexts = { avatarUrl: '', nickname: '', introduction: '',
 export function UserIndexScreen() {
   const theme = useAppTheme();
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+    <SafeAreaView
+      edges={['top', 'left', 'right']}
+      style={[styles.page, { backgroundColor: theme.pageBackground }]}
+    >
       <UserIndexContentScreen />
     </SafeAreaView>
   );
@@ -68,6 +71,8 @@ export function UserIndexContentScreen() {
 
   // Once per life of the tab frame: the page stays mounted across tab changes.
   useEffect(() => {
+    // The texts change only after the awaited answer, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getCocahInfo();
   }, [getCocahInfo]);
 
@@ -113,7 +118,14 @@ export function UserIndexContentScreen() {
         >
           {value}
         </Text>
-        {onTap ? <MaterialIcons name="arrow-forward-ios" size={w(16)} color={VALUE_COLOR} style={{ marginLeft: w(8) }} /> : null}
+        {onTap ? (
+          <MaterialIcons
+            name="arrow-forward-ios"
+            size={w(16)}
+            color={VALUE_COLOR}
+            style={{ marginLeft: w(8) }}
+          />
+        ) : null}
       </>
     );
     const rowStyle = [styles.row, { height: w(48), paddingHorizontal: w(16), marginBottom: w(10) }];
@@ -125,14 +137,25 @@ export function UserIndexContentScreen() {
       );
     }
     return (
-      <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={rowStyle}>
+      <Pressable
+        key={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={rowStyle}
+      >
         {body}
       </Pressable>
     );
   };
 
   const _buildLoginBtn = () => (
-    <Pressable accessibilityRole="button" accessibilityLabel="退出" onPress={handleSave} style={{ marginHorizontal: w(30) }}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="退出"
+      onPress={handleSave}
+      style={{ marginHorizontal: w(30) }}
+    >
       <SubmitButton
         text="退出"
         textStyle={[styles.buttonText, { fontSize: sp(14) }]}

@@ -15,7 +15,11 @@ export function LoginTitleBar({ title = '' }: { title?: string }) {
     <View
       style={[
         styles.bar,
-        { paddingTop: insets.top, backgroundColor: theme.appBar.backgroundColor, borderBottomColor: theme.appBar.shadowColor },
+        {
+          paddingTop: insets.top,
+          backgroundColor: theme.appBar.backgroundColor,
+          borderBottomColor: theme.appBar.shadowColor,
+        },
       ]}
     >
       <Appbar style={styles.appbar}>

@@ -21,7 +21,14 @@ export function ShowInputAlertWidget({ onClose }: ShowInputAlertWidgetProps) {
       <Dialog testID="input-alert" visible onDismiss={onClose}>
         <Dialog.Title>输入框</Dialog.Title>
         <Dialog.Content>
-          <TextInput testID="input-alert-field" mode="outlined" dense placeholder="请输入内容" value={text} onChangeText={setText} />
+          <TextInput
+            testID="input-alert-field"
+            mode="outlined"
+            dense
+            placeholder="请输入内容"
+            value={text}
+            onChangeText={setText}
+          />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
           <Button mode="contained" onPress={onClose}>

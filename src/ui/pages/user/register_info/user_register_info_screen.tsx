@@ -29,13 +29,18 @@ export function phoneFromArguments(args: unknown): string | null {
   return typeof phone === 'string' ? phone : null;
 }
 
+/** Full phone numbers stay out of logs. */
+function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
+}
+
 export function UserRegisterInfoScreen() {
   const route = useRoute();
   const args = (route.params as { arguments?: unknown } | undefined)?.arguments;
   useEffect(() => {
     const phone = phoneFromArguments(args);
     // Nothing opens this screen with a guarantee of arguments; it works the same without them.
-    qamLog(phone === null ? 'phone missing from the route arguments' : `phone ${phone}`);
+    qamLog(phone === null ? 'phone missing from the route arguments' : `phone ${maskPhone(phone)}`);
   }, [args]);
   return (
     <View style={[styles.page, { backgroundColor: PAGE_GREY }]}>
@@ -79,15 +84,27 @@ export function UserRegisterInfoContentScreen() {
     const body = (
       <>
         <Text style={[styles.label, { fontSize: sp(15) }]}>{label}</Text>
-        <Text testID={`register-value-${label}`} numberOfLines={1} style={[styles.value, { fontSize: sp(15), marginLeft: w(16) }]}>
+        <Text
+          testID={`register-value-${label}`}
+          numberOfLines={1}
+          style={[styles.value, { fontSize: sp(15), marginLeft: w(16) }]}
+        >
           {value}
         </Text>
-        {onTap ? <MaterialIcons name="arrow-forward-ios" size={w(16)} color="#999999" style={{ marginLeft: w(8) }} /> : null}
+        {onTap ? (
+          <MaterialIcons name="arrow-forward-ios" size={w(16)} color="#999999" style={{ marginLeft: w(8) }} />
+        ) : null}
       </>
     );
     const style = [styles.row, { height: w(50), paddingHorizontal: w(16) }];
     return onTap ? (
-      <Pressable key={label} accessibilityRole="button" accessibilityLabel={label} onPress={onTap} style={style}>
+      <Pressable
+        key={label}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onTap}
+        style={style}
+      >
         {body}
       </Pressable>
     ) : (
@@ -104,10 +121,18 @@ export function UserRegisterInfoContentScreen() {
         accessibilityRole="button"
         accessibilityLabel="头像"
         onPress={showImagePicker}
-        style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginTop: w(20) }]}
+        style={[
+          styles.avatar,
+          { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginTop: w(20) },
+        ]}
       >
         {pickedImage ? (
-          <Image testID="register-avatar-image" source={{ uri: pickedImage }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            testID="register-avatar-image"
+            source={{ uri: pickedImage }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
         ) : null}
       </Pressable>
 
@@ -134,8 +159,16 @@ export function UserRegisterInfoContentScreen() {
         保存
       </Button>
 
-      <AccountImageSheet visible={imageSheetVisible} onClose={() => setImageSheetVisible(false)} onPicked={onPicked} />
-      <AccountBottomSheet testID="sex-sheet" visible={sexSheetVisible} onDismiss={() => setSexSheetVisible(false)}>
+      <AccountImageSheet
+        visible={imageSheetVisible}
+        onClose={() => setImageSheetVisible(false)}
+        onPicked={onPicked}
+      />
+      <AccountBottomSheet
+        testID="sex-sheet"
+        visible={sexSheetVisible}
+        onDismiss={() => setSexSheetVisible(false)}
+      >
         <Button onPress={() => chooseSex('男')}>男</Button>
         <Button onPress={() => chooseSex('女')}>女</Button>
       </AccountBottomSheet>

@@ -31,7 +31,11 @@ export function AccountImageSheet({ visible, onClose, onPicked }: AccountImageSh
   };
   return (
     <AccountBottomSheet testID="image-choice-sheet" visible={visible} onDismiss={onClose}>
-      <List.Item title="照相机" left={(props) => <List.Icon {...props} icon="camera-outline" />} onPress={() => void choose('camera')} />
+      <List.Item
+        title="照相机"
+        left={(props) => <List.Icon {...props} icon="camera-outline" />}
+        onPress={() => void choose('camera')}
+      />
       <List.Item
         title="相册"
         left={(props) => <List.Icon {...props} icon="image-multiple-outline" />}

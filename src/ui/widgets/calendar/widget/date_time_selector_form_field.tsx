@@ -1,4 +1,4 @@
-import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
@@ -88,10 +88,10 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
   const [selected, setSelectedState] = useState<Date | undefined>(() => checkedInitial(props));
   const [text, setTextState] = useState(() => textOf(type, props.initialDateTime));
   const [error, setError] = useState<string | undefined>(undefined);
-  const [open, setOpen] = useState(false);
+  // The picker on show; a time picker keeps the base its result is built on.
+  const [picker, setPicker] = useState<{ timeBase: Date } | null>(null);
   const selectedRef = useRef(selected);
   const textRef = useRef(text);
-  const timeBase = useRef<Date>(new Date());
 
   const setSelected = (value: Date | undefined) => {
     selectedRef.current = value;
@@ -102,10 +102,11 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
     setTextState(value);
   };
 
+  // Runs during render (state only); the refs catch up in the layout effect below.
   const _setDates = (config: DateTimeSelectorFormFieldProps) => {
     const initial = checkedInitial(config);
-    setSelected(initial);
-    setText(textOf(config.type, initial));
+    setSelectedState(initial);
+    setTextState(textOf(config.type, initial));
   };
 
   // A new props object means the owner rebuilt the field; our own state changes keep the same object.
@@ -121,7 +122,11 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
   }
 
   const latestProps = useRef(props);
-  latestProps.current = props;
+  useLayoutEffect(() => {
+    latestProps.current = props;
+    selectedRef.current = selected;
+    textRef.current = text;
+  });
 
   useImperativeHandle(
     ref,
@@ -144,12 +149,11 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
   );
 
   const _showSelector = useCallback(() => {
-    if (type === DateTimeSelectionType.time) timeBase.current = selectedRef.current ?? new Date();
-    setOpen(true);
-  }, [type]);
+    setPicker({ timeBase: selectedRef.current ?? new Date() });
+  }, []);
 
   const _close = (picked: Date | undefined) => {
-    setOpen(false);
+    setPicker(null);
     setText(textOf(type, picked ?? selectedRef.current));
     if (picked) {
       setSelected(picked);
@@ -191,27 +195,28 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
           {error}
         </HelperText>
       ) : null}
-      {open && type === DateTimeSelectionType.date ? (
+      {picker && type === DateTimeSelectionType.date ? (
         <DatePickerModal
           locale={locale}
           mode="single"
           visible
-          date={selectedRef.current ?? new Date()}
+          date={selected ?? new Date()}
           validRange={{ startDate: new Date(dayNumber(minimum)), endDate: LATEST_DATE }}
           onDismiss={() => _close(undefined)}
           onConfirm={({ date }) => _close(date ? new Date(dayNumber(date)) : undefined)}
         />
       ) : null}
-      {open && type === DateTimeSelectionType.time ? (
+      {picker && type === DateTimeSelectionType.time ? (
         <TimePickerModal
           locale={locale}
           visible
           defaultInputType="keyboard"
-          hours={timeBase.current.getHours()}
-          minutes={timeBase.current.getMinutes()}
+          use24HourClock
+          hours={picker.timeBase.getHours()}
+          minutes={picker.timeBase.getMinutes()}
           onDismiss={() => _close(undefined)}
           onConfirm={({ hours, minutes }) =>
-            _close(DateUtils.copyWith(timeBase.current, { hour: hours, minute: minutes }))
+            _close(DateUtils.copyWith(picker.timeBase, { hour: hours, minute: minutes }))
           }
         />
       ) : null}

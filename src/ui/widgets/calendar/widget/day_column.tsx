@@ -30,7 +30,17 @@ function tileTestId(tile: PlacedTile, key: string): string {
   return id === undefined ? `event-${key}-${tile.index}` : `event-${id}`;
 }
 
-function Tile({ tile, day, dayId, handlers }: { tile: PlacedTile; day: Date; dayId: string; handlers: DayColumnHandlers }) {
+function Tile({
+  tile,
+  day,
+  dayId,
+  handlers,
+}: {
+  tile: PlacedTile;
+  day: Date;
+  dayId: string;
+  handlers: DayColumnHandlers;
+}) {
   const lastTap = useRef(0);
   const width = 100 / tile.lanes;
   const events = [tile.event];
@@ -113,6 +123,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, height: DAY_HEIGHT },
   columnDivider: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#E6E6E6' },
   cell: { height: HOUR_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E6E6E6' },
-  tile: { position: 'absolute', borderRadius: 3, paddingHorizontal: 2, paddingVertical: 1, overflow: 'hidden' },
+  tile: {
+    position: 'absolute',
+    borderRadius: 3,
+    borderWidth: 0.5,
+    borderColor: '#FFFFFF',
+    paddingHorizontal: 2,
+    paddingVertical: 1,
+    overflow: 'hidden',
+  },
   tileText: { fontSize: 10, lineHeight: 12 },
 });

@@ -1,7 +1,218 @@
-import React from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { CodeField, Cursor } from 'react-native-confirmation-code-field';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { QamPlaceholder } from '../../../../widgets/placeholder/qam_placeholder';
+import { pushNamed, resetTo } from '../../../../../common/routers/navigation';
+import type { RootStackParamList } from '../../../../../common/routers/route_types';
+import { UserRequest } from '../../../../../common/services/request/user_request';
+import { NO_TOKEN, PrefKeys, Prefs } from '../../../../../common/utils/prefs';
+import { qamLog } from '../../../../../common/utils/qam_log';
+import { useScale } from '../../../../../common/utils/scale';
+import { useMounted } from '../../../../../common/utils/use_mounted';
+import { useValueNotifier } from '../../../../../common/utils/value_notifier';
+import { AppToash } from '../../../../shared/app_toash';
+import { LoginTitleBar } from '../login_title_bar';
+import { ResendCountdown } from './resend_countdown';
+
+const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
+
+export const CODE_LENGTH = 6;
+const NEAR_BLACK = 'rgba(0,0,0,0.85)';
+const GREY = 'rgba(0,0,0,0.45)';
+const useNativeDriver = Platform.OS !== 'web';
+
+// The failure's kind only: messages of refused answers could echo what was sent.
+function failureName(error: unknown): string {
+  if (error && typeof error === 'object' && 'kind' in error) return String((error as { kind: unknown }).kind);
+  return error instanceof Error ? error.name : typeof error;
+}
+
+interface CodeCellProps {
+  symbol: string;
+  isFocused: boolean;
+  size: number;
+  fontSize: number;
+}
+
+/** One cell of the PIN field; a digit scales in over 180 ms as it arrives. */
+function CodeCell({ symbol, isFocused, size, fontSize }: CodeCellProps) {
+  const [scale] = useState(() => new Animated.Value(symbol ? 1 : 0));
+  useEffect(() => {
+    if (!symbol) return;
+    scale.setValue(0);
+    Animated.timing(scale, {
+      toValue: 1,
+      duration: 180,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver,
+    }).start();
+  }, [symbol, scale]);
+  return (
+    <View style={[styles.cell, { width: size, height: size }]}>
+      {symbol ? (
+        <Animated.Text style={[styles.digit, { fontSize, transform: [{ scale }] }]}>{symbol}</Animated.Text>
+      ) : isFocused ? (
+        <Text style={[styles.digit, { fontSize }]}>
+          <Cursor />
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
+  const { w, sp } = useScale();
+  const isMounted = useMounted();
+  const [code, setCode] = useState('');
+  const inputRef = useRef<TextInput>(null);
+  const [countdown] = useState(() => new ResendCountdown());
+  const resendLabel = useValueNotifier(countdown.label);
+
+  useEffect(() => {
+    // The code was sent by the phone entry screen; only the countdown starts here.
+    countdown._startTimer();
+    return () => countdown._cancelTimer();
+  }, [countdown]);
+
+  const _getVerificationCode = async () => {
+    AppToash.show();
+    try {
+      await UserRequest.requestSendCode({ phoneOrEmail: phone });
+      if (isMounted()) countdown._startTimer();
+    } catch (error) {
+      qamLog(`重新发送验证码失败: ${failureName(error)}`);
+      AppToash.showToast('发送失败');
+    } finally {
+      AppToash.dismiss();
+    }
+  };
+
+  const _getCheckRegisterVerifyCode = async (verifyCode: string) => {
+    try {
+      const info = await UserRequest.checkRegisterVerifyCode({ phoneOrEmail: phone, verifyCode });
+      // The store's memory is current at once, so the profile request below already carries the token.
+      Prefs.setString(PrefKeys.token, info.result?.token ?? NO_TOKEN).catch(() => qamLog('保存登录状态失败'));
+      const profile = await UserRequest.getCoachInfo();
+      if (!isMounted()) return;
+      if (!profile.result?.avatarUrl) pushNamed('/user/guide', { arguments: profile });
+      else resetTo('/main');
+    } catch (error) {
+      qamLog(`验证码登录失败: ${failureName(error)}`);
+    }
+  };
+
+  const _onChangeText = (text: string) => {
+    setCode(text);
+    if (text.length === CODE_LENGTH) {
+      inputRef.current?.blur();
+      Keyboard.dismiss();
+      void _getCheckRegisterVerifyCode(text);
+    }
+  };
+
+  const _buildHeaderTitle = () => (
+    <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>输入短信验证码</Text>
+  );
+
+  const _buildHeaderDetail = () => (
+    <Text
+      style={[styles.grey, { fontSize: sp(14), marginTop: w(12) }]}
+    >{`已发送验证码至：+86 ${phone}`}</Text>
+  );
+
+  const _buildCodeText = () => (
+    <CodeField
+      ref={inputRef}
+      testID="code-input"
+      value={code}
+      onChangeText={_onChangeText}
+      cellCount={CODE_LENGTH}
+      keyboardType="number-pad"
+      inputMode="numeric"
+      textContentType="oneTimeCode"
+      autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+      rootStyle={[styles.codeRoot, { marginTop: w(40) }]}
+      renderCell={({ index, symbol, isFocused }) => (
+        <CodeCell key={index} symbol={symbol} isFocused={isFocused} size={w(48)} fontSize={sp(24)} />
+      )}
+    />
+  );
+
+  const _buildVCode = () => (
+    <Pressable
+      testID="resend"
+      accessibilityRole="button"
+      style={{ marginTop: w(47) }}
+      onPress={() => {
+        // Only an idle countdown offers a new code.
+        if (!countdown.running) void _getVerificationCode();
+      }}
+    >
+      <Text
+        testID="resend-label"
+        style={[styles.grey, styles.resend, { fontSize: sp(14), lineHeight: w(18) }]}
+      >
+        {resendLabel}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.body, { paddingHorizontal: w(20) }]}>
+      <View>
+        {_buildHeaderTitle()}
+        {_buildHeaderDetail()}
+        {_buildCodeText()}
+        {_buildVCode()}
+      </View>
+      <Image
+        source={LOGO_NAME_WHITE}
+        style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
 
 export function UserLoginCodeScreen() {
-  return <QamPlaceholder title="UserLoginCodeScreen" />;
+  const route = useRoute<RouteProp<RootStackParamList, '/user/login/code'>>();
+  const phone = typeof route.params?.arguments === 'string' ? route.params.arguments : '';
+  return (
+    <View style={styles.page}>
+      <LoginTitleBar />
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <UserLoginCodeScreenContetnt phone={phone} />
+      </SafeAreaView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, justifyContent: 'space-between' },
+  title: { fontWeight: '500', color: NEAR_BLACK },
+  grey: { color: GREY },
+  codeRoot: { justifyContent: 'space-between' },
+  cell: {
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.04)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontWeight: '500', color: NEAR_BLACK, textAlign: 'center' },
+  resend: { textAlign: 'center' },
+  bottomMark: { alignSelf: 'center' },
+});

@@ -22,7 +22,12 @@ interface DialogProps {
 }
 
 /** The privacy policy page in a web view, with "拒绝" and "同意". A tap outside closes it without an answer. */
-export function PrivacyDialog({ visible, onDismiss, onReject, onAgree }: DialogProps & { onReject: () => void; onAgree: () => void }) {
+export function PrivacyDialog({
+  visible,
+  onDismiss,
+  onReject,
+  onAgree,
+}: DialogProps & { onReject: () => void; onAgree: () => void }) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="privacy-dialog">
@@ -30,7 +35,12 @@ export function PrivacyDialog({ visible, onDismiss, onReject, onAgree }: DialogP
         <Dialog.Content>
           {/* Created with the dialog and gone with it, so every showing loads the page afresh. */}
           {visible ? (
-            <QamWebView url={Env.privacyUrl} shouldStart={allowEveryNavigation} style={styles.webView} />
+            <QamWebView
+              testID="privacy-webview"
+              url={Env.privacyUrl}
+              shouldStart={allowEveryNavigation}
+              style={styles.webView}
+            />
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
@@ -65,7 +75,11 @@ export function RejectionDialog({ visible, onDismiss }: DialogProps) {
 }
 
 /** Asks for the agreements before sign-in; "同意并登录" goes on without closing it or ticking the row. */
-export function LoginAgreementDialog({ visible, onDismiss, onAgreeAndLogin }: DialogProps & { onAgreeAndLogin: () => void }) {
+export function LoginAgreementDialog({
+  visible,
+  onDismiss,
+  onAgreeAndLogin,
+}: DialogProps & { onAgreeAndLogin: () => void }) {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="login-agreement-dialog">
@@ -84,7 +98,12 @@ export function LoginAgreementDialog({ visible, onDismiss, onAgreeAndLogin }: Di
           </Text>
         </Dialog.Content>
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="不同意" style={styles.button} onPress={onDismiss}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="不同意"
+            style={styles.button}
+            onPress={onDismiss}
+          >
             <SubmitButton
               text="不同意"
               startColor="#FFFFFF"
@@ -97,7 +116,12 @@ export function LoginAgreementDialog({ visible, onDismiss, onAgreeAndLogin }: Di
             />
           </Pressable>
           <View style={styles.gap} />
-          <Pressable accessibilityRole="button" accessibilityLabel="同意并登录" style={styles.button} onPress={onAgreeAndLogin}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="同意并登录"
+            style={styles.button}
+            onPress={onAgreeAndLogin}
+          >
             <SubmitButton
               text="同意并登录"
               startColor={DARK}

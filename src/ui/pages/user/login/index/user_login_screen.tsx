@@ -86,10 +86,16 @@ export function UserLoginScreenContent() {
   const _buildImg = () => <Image source={LOGO} style={{ width: w(80), height: w(80), marginTop: w(130) }} />;
 
   const _buildLogoEnName = () => (
-    <Image source={LOGO_NAME} style={{ width: w(199), height: w(24), marginTop: w(32) }} resizeMode="contain" />
+    <Image
+      source={LOGO_NAME}
+      style={{ width: w(199), height: w(24), marginTop: w(32) }}
+      resizeMode="contain"
+    />
   );
 
-  const _buildLogoChName = () => <Text style={[styles.chName, { fontSize: sp(20), marginTop: w(12) }]}>私教</Text>;
+  const _buildLogoChName = () => (
+    <Text style={[styles.chName, { fontSize: sp(20), marginTop: w(12) }]}>私教</Text>
+  );
 
   const _buildLoginBtn = () => (
     <Pressable accessibilityRole="button" accessibilityLabel="手机号登录" onPress={_handleLogin}>
@@ -116,11 +122,17 @@ export function UserLoginScreenContent() {
           hitSlop={8}
           onPress={() => setTicked((t) => !t)}
         >
-          <Image source={ticked ? CIRCLE_SELECTED : CIRCLE_UNSELECTED} style={{ width: w(16), height: w(16) }} />
+          <Image
+            source={ticked ? CIRCLE_SELECTED : CIRCLE_UNSELECTED}
+            style={{ width: w(16), height: w(16) }}
+          />
         </Pressable>
         <Text style={[text, styles.agreementText]}>
           <Text style={{ color: GREY }}>已阅读并同意</Text>
-          <Text style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}>
+          <Text
+            style={{ color: DARK }}
+            onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}
+          >
             《用户协议》
           </Text>
           <Text style={{ color: DARK }}>&</Text>

@@ -49,7 +49,9 @@ export function UserLoginQuickScreenContent() {
     }
   };
 
-  const _buildHeaderTitle = () => <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>手机号登录</Text>;
+  const _buildHeaderTitle = () => (
+    <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>手机号登录</Text>
+  );
 
   const _buildHeaderDetail = () => (
     <Text style={[styles.detail, { fontSize: sp(14), lineHeight: w(18), marginTop: w(12) }]}>
@@ -58,7 +60,12 @@ export function UserLoginQuickScreenContent() {
   );
 
   const _buildPhoneNumText = () => (
-    <View style={[styles.phoneBox, { height: w(48), borderRadius: w(24), marginTop: w(40), paddingHorizontal: w(20) }]}>
+    <View
+      style={[
+        styles.phoneBox,
+        { height: w(48), borderRadius: w(24), marginTop: w(40), paddingHorizontal: w(20) },
+      ]}
+    >
       <Text style={[styles.prefix, { fontSize: sp(14) }]}>+86</Text>
       <View style={[styles.divider, { height: w(12), marginHorizontal: w(12) }]} />
       <TextInput
@@ -98,7 +105,12 @@ export function UserLoginQuickScreenContent() {
   );
 
   const _buildNoLoginBtn = () => (
-    <View testID="confirm-button" accessibilityRole="button" accessibilityLabel="确定" accessibilityState={{ disabled: true }}>
+    <View
+      testID="confirm-button"
+      accessibilityRole="button"
+      accessibilityLabel="确定"
+      accessibilityState={{ disabled: true }}
+    >
       <SubmitButton
         text="确定"
         startColor="rgba(0,0,0,0.15)"
@@ -117,7 +129,9 @@ export function UserLoginQuickScreenContent() {
         {_buildHeaderTitle()}
         {_buildHeaderDetail()}
         {_buildPhoneNumText()}
-        <View style={{ marginTop: w(32) }}>{phone.length === PHONE_LENGTH ? _buildLoginBtn() : _buildNoLoginBtn()}</View>
+        <View style={{ marginTop: w(32) }}>
+          {phone.length === PHONE_LENGTH ? _buildLoginBtn() : _buildNoLoginBtn()}
+        </View>
       </View>
       <Image
         source={LOGO_NAME_WHITE}

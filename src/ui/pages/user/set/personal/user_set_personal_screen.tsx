@@ -56,7 +56,11 @@ export function UserSetPersonalContentScreen() {
   // One picked image for the avatar and the qualification row.
   const [pickedImage, setPickedImage] = useState<string | null>(null);
   const [values, setValues] = useState<Record<TextKey, string>>({ englishName: '', type: '', status: '' });
-  const [touched, setTouched] = useState<Record<TextKey, boolean>>({ englishName: false, type: false, status: false });
+  const [touched, setTouched] = useState<Record<TextKey, boolean>>({
+    englishName: false,
+    type: false,
+    status: false,
+  });
   // "1" is neither option's text, so no option is marked at first.
   const [gender, setGender] = useState('1');
   const [sheetVisible, setSheetVisible] = useState(false);
@@ -88,10 +92,18 @@ export function UserSetPersonalContentScreen() {
         accessibilityRole="button"
         accessibilityLabel="头像"
         onPress={_showImagePicker}
-        style={[styles.avatar, { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginVertical: w(20) }]}
+        style={[
+          styles.avatar,
+          { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginVertical: w(20) },
+        ]}
       >
         {pickedImage ? (
-          <Image testID="personal-avatar-image" source={{ uri: pickedImage }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+          <Image
+            testID="personal-avatar-image"
+            source={{ uri: pickedImage }}
+            resizeMode="cover"
+            style={StyleSheet.absoluteFill}
+          />
         ) : null}
       </Pressable>
 
@@ -139,7 +151,9 @@ export function UserSetPersonalContentScreen() {
               style={[styles.option, { marginLeft: w(12) }]}
             >
               <Text style={[styles.optionText, { fontSize: sp(15) }]}>{option}</Text>
-              <View style={[styles.radio, { width: w(20), height: w(20), borderRadius: w(10), marginLeft: w(6) }]}>
+              <View
+                style={[styles.radio, { width: w(20), height: w(20), borderRadius: w(10), marginLeft: w(6) }]}
+              >
                 {gender === option ? (
                   <View style={[styles.radioDot, { width: w(10), height: w(10), borderRadius: w(5) }]} />
                 ) : null}
@@ -159,13 +173,24 @@ export function UserSetPersonalContentScreen() {
             style={{ width: w(50), height: w(50), marginVertical: w(8) }}
           />
         ) : (
-          <Pressable testID="personal-qualification-add" accessibilityRole="button" accessibilityLabel="添加资质" onPress={_showImagePicker} hitSlop={8}>
+          <Pressable
+            testID="personal-qualification-add"
+            accessibilityRole="button"
+            accessibilityLabel="添加资质"
+            onPress={_showImagePicker}
+            hitSlop={8}
+          >
             <MaterialIcons name="add" size={w(28)} color={LABEL_GREY} />
           </Pressable>
         )}
       </View>
 
-      <Pressable accessibilityRole="button" accessibilityLabel="保存" onPress={onSave} style={{ marginHorizontal: w(30), marginTop: w(30) }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="保存"
+        onPress={onSave}
+        style={{ marginHorizontal: w(30), marginTop: w(30) }}
+      >
         <SubmitButton
           text="保存"
           textStyle={[styles.buttonText, { fontSize: sp(14) }]}
@@ -186,7 +211,12 @@ export function UserSetPersonalContentScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   avatar: { alignSelf: 'center', backgroundColor: '#F44336', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#FFFFFF' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+  },
   fieldBlock: { backgroundColor: '#FFFFFF' },
   label: { color: LABEL_GREY },
   value: { color: '#333333' },

@@ -1,0 +1,53 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { MovaroContext } from '../app';
+import { ApiError, MSG, ok } from '../envelope';
+import { sniffImage } from '../image_type';
+import { parseInput, profileUpdateBody } from '../validation';
+import { bodyObject, requestOrigin } from './request_helpers';
+
+/** Sign-in: open to everyone. */
+export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
+  app.post('/api/access/user/register', async (req) => {
+    ctx.auth.sendCode(bodyObject(req).phoneOrEmail, req.ip);
+    return ok(true, '验证码已发送');
+  });
+
+  app.post('/api/access/user/checkRegisterVerifyCode', async (req) => {
+    const b = bodyObject(req);
+    const token = ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
+    return ok({ token }, '登录成功');
+  });
+}
+
+/** Profile and avatar: behind the token check of the atlas scope. */
+export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
+  const profileOf = (coachId: number) => {
+    const profile = ctx.store.getProfile(coachId);
+    if (!profile) throw new ApiError(MSG.tokenExpired, 403, 403);
+    return profile;
+  };
+
+  app.get('/api/atlas/coach/info', async (req) => ok(profileOf(req.coachId)));
+
+  app.post('/api/atlas/coach/update', async (req) => {
+    const patch = parseInput(profileUpdateBody, req.body);
+    ctx.store.updateProfile(req.coachId, patch);
+    return ok(profileOf(req.coachId), '保存成功');
+  });
+
+  app.post('/api/atlas/file/uploadImage', async (req) => {
+    if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw new ApiError(MSG.imageMissing);
+    const bytes = await part.toBuffer();
+    const type = sniffImage(bytes);
+    if (!type) throw new ApiError(MSG.imageType);
+    // Our own name: the client's file name never reaches the file system.
+    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
+    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
+    return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+  });
+}

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import type { MovaroContext } from '../app';
+import { isPhone } from '../auth';
+import { ApiError, MSG } from '../envelope';
+import { seedDemo } from '../seed';
+import { devBookBody, devTokenBody, parseInput } from '../validation';
+import { formatDateTime } from '../wire_time';
+import { requestOrigin } from './request_helpers';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(address);
+}
+
+/** Development helpers: registered only in development and answered only to this machine. */
+export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isLoopback(req.socket.remoteAddress)) {
+      reply.code(404).send({ error: 'Not found' });
+      return reply;
+    }
+  });
+
+  app.get<{ Querystring: { phone?: unknown } }>('/dev/sms-code', async (req, reply) => {
+    const phone = req.query.phone;
+    if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
+    const code = ctx.auth.liveCode(phone);
+    if (code === undefined) return reply.code(404).send({ error: '没有有效的验证码' });
+    return { code };
+  });
+
+  app.post('/dev/book', async (req) => {
+    const b = parseInput(devBookBody, req.body);
+    const booked = ctx.store.bookSlot(
+      b.slotId,
+      b.studentName ?? '体验学员',
+      b.courseName ?? '私教体验课',
+      formatDateTime(new Date(ctx.now())),
+    );
+    return { slotId: b.slotId, ...booked };
+  });
+
+  app.post('/dev/token', async (req) => {
+    const { phone } = parseInput(devTokenBody, req.body);
+    if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
+    const coachId = ctx.store.ensureCoach(phone, formatDateTime(new Date(ctx.now())));
+    return { token: ctx.auth.issueToken(coachId) };
+  });
+
+  app.post('/dev/seed', async (req) => seedDemo(ctx.store, ctx.now(), { baseUrl: requestOrigin(req) }));
+}

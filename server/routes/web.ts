@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { MovaroContext } from '../app';
+import { placeholderAvatarPng } from '../avatar_png';
+import { fail, MSG } from '../envelope';
+import { filingPage } from '../filing_page';
+import { MIME_BY_EXT, type ImageType } from '../image_type';
+import { isApiPath, pathOf } from './request_helpers';
+
+const PAGES_DIR = path.join(__dirname, '..', 'pages');
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+const NOT_SPA = /^\/(api|pages|uploads|dev)(\/|$)/;
+
+/** Our pages, uploaded images, the exported web app and the not-found answers. */
+export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, distDir: string | undefined): void {
+  app.get<{ Querystring: { q?: unknown } }>('/pages/filing.html', async (req, reply) =>
+    reply.type('text/html; charset=utf-8').send(filingPage(req.query.q)),
+  );
+  app.get('/pages/avatar_placeholder.png', async (_req, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(placeholderAvatarPng()),
+  );
+  app.register(fastifyStatic, { root: PAGES_DIR, prefix: '/pages/', decorateReply: false, index: false });
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
+    const m = UPLOAD_NAME.exec(req.params.name);
+    const bytes = m ? await fs.promises.readFile(path.join(ctx.uploadsDir, req.params.name)).catch(() => undefined) : undefined;
+    if (!m || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    return reply
+      .type(MIME_BY_EXT[m[1] as ImageType['ext']])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .send(bytes);
+  });
+
+  const webApp = distDir !== undefined && fs.existsSync(path.join(distDir, 'index.html'));
+  if (webApp) {
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Movaro local service is running, but the web app is not built: run `npm run build:web`, then restart.\n'),
+    );
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isApiPath(req.url)) return reply.code(404).send(fail(MSG.notFound));
+    const p = pathOf(req.url);
+    const lastSegment = p.slice(p.lastIndexOf('/') + 1);
+    // Route paths of the app get its page; a missing file (a name with an extension) stays a 404.
+    if (webApp && (req.method === 'GET' || req.method === 'HEAD') && !NOT_SPA.test(p) && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

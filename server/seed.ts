@@ -1,0 +1,98 @@
+import path from 'node:path';
+import { openDatabase, Store, type BookStatus } from './db';
+import { formatDateTime } from './wire_time';
+
+export const DEMO_PHONE = '13800000000';
+
+const STUDENTS: [name: string, course: string][] = [
+  ['王小明', '减脂塑形'],
+  ['李华', '增肌训练'],
+  ['张伟', '功能性训练'],
+  ['刘洋', '普拉提'],
+  ['陈静', '拳击入门'],
+  ['赵磊', '体态矫正'],
+];
+const SLOT_HOURS = [9, 14, 19];
+// What becomes of a slot, by its position in the run of slots: lessons already over, and lessons still ahead.
+const PAST: (BookStatus | 'free')[] = ['completed', 'completed', 'free', 'cancelled', 'completed'];
+const AHEAD: (BookStatus | 'free')[] = ['pending_confirmation', 'waiting_for_class', 'free', 'waiting_for_class', 'pending_confirmation', 'cancelled'];
+
+export interface SeedSummary {
+  phone: string;
+  coachId: number;
+  slots: number;
+  bookings: Record<BookStatus, number>;
+}
+
+function mondayOfWeek(at: Date): Date {
+  const d = new Date(at.getFullYear(), at.getMonth(), at.getDate());
+  d.setDate(d.getDate() - ((d.getDay() + 6) % 7));
+  return d;
+}
+
+/**
+ * Fills the demo coach (created when missing) with a complete profile and three weeks of one-hour slots
+ * around `now`: last, this and next week, free and booked, with bookings in every status. Runs again from scratch.
+ */
+export function seedDemo(store: Store, now: number, opts: { baseUrl?: string } = {}): SeedSummary {
+  const baseUrl = (opts.baseUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+  const createdAt = formatDateTime(new Date(now));
+  return store.db.transaction(() => {
+    const coachId = store.ensureCoach(DEMO_PHONE, createdAt);
+    store.updateProfile(coachId, {
+      nameCn: '林晓峰',
+      avatarUrl: `${baseUrl}/pages/avatar_placeholder.png`,
+      gender: 1,
+      coachIntroduction: '八年私教经验，擅长帮助上班族找回运动习惯',
+      skills: '减脂塑形、增肌训练、体态矫正',
+      style: '耐心细致，鼓励为主',
+    });
+    store.db
+      .prepare(
+        `UPDATE coaches SET name_en = ?, coach_level = ?, coach_category = ?, coach_introduction_simple = ?, brand_name = ?
+         WHERE id = ?`,
+      )
+      .run('Lin Xiaofeng', '高级教练', '健身私教', '八年私教经验', 'Movaro', coachId);
+    store.clearSchedule(coachId);
+
+    const bookings: Record<BookStatus, number> = { pending_confirmation: 0, waiting_for_class: 0, completed: 0, cancelled: 0 };
+    const firstDay = mondayOfWeek(new Date(now));
+    firstDay.setDate(firstDay.getDate() - 7);
+    let slots = 0;
+    let past = 0;
+    let ahead = 0;
+    for (let day = 0; day < 21; day++) {
+      for (const hour of SLOT_HOURS) {
+        const start = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + day, hour);
+        const end = new Date(start.getTime() + 3_600_000);
+        const [slot] = store.createSlots(coachId, [{ startTime: formatDateTime(start), endTime: formatDateTime(end) }], createdAt);
+        slots++;
+        let fate: BookStatus | 'free';
+        if (end.getTime() <= now) fate = PAST[past++ % PAST.length];
+        else if (start.getTime() <= now) fate = 'waiting_for_class';
+        else fate = AHEAD[ahead++ % AHEAD.length];
+        if (fate === 'free') continue;
+        const [name, course] = STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
+        store.bookSlot(slot.id, name, course, createdAt, fate);
+        bookings[fate]++;
+      }
+    }
+    return { phone: DEMO_PHONE, coachId, slots, bookings };
+  })();
+}
+
+function main(): void {
+  const dbPath = process.env.MOVARO_DB ?? path.join('.data', 'movaro.sqlite');
+  const port = process.env.PORT ?? '8787';
+  const db = openDatabase(dbPath);
+  try {
+    const summary = seedDemo(new Store(db), Date.now(), { baseUrl: `http://127.0.0.1:${port}` });
+    const total = Object.values(summary.bookings).reduce((a, b) => a + b, 0);
+    console.log(`Seeded ${dbPath}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`, summary.bookings);
+    console.log(`Sign in with ${summary.phone} and the SMS code the service prints (MOVARO_DEV=1).`);
+  } finally {
+    db.close();
+  }
+}
+
+if (require.main === module) main();

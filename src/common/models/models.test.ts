@@ -1,0 +1,254 @@
+import * as fc from 'fast-check';
+
+import { fakeAppointment, fakeCoach, fakeSlot } from '../../../test/factories';
+import { AppointmentModel, AppointmentResult, ListElement } from './calendar/appointment_model';
+import { CommonModel } from './calendar/common_model';
+import { PublishTimeList, PublishTimeModel, PublishTimeResult } from './calendar/publish_time_model';
+import { DecodeError } from './decode';
+import { ErrorMessageModel } from './error_message_model';
+import { UploadImageModel, UploadImageResult } from './general/upload_image_model';
+import { UserCoachInfoModel, UserCoachInfoResult } from './user/coach/user_coach_info_model';
+import { UserInfoModel, UserInfoResult } from './user/login/user_info_model';
+import { UserLoginSendCodeModel } from './user/login/user_login_send_code_model';
+
+interface RecordClass {
+  name: string;
+  fromJson(json: unknown): { toJson(): Record<string, unknown> };
+}
+
+const COACH_KEYS = Object.keys(fakeCoach());
+const nulls = (keys: string[]) => Object.fromEntries(keys.map((k) => [k, null]));
+
+describe('decoding', () => {
+  // [case, record, JSON, what toJson gives back]
+  test.each<[string, RecordClass, unknown, unknown]>([
+    [
+      'send code with result true',
+      UserLoginSendCodeModel,
+      { resCode: 1, result: true },
+      { resCode: 1, resMsg: null, result: true },
+    ],
+    [
+      'send code without result',
+      UserLoginSendCodeModel,
+      { resCode: 1, resMsg: 'ok' },
+      { resCode: 1, resMsg: 'ok', result: null },
+    ],
+    [
+      'sign-in token',
+      UserInfoModel,
+      { resCode: 1, result: { token: 't1' } },
+      { resCode: 1, resMsg: null, result: { token: 't1' } },
+    ],
+    ['token null', UserInfoResult, { token: null }, { token: null }],
+    [
+      'profile with result null',
+      UserCoachInfoModel,
+      { resCode: 1, result: null },
+      { resCode: 1, resMsg: null, result: null },
+    ],
+    [
+      'profile with an empty result',
+      UserCoachInfoModel,
+      { result: {} },
+      { resCode: null, resMsg: null, result: nulls(COACH_KEYS) },
+    ],
+    [
+      'full profile',
+      UserCoachInfoModel,
+      { resCode: 1, resMsg: '', result: fakeCoach({ id: 3 }) },
+      { resCode: 1, resMsg: '', result: fakeCoach({ id: 3 }) },
+    ],
+    [
+      'profile without avatar',
+      UserCoachInfoResult,
+      fakeCoach({ id: 3, avatarUrl: undefined }),
+      fakeCoach({ id: 3, avatarUrl: null }),
+    ],
+    [
+      'upload with url',
+      UploadImageModel,
+      { resCode: 1, result: { url: 'http://x/u.png' } },
+      { resCode: 1, resMsg: null, result: { url: 'http://x/u.png' } },
+    ],
+    ['upload without result', UploadImageModel, { resCode: 1 }, { resCode: 1, resMsg: null, result: null }],
+    [
+      'page without list',
+      AppointmentResult,
+      { currentPage: 1, total: 0 },
+      { currentPage: 1, pageSize: null, totalPage: null, total: 0, list: [] },
+    ],
+    [
+      'page with list null',
+      AppointmentResult,
+      { list: null },
+      { currentPage: null, pageSize: null, totalPage: null, total: null, list: [] },
+    ],
+    [
+      'page rows in order',
+      AppointmentResult,
+      { list: [fakeAppointment({ bookedId: 2 }), fakeAppointment({ bookedId: 1 })] },
+      {
+        currentPage: null,
+        pageSize: null,
+        totalPage: null,
+        total: null,
+        list: [fakeAppointment({ bookedId: 2 }), fakeAppointment({ bookedId: 1 })],
+      },
+    ],
+    [
+      'empty slot list',
+      PublishTimeModel,
+      { resCode: 1, result: { coachId: 4, publishTimeList: [] } },
+      { resCode: 1, resMsg: null, result: { coachId: 4, publishTimeList: [] } },
+    ],
+    ['slot without bookedFlag', PublishTimeList, { id: 1 }, { ...nulls(Object.keys(fakeSlot())), id: 1 }],
+    [
+      'confirmation',
+      CommonModel,
+      { resCode: 1, resMsg: '操作成功', result: true },
+      { resCode: 1, resMsg: '操作成功', result: true },
+    ],
+    [
+      'error envelope',
+      ErrorMessageModel,
+      { resCode: 0, error: 'E1', resMsg: '失败', extra: [1] },
+      { resCode: 0, error: 'E1', resMsg: '失败' },
+    ],
+  ])('%s', (_, record, json, expected) => {
+    expect(record.fromJson(json).toJson()).toEqual(expected);
+  });
+
+  test.each<[string, RecordClass, unknown]>([
+    ['gender as text', UserCoachInfoModel, { resCode: 1, result: { gender: '1' } }],
+    ['an id with a fraction', UserCoachInfoResult, { id: 1.5 }],
+    ['resCode as text', CommonModel, { resCode: '1' }],
+    ['result of the wrong type', CommonModel, { result: 'true' }],
+    ['result that is no object', UserInfoModel, { result: 'token' }],
+    ['a row that is no object', AppointmentResult, { list: [fakeAppointment(), 7] }],
+    ['a null row', AppointmentResult, { list: [null] }],
+    ['a list that is no array', PublishTimeResult, { publishTimeList: { id: 1 } }],
+    ['bookedFlag as number', PublishTimeList, { bookedFlag: 1 }],
+    ['an unsafe integer', ListElement, { bookedId: 2 ** 60 }],
+    ['a JSON array', ErrorMessageModel, [{ resCode: 1 }]],
+    ['JSON null', UploadImageModel, null],
+    ['a text body', UploadImageResult, '{"url":"x"}'],
+  ])('%s fails with DecodeError', (_, record, json) => {
+    expect(() => record.fromJson(json)).toThrow(DecodeError);
+  });
+
+  test('the failure names the record and the path, not the value', () => {
+    const error = (() => {
+      try {
+        AppointmentModel.fromJson({ result: { list: [{ studentName: 13800001234 }] } });
+      } catch (e) {
+        return e as DecodeError;
+      }
+    })();
+    expect(error).toBeInstanceOf(DecodeError);
+    expect(error?.message).toContain('AppointmentModel');
+    expect(error?.path).toBe('result.list.0.studentName');
+    expect(error?.message).not.toContain('13800001234');
+  });
+});
+
+const FIELD_ORDER: [RecordClass, string[]][] = [
+  [UserCoachInfoResult, COACH_KEYS],
+  [
+    ListElement,
+    [
+      'bookedId',
+      'studentId',
+      'studentName',
+      'classNum',
+      'courseName',
+      'date',
+      'startTime',
+      'endTime',
+      'bookStatus',
+    ],
+  ],
+  [AppointmentResult, ['currentPage', 'pageSize', 'totalPage', 'total', 'list']],
+  [PublishTimeList, ['id', 'date', 'startTime', 'endTime', 'bookedFlag', 'studentCourse', 'bookId']],
+  [PublishTimeResult, ['coachId', 'publishTimeList']],
+  [UserInfoModel, ['resCode', 'resMsg', 'result']],
+  [ErrorMessageModel, ['resCode', 'error', 'resMsg']],
+];
+test.each(FIELD_ORDER.map(([r, k]) => [r.name, r, k] as const))(
+  '%s.toJson writes every key in field order',
+  (_, record, keys) => {
+    expect(Object.keys(record.fromJson({}).toJson())).toEqual(keys);
+  },
+);
+
+describe('decoders under arbitrary JSON', () => {
+  // Valid answers with keys dropped and a value replaced by arbitrary JSON reach every nested decoder.
+  const mutated = (base: Record<string, unknown>) => {
+    const keys = Object.keys(base);
+    const swap = fc.tuple(fc.constantFrom(...keys), fc.jsonValue({ maxDepth: 2 }));
+    return fc
+      .record({
+        drop: fc.subarray(keys, { maxLength: Math.min(2, keys.length) }),
+        swap: fc.oneof({ arbitrary: fc.constant(null), weight: 3 }, { arbitrary: swap, weight: 1 }),
+      })
+      .map(({ drop, swap: replaced }) => {
+        const out = { ...base };
+        for (const k of drop) delete out[k];
+        if (replaced) out[replaced[0]] = replaced[1];
+        return out;
+      });
+  };
+  const rows = (base: Record<string, unknown>) =>
+    fc.array(fc.oneof({ arbitrary: mutated(base), weight: 5 }, fc.jsonValue({ maxDepth: 1 })), {
+      maxLength: 3,
+    });
+  const answer = (result: fc.Arbitrary<unknown>) =>
+    fc.oneof(
+      { arbitrary: fc.jsonValue(), weight: 1 },
+      {
+        arbitrary: fc
+          .oneof(result, fc.jsonValue())
+          .chain((r) => mutated({ resCode: 1, resMsg: 'ok', error: 'e', result: r })),
+        weight: 4,
+      },
+    );
+  const flag = fc.oneof(fc.boolean(), fc.jsonValue({ maxDepth: 1 }));
+
+  test.each<[string, RecordClass, fc.Arbitrary<unknown>]>([
+    ['ErrorMessageModel', ErrorMessageModel, answer(flag)],
+    ['UserLoginSendCodeModel', UserLoginSendCodeModel, answer(flag)],
+    ['CommonModel', CommonModel, answer(flag)],
+    ['UserInfoModel', UserInfoModel, answer(mutated({ token: 't' }))],
+    ['UserCoachInfoModel', UserCoachInfoModel, answer(mutated(fakeCoach()))],
+    ['UploadImageModel', UploadImageModel, answer(mutated({ url: 'u' }))],
+    [
+      'AppointmentModel',
+      AppointmentModel,
+      answer(
+        rows(fakeAppointment()).chain((list) =>
+          mutated({ currentPage: 1, pageSize: 10, totalPage: 2, total: 11, list }),
+        ),
+      ),
+    ],
+    [
+      'PublishTimeModel',
+      PublishTimeModel,
+      answer(rows(fakeSlot()).chain((publishTimeList) => mutated({ coachId: 1, publishTimeList }))),
+    ],
+  ])('%s returns a record or throws DecodeError, and its JSON decodes to itself', (_, record, arbitrary) => {
+    fc.assert(
+      fc.property(arbitrary, (json) => {
+        let decoded;
+        try {
+          decoded = record.fromJson(json);
+        } catch (e) {
+          if (e instanceof DecodeError) return;
+          throw e;
+        }
+        const written = decoded.toJson();
+        expect(record.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -1,0 +1,7 @@
+import { BASE_URL } from '../http_util';
+
+export class GeneralApi {
+  static get uploadImageUrl(): string {
+    return `${BASE_URL}atlas/file/uploadImage`;
+  }
+}

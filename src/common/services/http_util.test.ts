@@ -1,0 +1,312 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { getLocales } from 'expo-localization';
+
+import { envelope, nodeFormFrom, startTestServer, type TestServer } from '../../../test/http_server';
+import { AppToash } from '../../ui/shared/app_toash';
+import { TokenEventModel } from '../models/token_event_model';
+import { EventBusService } from '../utils/event/event_bus_service';
+import { qamLogFrame } from '../utils/qam_log';
+import { Prefs, PrefKeys } from '../utils/prefs';
+import { HttpError, type HttpErrorKind } from './http_error';
+import { BASE_URL, HttpUtil } from './http_util';
+import { GeneralRequest } from './request/general_request';
+
+// The device's FormData, which the jest environment replaces with node's.
+const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
+const LIMIT_MS = 300;
+let server: TestServer;
+let tokenEvents: number;
+let stopListening: () => void;
+
+const flushEvents = () => new Promise((r) => setImmediate(r));
+
+async function failure(call: Promise<unknown>): Promise<HttpError> {
+  try {
+    await call;
+  } catch (e) {
+    if (e instanceof HttpError) return e;
+    throw e;
+  }
+  throw new Error('the call did not fail');
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  AppToash.resetForTests();
+  await Prefs.remove(PrefKeys.token);
+  HttpUtil.resetForTests({ connectMs: LIMIT_MS, receiveMs: LIMIT_MS });
+  tokenEvents = 0;
+  stopListening = EventBusService.instance.on(TokenEventModel, () => {
+    tokenEvents += 1;
+  });
+});
+afterEach(() => {
+  stopListening();
+  AppToash.resetForTests();
+});
+
+test('the base address comes from the build setting', () => {
+  expect(BASE_URL).toBe(`http://127.0.0.1:${process.env.MOVARO_TEST_PORT}/api/`);
+});
+
+describe('request headers', () => {
+  beforeEach(() => server.setRoute('GET /api/ping', envelope(true)));
+
+  test('the stored token is read for every request and sent as the one authorization header', async () => {
+    const authorizations = () => {
+      const raw = server.requests[server.requests.length - 1].rawHeaders;
+      return raw.filter((_, i) => i % 2 === 1 && raw[i - 1].toLowerCase() === 'authorization');
+    };
+
+    await HttpUtil.instance.get(`${BASE_URL}ping`);
+    expect(authorizations()).toEqual(['Bearer token']);
+
+    await Prefs.setString(PrefKeys.token, 'tok-abc.123');
+    await HttpUtil.instance.get(`${BASE_URL}ping`);
+    expect(authorizations()).toEqual(['Bearer tok-abc.123']);
+
+    await Prefs.clearToken();
+    await HttpUtil.instance.get(`${BASE_URL}ping`);
+    expect(authorizations()).toEqual(['Bearer token']);
+  });
+
+  test.each([
+    [[{ languageCode: 'en', regionCode: 'US' }], 'en'],
+    [[{ languageCode: 'zh', regionCode: 'CN' }], 'zh'],
+    [[{ languageCode: 'fr', regionCode: null }], 'fr'],
+    [[], 'zh'],
+  ])('locales %j give Accept-Language %s', async (locales, expected) => {
+    jest.mocked(getLocales).mockReturnValueOnce(locales as unknown as ReturnType<typeof getLocales>);
+    await HttpUtil.instance.get(`${BASE_URL}ping`);
+    expect(server.requests[0].headers['accept-language']).toBe(expected);
+  });
+});
+
+describe('bodies', () => {
+  beforeEach(() => server.setRoute('*', envelope({ url: 'http://127.0.0.1/uploads/a.png' })));
+
+  test('a post without body sends the empty JSON object with the JSON headers', async () => {
+    await HttpUtil.instance.post(`${BASE_URL}atlas/coach/cancelFreeTime/42`);
+    const [req] = server.requests;
+    expect(req.body).toBe('{}');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.accept).toBe('application/json');
+  });
+
+  test('get parameters become the query string', async () => {
+    await HttpUtil.instance.get(`${BASE_URL}atlas/coach/appointment`, {
+      params: { currentPage: 2, bookStatus: 'waiting_for_class' },
+    });
+    expect(server.requests[0].query).toEqual({ currentPage: '2', bookStatus: 'waiting_for_class' });
+    expect(server.requests[0].body).toBe('');
+  });
+
+  test.each([
+    ['a device file', 'file', 'avatar_01.jpg'],
+    ['a chosen web file', 'web', 'portrait.png'],
+  ])('the upload of %s is one multipart part "file"', async (_, source, expectedName) => {
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x01, 0x02]);
+    const dir = await mkdtemp(join(tmpdir(), 'movaro-upload-'));
+    const path = join(dir, 'avatar_01.jpg');
+    await writeFile(path, bytes);
+    let form: FormData;
+    if (source === 'file') {
+      // On the device the global FormData is React Native's.
+      const platformFormData = globalThis.FormData;
+      globalThis.FormData = RNFormData;
+      try {
+        form = GeneralRequest.imageForm({ uri: pathToFileURL(path).href });
+      } finally {
+        globalThis.FormData = platformFormData;
+      }
+    } else {
+      form = GeneralRequest.imageForm({
+        uri: 'blob:http://localhost/1',
+        file: new File([bytes], 'portrait.png', { type: 'image/png' }),
+      });
+    }
+
+    const model = await GeneralRequest.uploadImage(await nodeFormFrom(form));
+
+    const [req] = server.requests;
+    expect(req.path).toBe('/api/atlas/file/uploadImage');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.headers.authorization).toBe('Bearer token');
+    const parts = req.parts();
+    expect(parts).toHaveLength(1);
+    expect(parts[0]).toMatchObject({
+      name: 'file',
+      filename: expectedName,
+      contentType: 'application/octet-stream',
+    });
+    expect(parts[0].data.equals(bytes)).toBe(true);
+    expect(model.result?.url).toBe('http://127.0.0.1/uploads/a.png');
+  });
+});
+
+describe('answers', () => {
+  const raw =
+    (status: number, body: string | undefined, type = 'application/json') =>
+    (_: unknown, res: import('node:http').ServerResponse) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(body);
+    };
+
+  test('a failure logged whole shows no token, phone number or code', async () => {
+    await Prefs.setString(PrefKeys.token, 'canary3f9a0c7e');
+    server.setRoute('POST /api/x', raw(200, '{"resCode":0,"resMsg":"验证码错误"}'));
+    const error = await failure(
+      HttpUtil.instance.post(`${BASE_URL}x`, { phoneOrEmail: '13912345678', verifyCode: '246810' }),
+    );
+    expect(error.request?.headers.authorization).toBe('Bearer canary3f9a0c7e');
+    for (const shown of [
+      String(error),
+      qamLogFrame(error),
+      qamLogFrame(error.request),
+      qamLogFrame({ ...error }),
+    ]) {
+      expect(shown).not.toMatch(/canary3f9a0c7e|13912345678|246810/);
+    }
+  });
+
+  test.each([
+    ['200 with resCode 1', raw(200, '{"resCode":1,"resMsg":"ok","result":true}')],
+    ['201 with resCode 1', raw(201, '{"resCode":1}')],
+  ])('%s completes the call with the answer', async (_, route) => {
+    server.setRoute('POST /api/x', route);
+    const answer = await HttpUtil.instance.post(`${BASE_URL}x`, { a: 1 });
+    expect(answer.data).toMatchObject({ resCode: 1 });
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
+  // [case, route, toast, token events, inner message]
+  test.each([
+    ['202 with resCode 1', raw(202, '{"resCode":1,"resMsg":"accepted"}'), null, 0, 'error message'],
+    ['204 without body', raw(204, undefined), null, 0, 'error message'],
+    ['200 with resCode 0', raw(200, '{"resCode":0,"resMsg":"验证码错误"}'), '验证码错误', 0, 'error message'],
+    ['200 without resCode', raw(200, '{"resMsg":"hm","result":{}}'), null, 0, 'error message'],
+    [
+      '200 with resCode 403',
+      raw(200, '{"resCode":403,"resMsg":"请重新登录"}'),
+      '请重新登录',
+      1,
+      'error message',
+    ],
+    [
+      '403 with resCode 403',
+      raw(403, '{"resCode":403,"resMsg":"登录已失效"}'),
+      '登录已失效',
+      1,
+      'Request failed with status code 403',
+    ],
+    [
+      '401 with resCode 401',
+      raw(401, '{"resCode":401,"resMsg":"未授权"}'),
+      null,
+      0,
+      'Request failed with status code 401',
+    ],
+    [
+      '400 with resCode 0',
+      raw(400, '{"resCode":0,"resMsg":"参数错误"}'),
+      '参数错误',
+      0,
+      'Request failed with status code 400',
+    ],
+    [
+      '502 with an HTML page',
+      raw(502, '<html>Bad Gateway</html>', 'text/html'),
+      null,
+      0,
+      'Request failed with status code 502',
+    ],
+    ['200 with truncated JSON', raw(200, '{"resCode":1,"result":{"to'), null, 0, 'error message'],
+    ['200 with a JSON array', raw(200, '[{"resCode":1}]'), null, 0, 'error message'],
+    ['200 with a text resCode', raw(200, '{"resCode":"1"}'), null, 0, 'error message'],
+    [
+      '200 with resCode 0 and a numeric resMsg',
+      raw(200, '{"resCode":0,"resMsg":5}'),
+      null,
+      0,
+      'error message',
+    ],
+  ])('%s fails as a bad answer', async (_, route, toast, events, inner) => {
+    server.setRoute('POST /api/x', route);
+    const error = await failure(HttpUtil.instance.post(`${BASE_URL}x`));
+    await flushEvents();
+
+    expect(error.kind).toBe('badResponse');
+    expect(error.request?.url).toBe(`${BASE_URL}x`);
+    expect(error.response?.status).toBe(Number(_.slice(0, 3)));
+    expect((error.error as Error).message).toBe(inner);
+    expect(AppToash.currentToast()).toBe(toast);
+    expect(tokenEvents).toBe(events);
+  });
+});
+
+describe('failures without an answer', () => {
+  const elapsed = async (call: Promise<unknown>) => {
+    const started = Date.now();
+    const error = await failure(call);
+    return { error, ms: Date.now() - started };
+  };
+
+  test('a refused connection is a connection error without toast', async () => {
+    const closed = await startTestServer({}, { port: 0 });
+    await closed.close();
+    const { error } = await elapsed(HttpUtil.instance.get(`${closed.baseUrl}x`));
+    expect(error.kind).toBe('connectionError');
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
+  test.each<[string, () => Promise<unknown>, HttpErrorKind]>([
+    // A GET reports no upload, so its first phase lasts until the answer begins.
+    ['GET', () => HttpUtil.instance.get(`${BASE_URL}silent`), 'connectionTimeout'],
+    ['POST', () => HttpUtil.instance.post(`${BASE_URL}silent`, { a: 1 }), 'receiveTimeout'],
+  ])('a %s that is accepted and never answered times out without toast', async (_, call, kind) => {
+    server.setRoute('*', () => {});
+    const { error, ms } = await elapsed(call());
+    expect(error.kind).toBe(kind);
+    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    expect(ms).toBeLessThan(LIMIT_MS + 1500);
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
+  test('an answer body that stalls midway is a receive time-out', async () => {
+    server.setRoute('GET /api/stall', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"resCode":1,"result":');
+    });
+    const { error, ms } = await elapsed(HttpUtil.instance.get(`${BASE_URL}stall`));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
+  test('a slow body whose pauses stay under the limit completes, though it takes longer than the limit', async () => {
+    HttpUtil.resetForTests({ connectMs: 500, receiveMs: 500 });
+    const pieces = ['{"resCode":1,', '"resMsg":"ok",', '"result":true', '}'];
+    server.setRoute('GET /api/slow', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const next = () => {
+        res.write(pieces.shift());
+        if (pieces.length > 0) setTimeout(next, 200);
+        else res.end();
+      };
+      next();
+    });
+    const started = Date.now();
+    const answer = await HttpUtil.instance.get(`${BASE_URL}slow`);
+    expect(Date.now() - started).toBeGreaterThan(500);
+    expect(answer.data).toEqual({ resCode: 1, resMsg: 'ok', result: true });
+  });
+});

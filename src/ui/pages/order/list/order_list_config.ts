@@ -1,0 +1,41 @@
+import { OrderBookStatus, type OrderBookStatusValue } from '../../../../common/constant/enums/order_status';
+
+/** How the four order lists differ. */
+export interface OrderListConfig {
+  title: string;
+  /** Sent as "bookStatus"; the list of all orders sends none. */
+  bookStatus?: OrderBookStatusValue;
+  /** Load more stops after the total page count of the last first load or refresh. */
+  bounded: boolean;
+  countdowns: boolean;
+  /** Writes "model " and the page's JSON to the log after a load more. */
+  logsModel: boolean;
+}
+
+export const ORDER_ALL: OrderListConfig = {
+  title: '全部',
+  bounded: false,
+  countdowns: true,
+  logsModel: true,
+};
+export const ORDER_TO_BE_CONFIRMED: OrderListConfig = {
+  title: '待确认',
+  bookStatus: OrderBookStatus.pendingConfirmation,
+  bounded: true,
+  countdowns: true,
+  logsModel: true,
+};
+export const ORDER_WAIT_FOR_CLASS: OrderListConfig = {
+  title: '待上课',
+  bookStatus: OrderBookStatus.waitingForClass,
+  bounded: true,
+  countdowns: true,
+  logsModel: true,
+};
+export const ORDER_COMPLETED: OrderListConfig = {
+  title: '已完成',
+  bookStatus: OrderBookStatus.completed,
+  bounded: true,
+  countdowns: false,
+  logsModel: false,
+};

@@ -1,0 +1,128 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ListElement } from '../../../../common/models/calendar/appointment_model';
+import { CalendarRequest } from '../../../../common/services/request/calendar_request';
+import { qamLog } from '../../../../common/utils/qam_log';
+import { useMounted } from '../../../../common/utils/use_mounted';
+import { AppToash } from '../../../shared/app_toash';
+import { QamRefreshController } from '../../../widgets/refresh/qam_refresh_controller';
+import { OrderCountdownStore } from '../countdown/order_countdown_store';
+import type { OrderListConfig } from './order_list_config';
+
+export interface OrderListState {
+  _controller: QamRefreshController;
+  rows: readonly ListElement[];
+  /** The countdowns of the rows (empty for a list without countdowns). */
+  countdowns: OrderCountdownStore;
+  /** Changes with every rebuild of the countdown map, so the list can redraw its cards. */
+  countdownVersion: number;
+  _initData: (isRefresh: boolean) => Promise<void>;
+  _loadMoreData: () => Promise<void>;
+  /** The card callback: one log entry. */
+  cardCallback: () => void;
+}
+
+/** The state of one order list: rows, paging, refresh control and, in three lists, the countdowns. */
+export function useOrderList(config: OrderListConfig): OrderListState {
+  const isMounted = useMounted();
+  // Created on first insertion, kept for the life of the list.
+  const [_controller] = useState(() => new QamRefreshController());
+  const [countdowns] = useState(() => new OrderCountdownStore());
+
+  const [rows, setRows] = useState<readonly ListElement[]>([]);
+  const [countdownVersion, setCountdownVersion] = useState(0);
+  // The latest rows and paging, read by requests that resume after an await.
+  const rowsRef = useRef<readonly ListElement[]>([]);
+  const pageRef = useRef(1);
+  const totalPageRef = useRef(2);
+
+  const query = useCallback(
+    (page: number): Record<string, unknown> =>
+      config.bookStatus ? { currentPage: page, bookStatus: config.bookStatus } : { currentPage: page },
+    [config.bookStatus],
+  );
+
+  const _initializeRemainingDurations = useCallback(() => {
+    countdowns.rebuild(rowsRef.current);
+  }, [countdowns]);
+
+  const _startGlobalTimer = useCallback(() => {
+    countdowns.start();
+  }, [countdowns]);
+
+  const showRows = useCallback((next: readonly ListElement[]) => {
+    setRows(next);
+    setCountdownVersion((v) => v + 1);
+  }, []);
+
+  const _initData = useCallback(
+    async (isRefresh: boolean) => {
+      if (!isRefresh && rowsRef.current.length === 0) AppToash.show();
+      try {
+        const model = await CalendarRequest.getCoachAppointment(query(1));
+        if (!isMounted()) return;
+        pageRef.current = 2;
+        if (config.bounded) totalPageRef.current = model.result?.totalPage ?? 1;
+        rowsRef.current = model.result?.list ?? [];
+        try {
+          if (config.countdowns) {
+            _initializeRemainingDurations();
+            _startGlobalTimer();
+          }
+        } finally {
+          showRows(rowsRef.current);
+        }
+      } catch (e) {
+        qamLog(`订单加载失败 ${String(e)}`);
+      } finally {
+        if (!isRefresh) AppToash.dismiss();
+        else if (isMounted()) _controller.finishRefresh();
+      }
+    },
+    [config, query, isMounted, _initializeRemainingDurations, _startGlobalTimer, showRows, _controller],
+  );
+
+  const _loadMoreData = useCallback(async () => {
+    try {
+      if (config.bounded && pageRef.current > totalPageRef.current) return;
+      const model = await CalendarRequest.getCoachAppointment(query(pageRef.current));
+      if (!isMounted()) return;
+      pageRef.current += 1;
+      rowsRef.current = [...rowsRef.current, ...(model.result?.list ?? [])];
+      try {
+        if (config.countdowns) {
+          _initializeRemainingDurations();
+          // The timer may have stopped when every earlier countdown ran out.
+          if (countdowns.size > 0 && !countdowns.isRunning) _startGlobalTimer();
+        }
+      } finally {
+        showRows(rowsRef.current);
+      }
+      if (config.logsModel) qamLog(`model ${JSON.stringify(model.toJson())}`);
+    } catch (e) {
+      qamLog(`订单加载更多失败 ${String(e)}`);
+    } finally {
+      if (isMounted()) _controller.finishLoad();
+    }
+  }, [
+    config,
+    query,
+    isMounted,
+    _initializeRemainingDurations,
+    _startGlobalTimer,
+    showRows,
+    countdowns,
+    _controller,
+  ]);
+
+  const cardCallback = useCallback(() => qamLog('订单卡片：联系学员'), []);
+
+  useEffect(() => {
+    void _initData(false);
+    return () => countdowns.dispose();
+    // First insertion only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { _controller, rows, countdowns, countdownVersion, _initData, _loadMoreData, cardCallback };
+}

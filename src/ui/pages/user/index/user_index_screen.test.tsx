@@ -1,0 +1,207 @@
+import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
+import { fakeCoach } from '../../../../../test/factories';
+import { renderScreen, type RenderScreenResult } from '../../../../../test/render_app';
+import { _buildInitialRoute, _getInitConfig } from '../../../../my_app';
+import { Env } from '../../../../common/env/env';
+import { NO_TOKEN, Prefs } from '../../../../common/utils/prefs';
+import { AppToash } from '../../../shared/app_toash';
+import type { CalendarEventData } from '../../../widgets/calendar/widget/event_controller';
+
+const INFO = 'GET /api/atlas/coach/info';
+const SIGNED_IN = 'tok-coach-a';
+const LONG_INTRO = '十年私教经验，擅长增肌减脂、体态矫正与康复训练，服务过上百位学员并取得显著成效';
+
+let server: TestServer;
+
+// Lets answers reach the page and closing dialogs finish their animation.
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+beforeAll(async () => {
+  server = await startTestServer({});
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  AppToash.resetForTests();
+  server.requests.length = 0;
+  server.setRoute(
+    INFO,
+    envelope(
+      fakeCoach({
+        avatarUrl: 'http://127.0.0.1:1/uploads/a.png',
+        nameCn: '王教练',
+        coachIntroduction: LONG_INTRO,
+        skills: '增肌,减脂',
+        style: '力量型',
+      }),
+    ),
+  );
+  Prefs.resetCacheForTests();
+  await Prefs.setString('token', SIGNED_IN);
+});
+
+const infoRequests = () =>
+  server.requests.filter((r) => r.method === 'GET' && r.path === '/api/atlas/coach/info');
+
+const value = (label: string) =>
+  screen.getByTestId(`user-index-value-${label}`, { includeHiddenElements: true });
+
+function slot(title: string): CalendarEventData {
+  const day = new Date(2030, 0, 7);
+  return {
+    date: day,
+    endDate: day,
+    startTime: new Date(2030, 0, 7, 9),
+    endTime: new Date(2030, 0, 7, 10),
+    title,
+    description: '',
+    color: 0xffc0ff00,
+  };
+}
+
+/** The tab frame with the mine tab selected, after its profile request has been answered. */
+async function openMineTab(): Promise<RenderScreenResult> {
+  const app = renderScreen('/main');
+  await waitFor(() => expect(infoRequests()).toHaveLength(1));
+  fireEvent.press(screen.getByText('我的'));
+  await settle();
+  return app;
+}
+
+describe('profile', () => {
+  test('fills the avatar and the four texts, long ones on one line with an ellipsis', async () => {
+    await openMineTab();
+    await waitFor(() => expect(value('昵称')).toHaveTextContent('王教练'));
+    expect(value('私教详情')).toHaveTextContent(LONG_INTRO);
+    expect(value('专业能力')).toHaveTextContent('增肌,减脂');
+    expect(value('教练性格')).toHaveTextContent('力量型');
+    expect(value('私教详情').props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    expect(screen.getByTestId('user-index-avatar').props.source).toEqual({
+      uri: 'http://127.0.0.1:1/uploads/a.png',
+    });
+  });
+
+  test.each<[string, unknown]>([
+    [
+      'HTTP 500 with an HTML body',
+      (_req: unknown, res: ServerResponse) => {
+        res.statusCode = 500;
+        res.setHeader('content-type', 'text/html');
+        res.end('<html>oops</html>');
+      },
+    ],
+    ['resCode 0', envelope(null, 0, '服务繁忙')],
+    ['gender as a JSON string', envelope(fakeCoach({ gender: '1' as unknown as number }))],
+    ['avatarUrl as a number', envelope(fakeCoach({ avatarUrl: 7 as unknown as string }))],
+    [
+      'truncated JSON',
+      (_req: unknown, res: ServerResponse) => {
+        res.setHeader('content-type', 'application/json');
+        res.end('{"resCode":1,"result":{"nameCn":"王');
+      },
+    ],
+  ])('a failed or malformed load (%s) leaves every text empty and no avatar', async (_name, answer) => {
+    server.setRoute(INFO, answer as never);
+    await openMineTab();
+    for (const label of ['昵称', '私教详情', '专业能力', '教练性格'])
+      expect(value(label)).toHaveTextContent('');
+    expect(screen.queryByTestId('user-index-avatar')).toBeNull();
+    expect(screen.getByText('退出')).toBeTruthy();
+  });
+
+  test.each([
+    ['an empty avatarUrl', fakeCoach({ avatarUrl: '', nameCn: '李教练' })],
+    ['no avatarUrl', fakeCoach({ avatarUrl: undefined, nameCn: '李教练' })],
+  ])('a profile with %s shows the texts but no avatar', async (_name, coach) => {
+    server.setRoute(INFO, envelope(coach));
+    await openMineTab();
+    await waitFor(() => expect(value('昵称')).toHaveTextContent('李教练'));
+    expect(screen.queryByTestId('user-index-avatar')).toBeNull();
+  });
+
+  test('loads once with the frame, while hidden, and not again on tab changes', async () => {
+    renderScreen('/main');
+    await waitFor(() => expect(infoRequests()).toHaveLength(1));
+    for (const tab of ['我的', '日程', '简介', '我的']) fireEvent.press(screen.getByText(tab));
+    await settle();
+    expect(infoRequests()).toHaveLength(1);
+    expect(value('昵称')).toHaveTextContent('王教练');
+  });
+});
+
+describe('rows', () => {
+  test.each([
+    ['隐私政策', '/home/webview', { arguments: Env.privacyUrl }],
+    ['用户协议', '/home/webview', { arguments: Env.agreementUrl }],
+    ['备案号', '/user/set/recordNumber', undefined],
+  ])('"%s" opens %s on top of the frame', async (label, route, params) => {
+    const app = await openMineTab();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.currentRoute()).toEqual({ name: route, params });
+    expect(app.routeNames()).toEqual(['/main', route]);
+  });
+
+  test('the profile rows have no arrow and do nothing when tapped', async () => {
+    const app = await openMineTab();
+    for (const label of ['昵称', '私教详情', '专业能力', '教练性格']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      fireEvent.press(screen.getByText(label));
+    }
+    expect(app.routeNames()).toEqual(['/main']);
+    expect(screen.queryByText('确认注销吗？')).toBeNull();
+  });
+});
+
+describe('logout', () => {
+  async function expectSignedOut(app: RenderScreenResult) {
+    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+    expect(app.controller.events).toHaveLength(0);
+    expect(await Prefs.readToken()).toBe(NO_TOKEN);
+    // From storage, not only the memory cache: a new start reads it and opens the welcome route.
+    Prefs.resetCacheForTests();
+    expect(await Prefs.getString('token')).toBe(NO_TOKEN);
+    expect(_buildInitialRoute(await _getInitConfig())).toBe('/user/login');
+  }
+
+  test('"退出" signs out at once: sentinel token, empty calendar store, only the welcome route left', async () => {
+    const app = await openMineTab();
+    act(() => app.controller.addAll([slot('a1'), slot('a2')]));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    expect(screen.queryByText('确认注销吗？')).toBeNull();
+    await expectSignedOut(app);
+  });
+
+  test('"注销" asks first and "确定" signs out', async () => {
+    const app = await openMineTab();
+    act(() => app.controller.add(slot('a1')));
+    fireEvent.press(screen.getByRole('button', { name: '注销' }));
+    expect(screen.getByText('确认注销吗？')).toBeTruthy();
+    expect(screen.getByText('注销后您将需要重新登录。')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/main']);
+    fireEvent.press(screen.getByText('确定'));
+    await expectSignedOut(app);
+  });
+
+  test.each([
+    ['"取消"', () => fireEvent.press(screen.getByText('取消'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
+  ])('%s closes the dialog and keeps the coach signed in', async (_name, close) => {
+    const app = await openMineTab();
+    act(() => app.controller.add(slot('a1')));
+    fireEvent.press(screen.getByRole('button', { name: '注销' }));
+    expect(screen.getByText('确认注销吗？')).toBeTruthy();
+    close();
+    await settle();
+    expect(screen.queryByText('确认注销吗？')).toBeNull();
+    expect(app.routeNames()).toEqual(['/main']);
+    expect(app.controller.events).toHaveLength(1);
+    expect(await Prefs.readToken()).toBe(SIGNED_IN);
+  });
+});

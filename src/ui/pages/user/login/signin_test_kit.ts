@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { HttpUtil } from '../../../../common/services/http_util';
+import { Prefs } from '../../../../common/utils/prefs';
+import { AppToash } from '../../../shared/app_toash';
+import {
+  envelope,
+  startTestServer,
+  type RecordedRequest,
+  type Routes,
+  type TestServer,
+} from '../../../../../test/http_server';
+
+/** A clean installation: empty stores, no toast, a fresh HTTP client, and the local service with `routes`. */
+export async function freshInstall(routes: Routes = {}): Promise<TestServer> {
+  await AsyncStorage.clear();
+  Prefs.resetCacheForTests();
+  AppToash.resetForTests();
+  HttpUtil.resetForTests({ connectMs: 2000, receiveMs: 2000 });
+  return startTestServer(routes);
+}
+
+/**
+ * Ends a test: stops the toast timer, closes the service and lets the client notice its dropped connections
+ * before the next test would reuse one.
+ */
+export async function closeService(server: TestServer): Promise<void> {
+  AppToash.resetForTests();
+  await server.close();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+}
+
+export const requestsTo = (server: TestServer, key: string): RecordedRequest[] =>
+  server.requests.filter((r) => `${r.method} ${r.path}` === key);
+
+export const ok = (result?: unknown) => envelope(result);
+
+/** Paper's dialogs and sheets fade out before they leave the tree; under Jest that takes over a second. */
+export const CLOSE_TIMEOUT = { timeout: 5000 };

@@ -1,0 +1,240 @@
+import { format } from 'date-fns';
+import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { CurrentTimeIndicator } from './current_time_indicator';
+import { DayColumn, type DayColumnHandlers } from './day_column';
+import { useCalendarEvents, type CalendarEventData } from './event_controller';
+import { WeekHeader } from './week_header';
+import {
+  addDays,
+  DAY_HEIGHT,
+  dayKey,
+  groupByDay,
+  HOUR_HEIGHT,
+  mondayOf,
+  WEEKDAY_ROW_HEIGHT,
+  weekDays,
+} from './week_layout';
+
+export const TIME_GUTTER_WIDTH = 40;
+const PAGE_ANIMATION_MS = 300;
+const SWIPE_DISTANCE = 60;
+const EMPTY: readonly CalendarEventData[] = [];
+const HOURS = Array.from({ length: 24 }, (_, h) => h);
+
+export interface WeekViewProps {
+  /** A day of the week shown first (today when absent). */
+  initialDay?: Date;
+  /** Midnight of the Monday of a newly shown week. */
+  onPageChange?: (monday: Date) => void;
+  /** The start of a tapped one-hour cell. */
+  onDateTap?: (start: Date) => void;
+  onDateLongPress?: (start: Date) => void;
+  onEventTap?: (events: CalendarEventData[], day: Date) => void;
+  onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
+  onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
+}
+
+const TimeGutter = memo(function TimeGutter() {
+  return (
+    <View style={styles.gutter}>
+      {HOURS.map((h) =>
+        h === 0 ? null : (
+          <Text key={h} style={[styles.hourLabel, { top: h * HOUR_HEIGHT - 7 }]}>
+            {`${String(h).padStart(2, '0')}:00`}
+          </Text>
+        ),
+      )}
+    </View>
+  );
+});
+
+const WeekdayRow = memo(function WeekdayRow({ monday }: { monday: Date }) {
+  const today = dayKey(new Date());
+  return (
+    <View style={styles.weekdayRow}>
+      <View style={{ width: TIME_GUTTER_WIDTH }} />
+      {weekDays(monday).map((d) => {
+        const isToday = dayKey(d) === today;
+        return (
+          <View key={d.getTime()} style={styles.weekdayCell}>
+            <Text style={styles.weekdayName}>{format(d, 'EEE')}</Text>
+            <View style={[styles.dayNumber, isToday ? styles.today : null]}>
+              <Text style={[styles.dayNumberText, isToday ? styles.todayText : null]}>{d.getDate()}</Text>
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+});
+
+/**
+ * A Monday-first week of seven day columns, 00:00 to 24:00 at one pixel per minute, reading the shared
+ * event store. A store change redraws only the day columns whose events changed.
+ */
+export function WeekView(props: WeekViewProps) {
+  const events = useCalendarEvents();
+  const [monday, setMonday] = useState(() => mondayOf(props.initialDay ?? new Date()));
+  const { width } = useWindowDimensions();
+  const [slide] = useState(() => new Animated.Value(0));
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledToNow = useRef(false);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+
+  const latest = useRef(props);
+  const mondayRef = useRef(monday);
+  const widthRef = useRef(width);
+  useLayoutEffect(() => {
+    latest.current = props;
+    mondayRef.current = monday;
+    widthRef.current = width;
+  });
+
+  // Stable across renders, so unchanged day columns skip their redraw.
+  const [handlers] = useState<DayColumnHandlers>(() => ({
+    onCellTap: (start) => latest.current.onDateTap?.(start),
+    onCellLongPress: (start) => latest.current.onDateLongPress?.(start),
+    onEventTap: (list, day) => latest.current.onEventTap?.(list, day),
+    onEventLongTap: (list, day) => latest.current.onEventLongTap?.(list, day),
+    onEventDoubleTap: (list, day) => latest.current.onEventDoubleTap?.(list, day),
+  }));
+
+  // Stable too, so the memoised header is not redrawn by store changes.
+  const [nav] = useState(() => {
+    const showWeek = (next: Date, direction: 1 | -1) => {
+      if (next.getTime() === mondayRef.current.getTime()) return;
+      mondayRef.current = next;
+      setMonday(next);
+      slide.setValue(direction * widthRef.current);
+      Animated.timing(slide, {
+        toValue: 0,
+        duration: PAGE_ANIMATION_MS,
+        easing: Easing.ease,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+      latest.current.onPageChange?.(next);
+    };
+    return {
+      onPrevious: () => showWeek(addDays(mondayRef.current, -7), -1),
+      onNext: () => showWeek(addDays(mondayRef.current, 7), 1),
+      onPick: (day: Date) => {
+        const target = mondayOf(day);
+        showWeek(target, target < mondayRef.current ? -1 : 1);
+      },
+    };
+  });
+
+  // A horizontal drag over the grid turns the page; taps and vertical scrolls pass through.
+  const swipe = {
+    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      swipeStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
+      const from = swipeStart.current;
+      if (!from) return false;
+      const dx = e.nativeEvent.pageX - from.x;
+      const dy = e.nativeEvent.pageY - from.y;
+      return Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy);
+    },
+    onResponderTerminationRequest: () => false,
+    onResponderMove: (e: GestureResponderEvent) => {
+      if (swipeStart.current) slide.setValue(e.nativeEvent.pageX - swipeStart.current.x);
+    },
+    onResponderRelease: (e: GestureResponderEvent) => {
+      const dx = swipeStart.current ? e.nativeEvent.pageX - swipeStart.current.x : 0;
+      swipeStart.current = null;
+      if (dx <= -SWIPE_DISTANCE) nav.onNext();
+      else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
+      else
+        Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+    },
+    onResponderTerminate: () => {
+      swipeStart.current = null;
+      slide.setValue(0);
+    },
+  };
+
+  const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
+  const days = useMemo(() => weekDays(monday), [monday]);
+
+  const onScrollLayout = (_: LayoutChangeEvent) => {
+    if (scrolledToNow.current) return;
+    scrolledToNow.current = true;
+    const hour = new Date().getHours();
+    scrollRef.current?.scrollTo({ y: Math.max(0, (hour - 1) * HOUR_HEIGHT), animated: false });
+  };
+
+  return (
+    <View style={styles.root}>
+      <WeekHeader monday={monday} onPrevious={nav.onPrevious} onNext={nav.onNext} onPick={nav.onPick} />
+      <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
+        <WeekdayRow monday={monday} />
+        <ScrollView ref={scrollRef} testID="week-scroll" onLayout={onScrollLayout} style={styles.scroll}>
+          <View style={styles.grid}>
+            <TimeGutter />
+            {days.map((d, i) => (
+              <DayColumn
+                key={i}
+                day={d}
+                events={byDay.get(dayKey(d)) ?? EMPTY}
+                handlers={handlers}
+                isLast={i === 6}
+              />
+            ))}
+            <CurrentTimeIndicator monday={monday} gutterWidth={TIME_GUTTER_WIDTH} />
+          </View>
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1 },
+  scroll: { flex: 1 },
+  weekdayRow: {
+    height: WEEKDAY_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E6E6',
+  },
+  weekdayCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  weekdayName: { fontSize: 11, color: '#999999' },
+  dayNumber: {
+    marginTop: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayNumberText: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
+  today: { backgroundColor: '#6471E9' },
+  todayText: { color: '#FFFFFF', fontWeight: '600' },
+  grid: { flexDirection: 'row', height: DAY_HEIGHT },
+  gutter: { width: TIME_GUTTER_WIDTH, height: DAY_HEIGHT },
+  hourLabel: {
+    position: 'absolute',
+    left: 0,
+    width: TIME_GUTTER_WIDTH - 4,
+    textAlign: 'right',
+    fontSize: 10,
+    color: '#999999',
+  },
+});

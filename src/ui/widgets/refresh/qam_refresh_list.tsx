@@ -1,0 +1,227 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { QamRefreshController, type RefreshCommand } from './qam_refresh_controller';
+import { QamRefreshFooter } from './qam_refresh_footer';
+import { QamRefreshHeader } from './qam_refresh_header';
+import {
+  FINISHED_MS,
+  TRIGGER_DISTANCE,
+  headerReducer,
+  pullOffset,
+  type FooterPhase,
+  type HeaderAction,
+  type HeaderPhase,
+} from './qam_refresh_state';
+
+const SETTLE_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface QamRefreshListProps<T> extends Omit<
+  FlatListProps<T>,
+  'data' | 'ListFooterComponent' | 'refreshing' | 'onRefresh' | 'onEndReached' | 'ref'
+> {
+  data: readonly T[] | null | undefined;
+  /** Starts the owner's refresh; the owner ends it with `controller.finishRefresh()`. */
+  onRefresh?: () => void;
+  /** Starts the owner's next page; the owner ends it with `controller.finishLoad(noMore)` or `failLoad()`. */
+  onLoad?: () => void;
+  controller: QamRefreshController;
+  listRef?: React.Ref<FlatList<T>>;
+}
+
+/**
+ * A list with a pull-down refresh header and a load-more footer. The pull is a gesture-handler pan running beside
+ * the list's own scrolling, so it works without overscroll (Android) and on the web build.
+ */
+export function QamRefreshList<T>({
+  data,
+  onRefresh,
+  onLoad,
+  controller,
+  listRef,
+  onScroll,
+  style,
+  testID,
+  ...listProps
+}: QamRefreshListProps<T>) {
+  const [phase, setPhase] = useState<HeaderPhase>('idle');
+  const [footer, setFooter] = useState<FooterPhase>('idle');
+  const [lastUpdated, setLastUpdated] = useState(() => new Date());
+  const offset = useRef(new Animated.Value(0)).current;
+
+  const phaseRef = useRef<HeaderPhase>('idle');
+  const footerRef = useRef<FooterPhase>('idle');
+  const scrollY = useRef(0);
+  const baseline = useRef(0);
+  const loadArmed = useRef(true);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const callbacks = useRef({ onRefresh, onLoad });
+  callbacks.current = { onRefresh, onLoad };
+  const hasData = (data?.length ?? 0) > 0;
+  const hasDataRef = useRef(hasData);
+  hasDataRef.current = hasData;
+
+  const animateTo = useCallback(
+    (value: number) => {
+      Animated.timing(offset, { toValue: value, duration: SETTLE_MS, useNativeDriver }).start();
+    },
+    [offset],
+  );
+
+  const setFooterPhase = useCallback((next: FooterPhase) => {
+    footerRef.current = next;
+    setFooter(next);
+  }, []);
+
+  const transition = useCallback(
+    (action: HeaderAction) => {
+      const prev = phaseRef.current;
+      const next = headerReducer(prev, action);
+      if (next === prev) return;
+      phaseRef.current = next;
+      setPhase(next);
+      if (next === 'refreshing') {
+        animateTo(TRIGGER_DISTANCE);
+        callbacks.current.onRefresh?.();
+      } else if (next === 'finished') {
+        setLastUpdated(new Date());
+        settleTimer.current = setTimeout(() => {
+          settleTimer.current = null;
+          transition({ type: 'settled' });
+        }, FINISHED_MS);
+      } else if (next === 'idle') {
+        animateTo(0);
+      }
+    },
+    [animateTo],
+  );
+
+  const startLoad = useCallback(() => {
+    if (!callbacks.current.onLoad || !hasDataRef.current) return;
+    // No load while a refresh runs, and one load at a time.
+    if (phaseRef.current === 'refreshing') return;
+    if (footerRef.current === 'loading' || footerRef.current === 'noMore') return;
+    loadArmed.current = false;
+    setFooterPhase('loading');
+    callbacks.current.onLoad();
+  }, [setFooterPhase]);
+
+  useEffect(
+    () =>
+      controller.attach((command: RefreshCommand) => {
+        switch (command.type) {
+          case 'finishRefresh':
+            transition({ type: 'finish' });
+            loadArmed.current = true;
+            setFooterPhase('idle');
+            return;
+          case 'finishLoad':
+            setFooterPhase(command.noMore ? 'noMore' : 'finished');
+            return;
+          case 'failLoad':
+            setFooterPhase('failed');
+            return;
+          case 'callRefresh':
+            offset.setValue(TRIGGER_DISTANCE);
+            transition({ type: 'start' });
+            return;
+        }
+      }),
+    [controller, transition, setFooterPhase, offset],
+  );
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const track = (translationY: number) => {
+    const p = phaseRef.current;
+    if (p !== 'idle' && p !== 'pulling' && p !== 'armed') return;
+    // The pull counts from where the list reached its top.
+    if (scrollY.current > 0.5) {
+      baseline.current = translationY;
+      return;
+    }
+    const distance = translationY - baseline.current;
+    if (distance <= 0 && p === 'idle') return;
+    offset.setValue(pullOffset(distance));
+    transition({ type: 'pull', distance });
+  };
+
+  const native = Gesture.Native();
+  const pan = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('qam-refresh-pan')
+    .activeOffsetY(10)
+    .failOffsetX([-20, 20])
+    .simultaneousWithExternalGesture(native)
+    .onStart((e) => {
+      baseline.current = scrollY.current > 0.5 ? e.translationY : 0;
+      track(e.translationY);
+    })
+    .onUpdate((e) => track(e.translationY))
+    .onFinalize(() => {
+      if (phaseRef.current === 'idle') offset.setValue(0);
+      else transition({ type: 'release' });
+    });
+
+  const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    scrollY.current = contentOffset.y;
+    const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    if (fromEnd > TRIGGER_DISTANCE) loadArmed.current = true;
+    else if (loadArmed.current) startLoad();
+    onScroll?.(e);
+  };
+
+  return (
+    <View style={[styles.root, style]} testID={testID}>
+      <GestureDetector gesture={pan}>
+        <Animated.View style={[styles.body, { transform: [{ translateY: offset }] }]}>
+          {phase !== 'idle' ? (
+            <View style={styles.headerSlot}>
+              <QamRefreshHeader phase={phase} lastUpdated={lastUpdated} />
+            </View>
+          ) : null}
+          <GestureDetector gesture={native}>
+            <FlatList
+              ref={listRef}
+              {...listProps}
+              testID={testID && `${testID}-list`}
+              data={data}
+              bounces={false}
+              overScrollMode="never"
+              scrollEventThrottle={16}
+              onScroll={handleScroll}
+              ListFooterComponent={
+                hasData && onLoad ? <QamRefreshFooter phase={footer} onRetry={startLoad} /> : null
+              }
+            />
+          </GestureDetector>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+export { QamRefreshController, QamRefreshFooter, QamRefreshHeader };
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  body: { flex: 1 },
+  headerSlot: { position: 'absolute', left: 0, right: 0, top: -TRIGGER_DISTANCE, height: TRIGGER_DISTANCE },
+});
