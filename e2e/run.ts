@@ -75,6 +75,8 @@ async function main(): Promise<number> {
     dbPath: path.join(dataDir, 'movaro.sqlite'),
     dev: true,
     stdio: ['ignore', out, out],
+    // Ctrl-C reaches the service through stopAll only, once.
+    detached: true,
     // Every journey signs in from 127.0.0.1; the per-address SMS limit would otherwise cap how many may run.
     env: { MOVARO_SEND_LIMIT_PER_IP: '10000' },
   });

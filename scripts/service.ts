@@ -61,7 +61,13 @@ export function startService(opts: ServiceOptions): Service {
     stdio: opts.stdio,
     detached: opts.detached ?? false,
   });
+  // Never leave the service behind, however we end.
+  const killOnExit = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  };
+  process.on('exit', killOnExit);
   const exited = new Promise<number | null>((resolve) => {
+    child.once('exit', () => process.off('exit', killOnExit));
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 128 : null)));
     child.once('error', () => resolve(null));
   });

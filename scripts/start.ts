@@ -28,10 +28,6 @@ async function main(): Promise<number> {
   };
   process.on('SIGINT', () => forward('SIGINT'));
   process.on('SIGTERM', () => forward('SIGTERM'));
-  // Never leave the service behind when we go.
-  process.on('exit', () => {
-    if (service.child.exitCode === null) service.child.kill('SIGKILL');
-  });
 
   try {
     await waitForService(service);
@@ -41,7 +37,12 @@ async function main(): Promise<number> {
   }
   log(`Movaro is running: open ${origin}/ (database ${dbPath}; Ctrl-C stops it)`);
   const code = await service.exited;
-  return stopping ? 0 : (code ?? 1);
+  if (stopping) {
+    log('stopped');
+    return 0;
+  }
+  log(`the service ended on its own (code ${code})`);
+  return code ?? 1;
 }
 
 main().then(

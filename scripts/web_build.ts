@@ -1,11 +1,14 @@
 // Builds the web app into dist/ only when needed: dist missing, sources changed since, or built with other settings.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP = path.join(DIST, '.movaro-build.json');
+const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-web-metro');
+const KEEP_CACHES = 4;
 
 // Everything the exported bundle depends on besides node_modules (covered by the lock file).
 const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
@@ -94,6 +97,29 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
   });
 }
 
+/**
+ * Metro inlines EXPO_PUBLIC_* values while transforming, but its cache key ignores them: a cache shared with a build
+ * for another address hands back the other address. Each set of settings gets its own cache (Metro keeps it below
+ * os.tmpdir(), which follows TMPDIR); only the few most recent are kept.
+ */
+function buildEnv(settings: WebSettings): NodeJS.ProcessEnv {
+  const key = createHash('sha256').update(JSON.stringify(Object.entries(settings).sort())).digest('hex').slice(0, 16);
+  const cacheDir = path.join(METRO_CACHES, key);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  fs.utimesSync(cacheDir, new Date(), new Date());
+  const old = fs
+    .readdirSync(METRO_CACHES)
+    .map((name) => ({ dir: path.join(METRO_CACHES, name), mtime: fs.statSync(path.join(METRO_CACHES, name)).mtimeMs }))
+    .sort((a, b) => b.mtime - a.mtime)
+    .slice(KEEP_CACHES);
+  for (const { dir } of old) fs.rmSync(dir, { recursive: true, force: true });
+
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir };
+  // Only the given settings reach the bundle, not stray EXPO_PUBLIC_* of the shell.
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return { ...env, ...settings };
+}
+
 /** Exports the web app unless dist/ is current; returns whether it built. */
 export async function ensureWebBuild(settings: WebSettings, log: (line: string) => void): Promise<boolean> {
   const reason = staleReason(settings);
@@ -105,7 +131,7 @@ export async function ensureWebBuild(settings: WebSettings, log: (line: string) 
   // Sources touched during the export must count as newer than this build.
   const startedAt = Date.now();
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], { ...process.env, ...settings });
+  await run(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], buildEnv(settings));
   const stamp: Stamp = { builtAt: startedAt, settings };
   fs.writeFileSync(STAMP, `${JSON.stringify(stamp, null, 2)}\n`);
   return true;

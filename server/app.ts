@@ -44,6 +44,7 @@ declare module 'fastify' {
 }
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function loggerOptions(logger: BuildAppOptions['logger']): false | Record<string, unknown> {
   if (!logger) return false;
@@ -111,9 +112,11 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     sendLimitPerIp: opts.sendLimitPerIp ?? 20,
     onSmsCode: opts.onSmsCode,
   });
+  // An in-memory database gets throw-away uploads that go with it.
+  const scratchUploads = opts.uploadsDir === undefined && opts.dbPath === ':memory:';
   const uploadsDir =
     opts.uploadsDir ??
-    (opts.dbPath === ':memory:'
+    (scratchUploads
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-uploads-'))
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
   fs.mkdirSync(uploadsDir, { recursive: true });
@@ -132,9 +135,25 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   app.decorateRequest('coachId', 0);
   app.addHook('onClose', async () => {
     db.close();
+    if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+  });
+  // A web build served from another local origin (the Expo dev server, localhost instead of 127.0.0.1) may call the API.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!isApiPath(req.url) || typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'authorization, content-type, accept, accept-language')
+        .header('access-control-max-age', '600')
+        .send();
+      return reply;
+    }
   });
 
   // An empty JSON body reads as {} (a post without a body); everything else goes through the safe default parser.
@@ -160,11 +179,6 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       .send(api ? fail(r.message, r.resCode) : { error: r.message });
   });
 
-  app.register(multipart, {
-    throwFileSizeLimit: true,
-    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
-  });
-
   registerAccountRoutes(app, ctx);
   app.register(async (atlas) => {
     // Per route scope, so that no spelling of a path can reach an atlas route without the token check.
@@ -172,6 +186,11 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       const coachId = auth.coachForHeader(req.headers.authorization);
       if (coachId === undefined) throw new ApiError(MSG.tokenExpired, 403, 403);
       req.coachId = coachId;
+    });
+    // Forms are read only here, after the token check (the plugin's hooks then stay out of every other route).
+    await atlas.register(multipart, {
+      throwFileSizeLimit: true,
+      limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
     });
     registerAtlasAccountRoutes(atlas, ctx);
     registerScheduleRoutes(atlas, ctx);

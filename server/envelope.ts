@@ -48,6 +48,7 @@ export const MSG = {
   badStatus: '订单状态不正确',
   badPage: '页码不正确',
   imageMissing: '请选择要上传的图片',
+  badForm: '上传数据格式错误',
   imageType: '仅支持 PNG、JPEG、GIF、WebP 图片',
   imageTooLarge: '图片不能超过5MB',
 } as const;

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { envelope, get, makeService, post, resultOf, signIn, type TestService } from './test_support';
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -96,6 +96,7 @@ describe('bad input answered by the envelope', () => {
     ['GET', '/api/unknown'],
     ['DELETE', '/api/atlas/coach/cancelFreeTime/1'],
     ['GET', '/api/%E0%A4%A'],
+    ['POST', `/api/atlas/coach/cancelFreeTime/${'1'.repeat(200)}`],
   ] as const)('%s %s answers the envelope', async (method, url) => {
     const res = await svc.app.inject({ method, url, headers: { authorization: `Bearer ${token}` } });
     expectRefusal(res, [400, 404]);
@@ -121,6 +122,24 @@ describe('arbitrary bodies never break the service', () => {
         expect(Number.isInteger(envelope(res).resCode)).toBe(true);
       }),
       { numRuns: 60, seed: 20300506 },
+    );
+  });
+
+  test('random bytes as a form to the upload never give a 5xx', async () => {
+    const part = (bytes: Uint8Array) =>
+      Buffer.concat([Buffer.from('--b0\r\nContent-Disposition: form-data; name="file"; filename="x"\r\n\r\n'), Buffer.from(bytes)]);
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.uint8Array({ maxLength: 300 }).map(Buffer.from), fc.uint8Array({ maxLength: 300 }).map(part)), async (payload) => {
+        const res = await svc.app.inject({
+          method: 'POST',
+          url: '/api/atlas/file/uploadImage',
+          payload,
+          headers: { 'content-type': 'multipart/form-data; boundary=b0', authorization: `Bearer ${token}` },
+        });
+        expect(res.statusCode).toBeLessThan(500);
+        expect(envelope(res).resCode).toBe(0);
+      }),
+      { numRuns: 100, seed: 20300507 },
     );
   });
 

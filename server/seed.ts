@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { openDatabase, Store, type BookStatus } from './db';
+import type { FastifyInstance } from 'fastify';
+import { openDatabase, Store, type BookStatus, type Db } from './db';
 import { formatDateTime } from './wire_time';
 
 export const DEMO_PHONE = '13800000000';
@@ -34,7 +35,8 @@ function mondayOfWeek(at: Date): Date {
  * Fills the demo coach (created when missing) with a complete profile and three weeks of one-hour slots
  * around `now`: last, this and next week, free and booked, with bookings in every status. Runs again from scratch.
  */
-export function seedDemo(store: Store, now: number, opts: { baseUrl?: string } = {}): SeedSummary {
+export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts: { baseUrl?: string } = {}): SeedSummary {
+  const store = target instanceof Store ? target : 'movaro' in target ? target.movaro.store : new Store(target);
   const baseUrl = (opts.baseUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const createdAt = formatDateTime(new Date(now));
   return store.db.transaction(() => {

@@ -50,7 +50,7 @@ describe('accepted images', () => {
     expect(fs.existsSync(path.join(svc.uploadsDir, '..', '..', 'escape.png'))).toBe(false);
   });
 
-  test('the avatar address is saved with the profile', async () => {
+  test('the avatar address is saved with the profile; a later update changes only the keys it sends', async () => {
     const { url } = resultOf<{ url: string }>(await upload('file', 'a.png', PNG));
     const body = { nameCn: '林教练', avatarUrl: url, gender: 2, coachIntroduction: '简介', skills: '减脂', style: '耐心' };
     const res = await svc.app.inject({
@@ -60,6 +60,13 @@ describe('accepted images', () => {
       payload: body,
     });
     expect(resultOf(res)).toMatchObject(body);
+    const partial = await svc.app.inject({
+      method: 'POST',
+      url: '/api/atlas/coach/update',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { skills: '增肌', style: null },
+    });
+    expect(resultOf(partial)).toMatchObject({ ...body, skills: '增肌', style: null });
   });
 });
 
@@ -73,6 +80,17 @@ describe('refused uploads store nothing', () => {
     const res = await upload(field, filename, bytes);
     expect(res.statusCode).toBe(status);
     expect(envelope(res)).toEqual({ resCode: 0, resMsg, result: null });
+    expect(fs.readdirSync(svc.uploadsDir)).toEqual([]);
+  });
+
+  test.each([
+    ['no boundary in the data', 'multipart/form-data; boundary=xyz', 'garbage'],
+    ['no boundary in the header', 'multipart/form-data', '--xyz\r\n'],
+    ['a form cut off inside the file', 'multipart/form-data; boundary=xyz', '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('a broken form (%s) is a bad request', async (_n, type, payload) => {
+    const res = await svc.app.inject({ method: 'POST', url: UPLOAD, payload, headers: { 'content-type': type, authorization: `Bearer ${token}` } });
+    expect(res.statusCode).toBe(400);
+    expect(envelope(res)).toMatchObject({ resCode: 0, result: null });
     expect(fs.readdirSync(svc.uploadsDir)).toEqual([]);
   });
 

@@ -113,3 +113,28 @@ describe('the web app', () => {
     expect(res.body).toContain('npm run build:web');
   });
 });
+
+describe('calls from another local origin', () => {
+  beforeEach(() => {
+    svc = makeService();
+  });
+
+  test.each([['http://localhost:8081'], ['http://127.0.0.1:19006'], ['http://[::1]:8787']])('%s may call the API, preflight included', async (origin) => {
+    const preflight = await svc.app.inject({
+      method: 'OPTIONS',
+      url: '/api/atlas/coach/info',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization');
+    const call = await svc.app.inject({ method: 'GET', url: '/api/atlas/coach/info', headers: { origin, 'content-type': 'application/json' } });
+    expect([call.statusCode, call.headers['access-control-allow-origin']]).toEqual([403, origin]);
+  });
+
+  test.each([['https://evil.example'], ['http://localhost.evil.example'], ['null']])('%s gets no CORS grant', async (origin) => {
+    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/atlas/coach/info', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(res.statusCode).toBe(404);
+  });
+});

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 
-import { envelope, sendJson, startTestServer, type TestServer } from '../test/http_server';
+import { envelope, sendJson, startTestServer, type Route, type TestServer } from '../test/http_server';
 import { fakeCoach } from '../test/factories';
 import { navigationRef } from './common/routers/navigation';
 import { QamRouter } from './common/routers/qam_router';
@@ -37,7 +37,7 @@ async function storeToken(token: string | null) {
 }
 
 describe('start-up decision', () => {
-  test.each<[string, string | null, unknown, string, boolean]>([
+  test.each<[string, string | null, Route | undefined, string, boolean]>([
     // case, stored token, profile answer, initial route, profile requested
     ['first launch', null, undefined, '/user/login', false],
     ['the no-token value', 'token', undefined, '/user/login', false],

@@ -1,12 +1,25 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MovaroContext } from '../app';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
 import { parseInput, profileUpdateBody } from '../validation';
 import { bodyObject, requestOrigin } from './request_helpers';
+
+/** The bytes of the form part "file"; a broken form is a bad request, the size limits keep their own answers. */
+async function readFilePart(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file();
+    if (!part || part.fieldname !== 'file') throw new ApiError(MSG.imageMissing);
+    return await part.toBuffer();
+  } catch (err) {
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof ApiError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+    throw new ApiError(MSG.badForm, 400);
+  }
+}
 
 /** Sign-in: open to everyone. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
@@ -40,9 +53,7 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
 
   app.post('/api/atlas/file/uploadImage', async (req) => {
     if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw new ApiError(MSG.imageMissing);
-    const bytes = await part.toBuffer();
+    const bytes = await readFilePart(req);
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(MSG.imageType);
     // Our own name: the client's file name never reaches the file system.

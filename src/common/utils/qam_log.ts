@@ -3,12 +3,12 @@ const TOP = `┌${'─'.repeat(WIDTH - 1)}`;
 const BOTTOM = `└${'─'.repeat(WIDTH - 1)}`;
 
 // Secrets that must never reach a console line: tokens, SMS codes, full phone numbers.
-// Quotes may come escaped (JSON inside JSON).
+// Quotes may come escaped (JSON inside JSON). No lookbehind: not every engine of the device has it.
 const MASKS: [RegExp, string][] = [
   [/(Bearer\s+)[^\s"'\\,;]+/gi, '$1***'],
   [/(token[\\"']*\s*[:=]\s*[\\"']*)[^\s"'\\,;}]+/gi, '$1***'],
-  [/((?<![A-Za-z])(?:verify|sms)?code[\\"']*\s*[:=]\s*[\\"']*)\d{4,8}(?!\d)/gi, '$1******'],
-  [/(?<!\d)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1****$2'],
+  [/(^|[^A-Za-z])((?:verify|sms)?code[\\"']*\s*[:=]\s*[\\"']*)\d{4,8}(?!\d)/gi, '$1$2******'],
+  [/(^|\D)(1\d{2})\d{4}(\d{4})(?!\d)/g, '$1$2****$3'],
 ];
 
 export function maskSecrets(text: string): string {

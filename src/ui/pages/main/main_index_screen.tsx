@@ -1,12 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useState } from 'react';
 import { Image } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../../../common/utils/scale';
 import { useAppTheme } from '../../shared/app_theme';
 import { items, pages } from './initialize_items';
 
 const Tab = createBottomTabNavigator();
+const BAR_HEIGHT = 56;
 
 /** Tab route names, one per entry of `items`. */
 export const TAB_ROUTE_NAMES = ['tab/schedule', 'tab/intro', 'tab/mine'] as const;
@@ -15,6 +17,7 @@ export const TAB_ROUTE_NAMES = ['tab/schedule', 'tab/intro', 'tab/mine'] as cons
 export function MainIndexScreen() {
   const { w, sp } = useScale();
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   // The selected tab index.
   const [, setIndex] = useState(0);
   const entries = items();
@@ -28,8 +31,9 @@ export function MainIndexScreen() {
         headerShown: false,
         tabBarActiveTintColor: theme.bottomBar.selected,
         tabBarInactiveTintColor: theme.bottomBar.unselected,
-        tabBarLabelStyle: { fontSize: sp(11) },
-        tabBarStyle: { backgroundColor: theme.bottomBar.background },
+        tabBarLabelStyle: { fontSize: sp(11), lineHeight: sp(11) * 1.4 },
+        // The material bar height; the toolkit's 49 clips CJK labels.
+        tabBarStyle: { backgroundColor: theme.bottomBar.background, height: BAR_HEIGHT + insets.bottom },
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
       }}

@@ -132,7 +132,7 @@ export function nextFakeId(): number {
 
 /** The text a date-time field shows. */
 export function fieldText(testId: string): string {
-  const [input] = screen.getByTestId(testId).findAll((n) => n.type === 'TextInput');
+  const [input] = screen.getByTestId(testId).findAll((n) => (n.type as unknown) === 'TextInput');
   return String(input?.props.value ?? '');
 }
 
@@ -140,7 +140,7 @@ export function fieldText(testId: string): string {
 export function pickDate(testId: string, typed: string): void {
   fireEvent.press(screen.getByTestId(testId));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
-  const [input] = screen.UNSAFE_root.findAll((n) => n.type === 'TextInput' && n.props.keyboardType === 'number-pad');
+  const [input] = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'TextInput' && n.props.keyboardType === 'number-pad');
   fireEvent.changeText(input, typed);
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useAppTheme } from '../../shared/app_theme';
@@ -15,7 +15,7 @@ export function CustomRouteFrame({ children }: { children: React.ReactNode }) {
   const navigation = useNavigation();
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
-  const offset = useRef(new Animated.Value(height)).current;
+  const [offset] = useState(() => new Animated.Value(height));
   const leaving = useRef(false);
 
   useEffect(() => {

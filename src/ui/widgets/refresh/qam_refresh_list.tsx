@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -58,7 +58,7 @@ export function QamRefreshList<T>({
   const [phase, setPhase] = useState<HeaderPhase>('idle');
   const [footer, setFooter] = useState<FooterPhase>('idle');
   const [lastUpdated, setLastUpdated] = useState(() => new Date());
-  const offset = useRef(new Animated.Value(0)).current;
+  const [offset] = useState(() => new Animated.Value(0));
 
   const phaseRef = useRef<HeaderPhase>('idle');
   const footerRef = useRef<FooterPhase>('idle');
@@ -66,11 +66,16 @@ export function QamRefreshList<T>({
   const baseline = useRef(0);
   const loadArmed = useRef(true);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const rootRef = useRef<View>(null);
+  // After a pull, the browser still delivers a click to whatever is under the pointer.
+  const swallowClick = useRef(false);
   const callbacks = useRef({ onRefresh, onLoad });
-  callbacks.current = { onRefresh, onLoad };
   const hasData = (data?.length ?? 0) > 0;
   const hasDataRef = useRef(hasData);
-  hasDataRef.current = hasData;
+  useEffect(() => {
+    callbacks.current = { onRefresh, onLoad };
+    hasDataRef.current = hasData;
+  });
 
   const animateTo = useCallback(
     (value: number) => {
@@ -98,7 +103,10 @@ export function QamRefreshList<T>({
         setLastUpdated(new Date());
         settleTimer.current = setTimeout(() => {
           settleTimer.current = null;
-          transition({ type: 'settled' });
+          if (headerReducer(phaseRef.current, { type: 'settled' }) !== 'idle') return;
+          phaseRef.current = 'idle';
+          setPhase('idle');
+          animateTo(0);
         }, FINISHED_MS);
       } else if (next === 'idle') {
         animateTo(0);
@@ -148,36 +156,68 @@ export function QamRefreshList<T>({
     [],
   );
 
-  const track = (translationY: number) => {
-    const p = phaseRef.current;
-    if (p !== 'idle' && p !== 'pulling' && p !== 'armed') return;
-    // The pull counts from where the list reached its top.
-    if (scrollY.current > 0.5) {
-      baseline.current = translationY;
-      return;
-    }
-    const distance = translationY - baseline.current;
-    if (distance <= 0 && p === 'idle') return;
-    offset.setValue(pullOffset(distance));
-    transition({ type: 'pull', distance });
-  };
+  const track = useCallback(
+    (translationY: number) => {
+      const p = phaseRef.current;
+      if (p !== 'idle' && p !== 'pulling' && p !== 'armed') return;
+      // The pull counts from where the list reached its top.
+      if (scrollY.current > 0.5) {
+        baseline.current = translationY;
+        return;
+      }
+      const distance = translationY - baseline.current;
+      if (distance <= 0 && p === 'idle') return;
+      swallowClick.current = true;
+      offset.setValue(pullOffset(distance));
+      transition({ type: 'pull', distance });
+    },
+    [offset, transition],
+  );
 
-  const native = Gesture.Native();
-  const pan = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('qam-refresh-pan')
-    .activeOffsetY(10)
-    .failOffsetX([-20, 20])
-    .simultaneousWithExternalGesture(native)
-    .onStart((e) => {
-      baseline.current = scrollY.current > 0.5 ? e.translationY : 0;
-      track(e.translationY);
-    })
-    .onUpdate((e) => track(e.translationY))
-    .onFinalize(() => {
-      if (phaseRef.current === 'idle') offset.setValue(0);
-      else transition({ type: 'release' });
-    });
+  const begin = useCallback(
+    (translationY: number) => {
+      baseline.current = scrollY.current > 0.5 ? translationY : 0;
+      track(translationY);
+    },
+    [track],
+  );
+
+  const release = useCallback(() => {
+    if (phaseRef.current === 'idle') offset.setValue(0);
+    else transition({ type: 'release' });
+    // The click of this release (if any) comes right after it.
+    if (swallowClick.current) setTimeout(() => (swallowClick.current = false), 300);
+  }, [offset, transition]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = rootRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const onClick = (e: MouseEvent) => {
+      if (!swallowClick.current) return;
+      swallowClick.current = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    node.addEventListener('click', onClick, true);
+    return () => node.removeEventListener('click', onClick, true);
+  }, []);
+
+  const { native, pan } = useMemo(() => {
+    const nativeGesture = Gesture.Native();
+    const panGesture = Gesture.Pan()
+      .runOnJS(true)
+      .withTestId('qam-refresh-pan')
+      .activeOffsetY(10)
+      .failOffsetX([-20, 20])
+      .simultaneousWithExternalGesture(nativeGesture)
+      /* eslint-disable react-hooks/refs -- these run on touch events, never during render */
+      .onStart((e) => begin(e.translationY))
+      .onUpdate((e) => track(e.translationY))
+      .onFinalize(() => release());
+    /* eslint-enable react-hooks/refs */
+    return { native: nativeGesture, pan: panGesture };
+  }, [begin, track, release]);
 
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -189,7 +229,7 @@ export function QamRefreshList<T>({
   };
 
   return (
-    <View style={[styles.root, style]} testID={testID}>
+    <View ref={rootRef} style={[styles.root, style]} testID={testID}>
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.body, { transform: [{ translateY: offset }] }]}>
           {phase !== 'idle' ? (

@@ -5,7 +5,6 @@ export type NavigationDecision = 'allow' | 'blockWeixin' | 'block';
 
 // What browsers drop before parsing an address: tab and line breaks anywhere, C0 controls and spaces at the ends.
 function normalise(url: string): string {
-  // eslint-disable-next-line no-control-regex
   return url.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
 }
 
@@ -21,7 +20,6 @@ function httpAuthority(url: string): string | null {
   if (!rest.startsWith('//')) return null;
   const authority = rest.slice(2).split(/[/?#]/, 1)[0];
   if (authority.length === 0 || authority.includes('@')) return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0020\u007f%]/.test(authority)) return null;
   const host = authority.replace(/:\d*$/, '');
   return host.length > 0 && host !== '[]' ? authority : null;

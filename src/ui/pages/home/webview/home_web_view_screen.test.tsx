@@ -8,8 +8,10 @@ import { HIDE_BOTTOM_BAR_SCRIPT, INVALID_ADDRESS_TEXT } from './home_web_view_sc
 // The shared mock keeps props; this one also records what the app runs in the page.
 const injected: string[] = [];
 jest.mock('react-native-webview', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot import */
   const React = require('react');
   const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const WebView = React.forwardRef((props: object, ref: unknown) => {
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (s: string) => injected.push(s),
@@ -17,6 +19,7 @@ jest.mock('react-native-webview', () => {
     }));
     return React.createElement(View, { ...props, testID: 'webview' });
   });
+  WebView.displayName = 'WebView';
   return { __esModule: true, WebView, default: WebView };
 });
 

@@ -18,7 +18,6 @@ export const INVALID_ADDRESS_TEXT = '无法打开该页面：地址无效';
 
 /** What the embedded web view is set up with, once per content. */
 export interface WebViewController {
-  ref: React.RefObject<QamWebViewHandle | null>;
   javaScriptMode: 'unrestricted';
   backgroundColor: 'transparent';
   onProgress: (progress: number) => void;
@@ -96,7 +95,6 @@ export function HomeWebViewScreenContent({ url, showBack = false }: HomeWebViewS
 
   const _initWebViewController = useCallback(
     (): WebViewController => ({
-      ref: webViewRef,
       javaScriptMode: 'unrestricted',
       backgroundColor: 'transparent',
       onProgress: (p) => {
@@ -120,7 +118,7 @@ export function HomeWebViewScreenContent({ url, showBack = false }: HomeWebViewS
       <HomeTitleBar title={title} showBack={showBack} />
       <ProgressLine progress={progress} />
       <QamWebView
-        ref={controller.ref}
+        ref={webViewRef}
         url={url}
         style={{ backgroundColor: controller.backgroundColor }}
         onProgress={controller.onProgress}

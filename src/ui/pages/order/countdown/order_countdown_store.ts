@@ -28,7 +28,7 @@ export class OrderCountdownStore {
   private _rows: readonly CountdownRow[] = [];
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly _log: (message: unknown) => void = qamLog) {}
+  constructor(private readonly _log: (message: unknown) => void = (m) => qamLog(m)) {}
 
   get(position: number): OrderCountdown | undefined {
     return this._entries.get(position);

@@ -91,7 +91,7 @@ export function OrderIndexScreenContent() {
   return (
     <View style={styles.screen}>
       <OrderTabBar titles={TITLES} selected={view.selected} onSelect={onSelect} />
-      <View style={styles.pages} onLayout={onLayout}>
+      <View style={styles.pages} onLayout={onLayout} testID="order-pages">
         <ScrollView
           ref={pagerRef}
           testID="order-pager"

@@ -21,7 +21,7 @@ export const OrderTabBar = memo(function OrderTabBar({ titles, selected, onSelec
               key={title}
               testID={`order-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               onPress={() => onSelect(i)}
               style={styles.tab}
             >

@@ -17,7 +17,9 @@ export const OrderCountdownLine = memo(function OrderCountdownLine({ countdown }
     <Text testID="order-countdown" style={styles.line} numberOfLines={1}>
       <MaterialCommunityIcons name="alarm" size={14} color={RED} />
       <Text style={styles.grey}> 课程将在</Text>
-      <Text style={styles.duration}>{orderDurationText(micros)}</Text>
+      <Text style={styles.duration} testID="order-countdown-duration">
+        {orderDurationText(micros)}
+      </Text>
       <Text style={styles.grey}>后开始。</Text>
     </Text>
   );

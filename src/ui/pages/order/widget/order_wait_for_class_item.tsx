@@ -2,7 +2,7 @@ import { memo } from 'react';
 
 import { OrderCountdownCard, type OrderCountdownItemProps } from './order_card';
 
-/** A card of the list; memoised so that a tick, which changes no prop, never rebuilds it. */
+/** A card of the list, memoised: a redraw of the list rebuilds only cards whose row or countdown changed. */
 export const OrderWaitForClassItem = memo(function OrderWaitForClassItem(props: OrderCountdownItemProps) {
   return OrderCountdownCard(props);
 });

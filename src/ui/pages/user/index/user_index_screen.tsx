@@ -190,13 +190,17 @@ export function UserIndexContentScreen() {
       </ScrollView>
       <Portal>
         <Dialog testID="logout-dialog" visible={logoutDialogVisible} onDismiss={closeLogoutDialog}>
-          <Dialog.Title>确认注销吗？</Dialog.Title>
+          <Dialog.Title style={styles.dialogTitle}>确认注销吗？</Dialog.Title>
           <Dialog.Content>
             <PaperText variant="bodyMedium">注销后您将需要重新登录。</PaperText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={closeLogoutDialog}>取消</Button>
-            <Button onPress={confirmLogout}>确定</Button>
+            <Button textColor={DARK_FILL} onPress={closeLogoutDialog}>
+              取消
+            </Button>
+            <Button textColor={DARK_FILL} onPress={confirmLogout}>
+              确定
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -213,4 +217,5 @@ const styles = StyleSheet.create({
   label: { color: LABEL_COLOR },
   value: { flex: 1, color: VALUE_COLOR, textAlign: 'right' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold' },
+  dialogTitle: { fontSize: 18 },
 });

@@ -4,6 +4,8 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { qamLog } from '../../../../common/utils/qam_log';
 
+const DARK_FILL = 'rgba(0,0,0,0.85)';
+
 export interface ShowInputAlertWidgetProps {
   /** Closes the dialog; it hands back no result. */
   onClose: () => void;
@@ -19,7 +21,7 @@ export function ShowInputAlertWidget({ onClose }: ShowInputAlertWidgetProps) {
   return (
     <Portal>
       <Dialog testID="input-alert" visible onDismiss={onClose}>
-        <Dialog.Title>输入框</Dialog.Title>
+        <Dialog.Title style={styles.title}>输入框</Dialog.Title>
         <Dialog.Content>
           <TextInput
             testID="input-alert-field"
@@ -31,10 +33,10 @@ export function ShowInputAlertWidget({ onClose }: ShowInputAlertWidgetProps) {
           />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button mode="contained" onPress={onClose}>
+          <Button mode="contained" buttonColor={DARK_FILL} onPress={onClose}>
             取消
           </Button>
-          <Button mode="contained" onPress={onConfirm}>
+          <Button mode="contained" buttonColor={DARK_FILL} onPress={onConfirm}>
             确认
           </Button>
         </Dialog.Actions>
@@ -43,4 +45,4 @@ export function ShowInputAlertWidget({ onClose }: ShowInputAlertWidgetProps) {
   );
 }
 
-const styles = StyleSheet.create({ actions: { gap: 8 } });
+const styles = StyleSheet.create({ actions: { gap: 8 }, title: { fontSize: 18 } });

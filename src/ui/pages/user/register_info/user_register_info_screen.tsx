@@ -155,7 +155,12 @@ export function UserRegisterInfoContentScreen() {
         {infoRow('性别', '男', showSex)}
       </View>
 
-      <Button mode="contained" onPress={_registerClick} style={{ marginHorizontal: w(30), marginTop: w(30) }}>
+      <Button
+        mode="contained"
+        buttonColor={DARK_FILL}
+        onPress={_registerClick}
+        style={{ marginHorizontal: w(30), marginTop: w(30) }}
+      >
         保存
       </Button>
 
@@ -169,8 +174,12 @@ export function UserRegisterInfoContentScreen() {
         visible={sexSheetVisible}
         onDismiss={() => setSexSheetVisible(false)}
       >
-        <Button onPress={() => chooseSex('男')}>男</Button>
-        <Button onPress={() => chooseSex('女')}>女</Button>
+        <Button textColor={DARK_FILL} contentStyle={styles.sexChoice} onPress={() => chooseSex('男')}>
+          男
+        </Button>
+        <Button textColor={DARK_FILL} contentStyle={styles.sexChoice} onPress={() => chooseSex('女')}>
+          女
+        </Button>
       </AccountBottomSheet>
       {inputAlertVisible ? <ShowInputAlertWidget onClose={() => setInputAlertVisible(false)} /> : null}
     </ScrollView>
@@ -185,4 +194,5 @@ const styles = StyleSheet.create({
   label: { color: '#333333' },
   value: { flex: 1, color: '#999999', textAlign: 'right' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold' },
+  sexChoice: { height: 48 },
 });

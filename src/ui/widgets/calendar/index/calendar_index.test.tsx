@@ -10,9 +10,12 @@ import {
   type TestServer,
 } from '../../../../../test/http_server';
 import { fakeSlot } from '../../../../../test/factories';
+import { qamLog } from '../../../../common/utils/qam_log';
 import { AppToash } from '../../../shared/app_toash';
 import { fakeEvent, renderCalendar } from '../calendar_test_harness';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL } from '../widget/week_header';
+
+jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
 // Wednesday 8 May 2024, 14:30; its week runs from Monday 6 to Sunday 12 May.
 const NOW = new Date(2024, 4, 8, 14, 30);
@@ -246,5 +249,19 @@ describe('taps', () => {
     fireEvent.press(screen.getByTestId('calendar-add'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('CreateEventPage'));
     expect(app.currentRoute()?.params?.event).toBeUndefined();
+  });
+
+  test('long presses only write their debug lines', async () => {
+    slotsByWeek[THIS_WEEK.startTime] = [fakeSlot({ id: 8, date: '2024-05-09', startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00' })];
+    const app = renderCalendar();
+    await waitFor(() => expect(screen.getByTestId('event-8')).toBeTruthy());
+    jest.mocked(qamLog).mockClear();
+    fireEvent(screen.getByTestId('cell-2024-05-10-07'), 'longPress');
+    fireEvent(screen.getByTestId('event-8'), 'longPress');
+    expect(jest.mocked(qamLog).mock.calls).toEqual([
+      [`onDateLongPress ${String(new Date(2024, 4, 10, 7))}`],
+      ['onEventLongTap'],
+    ]);
+    expect(app.currentRoute()?.name).toBe('CalendarHome');
   });
 });

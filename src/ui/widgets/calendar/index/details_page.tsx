@@ -46,7 +46,7 @@ export function DetailsPage() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header elevated={false} style={{ backgroundColor: background }}>
+      <Appbar.Header testID="details-app-bar" elevated={false} style={{ backgroundColor: background }}>
         <Appbar.BackAction
           color={accent}
           accessibilityLabel="返回"

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { StyleSheet } from 'react-native';
+import ColorPicker from 'reanimated-color-picker';
+
+import { envelope, sendJson, startTestServer, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
+import { fakeSlot } from '../../../../../test/factories';
+import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { pushForResult } from '../../../../common/routers/navigation';
+import { qamLog } from '../../../../common/utils/qam_log';
+import { AppToash } from '../../../shared/app_toash';
+import { fakeEvent, fieldText, pickDate, pickTime, renderCalendar } from '../calendar_test_harness';
+import { END_DATE_BEFORE_START, END_TIME_BEFORE_START } from './add_or_edit_event_form';
+import type { CalendarEventData } from './event_controller';
+
+jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
+
+const NOW = new Date(2024, 4, 8, 8, 15, 42);
+const FREE_TIME = 'POST /api/atlas/coach/freeTime';
+const MODIFY = 'POST /api/atlas/coach/modifyFreeTime';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  AppToash.resetForTests();
+  jest.mocked(qamLog).mockClear();
+  server.requests.length = 0;
+  server.setRoute(FREE_TIME, envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'));
+  server.setRoute(MODIFY, envelope(true, 1, '修改成功'));
+});
+
+afterEach(() => jest.useRealTimers());
+
+/** What an empty-cell tap hands over: 8 May, 10:00 to 11:00, no stored slot. */
+const cellEvent = () =>
+  fakeEvent({ date: new Date(2024, 4, 8), startTime: new Date(2024, 4, 8, 10), endTime: new Date(2024, 4, 8, 11) });
+
+/** Opens the form over a blank page; resolves with what it closes with. */
+function openForm(event?: CalendarEventData) {
+  const app = renderCalendar([{ name: 'Blank' }]);
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', event ? { event } : {});
+  });
+  return { app, result: () => result };
+}
+
+const shown = () => ({
+  startDate: fieldText('field-start-date'),
+  endDate: fieldText('field-end-date'),
+  startTime: fieldText('field-start-time'),
+  endTime: fieldText('field-end-time'),
+});
+
+const sentBodies = (path: string) => server.requests.filter((r) => r.path === path).map((r) => r.body);
+
+async function submit() {
+  fireEvent.press(screen.getByTestId('event-submit'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
+describe('selection rules', () => {
+  type Step = ['date' | 'time', string, ...string[]];
+  test.each<[string, Step[], Partial<ReturnType<typeof shown>>, string | null]>([
+    ['a later start date moves the end date along', [['date', 'field-start-date', '05/10/2024']], { startDate: '10/05/2024', endDate: '10/05/2024' }, null],
+    ['an end date before the start is refused and the old one shows again', [['date', 'field-end-date', '05/07/2024']], { endDate: '08/05/2024' }, END_DATE_BEFORE_START],
+    ['a later end date is taken', [['date', 'field-end-date', '05/09/2024']], { startDate: '08/05/2024', endDate: '09/05/2024' }, null],
+    ['an end time before the start time is refused', [['time', 'field-end-time', '09', '30']], { endTime: '11:00 AM' }, END_TIME_BEFORE_START],
+    ['an end time equal to the start time is taken', [['time', 'field-end-time', '10', '00']], { endTime: '10:00 AM' }, null],
+    [
+      'times are compared without their dates',
+      [['date', 'field-end-date', '05/09/2024'], ['time', 'field-end-time', '09', '30']],
+      { endDate: '09/05/2024', endTime: '11:00 AM' },
+      END_TIME_BEFORE_START,
+    ],
+    ['a start time after the end time pushes the end time, shown at once', [['time', 'field-start-time', '11', '30']], { startTime: '11:30 AM', endTime: '11:31 AM' }, null],
+    ['a start time before the end time leaves it', [['time', 'field-start-time', '10', '30']], { startTime: '10:30 AM', endTime: '11:00 AM' }, null],
+  ])('%s', async (_name, steps, expected, snack) => {
+    openForm(cellEvent());
+    for (const [kind, field, a, b] of steps) {
+      if (kind === 'date') pickDate(field, a);
+      else pickTime(field, a, b ?? '00');
+    }
+    expect(shown()).toMatchObject(expected);
+    if (snack) expect(screen.getByText(snack)).toBeTruthy();
+    else expect(screen.queryByText(END_DATE_BEFORE_START) ?? screen.queryByText(END_TIME_BEFORE_START)).toBeNull();
+  });
+
+  test('the submit sends what the fields show after a pushed end time', async () => {
+    openForm(cellEvent());
+    pickTime('field-start-time', '11', '30');
+    await submit();
+    expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
+      '{"freeTimeList":[{"startTime":"2024-05-08 11:30:00","endTime":"2024-05-08 11:31:00"}]}',
+    ]);
+  });
+});
+
+describe('submitting a new slot', () => {
+  test('empty time fields are refused under their fields and nothing is sent', async () => {
+    openForm();
+    // New mode: the title and the button.
+    expect(screen.getAllByText('新建日程')).toHaveLength(2);
+    expect(shown()).toEqual({ startDate: '08/05/2024', endDate: '08/05/2024', startTime: '', endTime: '' });
+    await submit();
+    expect(screen.getByText('请选择开始时间.')).toBeTruthy();
+    expect(screen.getByText('请选择结束时间.')).toBeTruthy();
+    expect(screen.queryByText('请选择开始日期.')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a time picked in an empty field keeps the seconds of the moment the picker opened', async () => {
+    openForm();
+    pickTime('field-start-time', '09', '00');
+    pickTime('field-end-time', '10', '00');
+    await submit();
+    expect(JSON.parse(sentBodies('/api/atlas/coach/freeTime')[0])).toEqual({
+      freeTimeList: [{ startTime: '2024-05-08 09:00:42', endTime: '2024-05-08 10:00:42' }],
+    });
+  });
+
+  test.each([
+    ['with the service message', envelope({ publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'), '发布成功', 77],
+    ['without a message', { resCode: 1, result: { publishTimeList: [fakeSlot({ id: 78 })] } }, '操作成功', 78],
+    ['without a result', { resCode: 1, resMsg: '发布成功' }, '发布成功', undefined],
+  ])('an answer %s: toast, event with the answer slot in the store, page closed with true', async (_n, answer, toast, id) => {
+    server.setRoute(FREE_TIME, answer);
+    const { app, result } = openForm(cellEvent());
+    await submit();
+    expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
+      '{"freeTimeList":[{"startTime":"2024-05-08 10:00:00","endTime":"2024-05-08 11:00:00"}]}',
+    ]);
+    expect(AppToash.currentToast()).toBe(toast);
+    await expect(result()).resolves.toBe(true);
+    expect(app.controller.events).toHaveLength(1);
+    expect(app.controller.events[0]).toMatchObject({
+      date: new Date(2024, 4, 8),
+      endDate: new Date(2024, 4, 8),
+      startTime: new Date(2024, 4, 8, 10),
+      endTime: new Date(2024, 4, 8, 11),
+      title: '',
+      color: 0xffa6ff00,
+    });
+    expect(app.controller.events[0].event?.id).toBe(id);
+    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+  });
+
+  test.each([
+    ['an empty slot list', envelope({ publishTimeList: [] }, 1, '发布成功'), '发布成功'],
+    ['a refused answer', (_req: RecordedRequest, res: ServerResponse) => sendJson(res, envelope(null, 0, '时间冲突')), '时间冲突'],
+  ])('%s is logged, adds nothing and keeps the page open', async (_n, answer, toast) => {
+    server.setRoute(FREE_TIME, answer);
+    const { app } = openForm(cellEvent());
+    await submit();
+    expect(AppToash.currentToast()).toBe(toast);
+    expect(qamLog).toHaveBeenCalled();
+    expect(app.controller.events).toHaveLength(0);
+    expect(app.currentRoute()?.name).toBe('CreateEventPage');
+    expect(shown().startTime).toBe('10:00 AM');
+  });
+});
+
+describe('colour', () => {
+  const dotColor = () => StyleSheet.flatten(screen.getByTestId('event-color').props.style).backgroundColor;
+
+  test('a colour picked in the dialog is selected; a barrier tap keeps the old one', async () => {
+    const { app } = openForm(cellEvent());
+    expect(dotColor()).toBe('#a6ff00');
+
+    fireEvent.press(screen.getByTestId('event-color'));
+    expect(screen.getByText('Select event color')).toBeTruthy();
+    act(() =>
+      screen.UNSAFE_getByType(ColorPicker).props.onCompleteJS({
+        hex: '#ff0000',
+        rgb: 'rgb(255, 0, 0)',
+        hsv: 'hsv(0, 100%, 100%)',
+        hsl: 'hsl(0, 100%, 50%)',
+      }),
+    );
+    expect(screen.getByText('RGB: rgb(255, 0, 0)')).toBeTruthy();
+    // Dismissed by the barrier: the form keeps lime.
+    fireEvent.press(screen.getByTestId('color-picker-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Select event color')).toBeNull());
+    expect(dotColor()).toBe('#a6ff00');
+
+    fireEvent.press(screen.getByTestId('event-color'));
+    act(() =>
+      screen.UNSAFE_getByType(ColorPicker).props.onCompleteJS({ hex: '#3366ff', rgb: '', hsv: '', hsl: '' }),
+    );
+    fireEvent.press(screen.getByText('Select'));
+    expect(dotColor()).toBe('#3366ff');
+    await submit();
+    expect(app.controller.events[0].color).toBe(0xff3366ff);
+  });
+});
+
+describe('updating a stored slot', () => {
+  const storedEvent = (slot: Partial<PublishTimeList>) =>
+    fakeEvent({
+      ...cellEvent(),
+      color: 0xff6495ed,
+      title: '力量训练',
+      event: new PublishTimeList({ date: '2024-05-08', startTime: '2024-05-08 10:00:00', endTime: '2024-05-08 11:00:00', bookedFlag: true, ...slot }),
+    });
+
+  test('sends the id with the shown times and replaces the event, keeping the slot date', async () => {
+    const old = storedEvent({ id: 42 });
+    const { app, result } = openForm(old);
+    act(() => app.controller.add(old));
+    expect(screen.getAllByText('更新日程')).toHaveLength(2);
+    pickDate('field-start-date', '05/09/2024');
+    pickTime('field-start-time', '10', '30');
+    await submit();
+    expect(sentBodies('/api/atlas/coach/modifyFreeTime')).toEqual([
+      '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:00:00"}]}',
+    ]);
+    expect(AppToash.currentToast()).toBe('修改成功');
+    await expect(result()).resolves.toBe(true);
+    expect(app.controller.events).toHaveLength(1);
+    const [updated] = app.controller.events;
+    expect(updated).not.toBe(old);
+    expect(updated).toMatchObject({ date: new Date(2024, 4, 9), title: '', color: 0xffa6ff00 });
+    expect(updated.event).toMatchObject({ id: 42, date: '2024-05-08', startTime: '2024-05-09 10:30:00', endTime: '2024-05-09 11:00:00' });
+  });
+
+  test('a slot without id is refused before anything is sent', async () => {
+    openForm(storedEvent({ id: undefined }));
+    await submit();
+    expect(server.requests).toHaveLength(0);
+    expect(qamLog).toHaveBeenCalled();
+    expect(screen.getByTestId('event-submit')).toBeTruthy();
+  });
+});

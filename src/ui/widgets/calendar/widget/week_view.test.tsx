@@ -1,0 +1,146 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setDefaultOptions } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import React, { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { fakeEvent } from '../calendar_test_harness';
+import { CalendarControllerProvider, EventController } from './event_controller';
+import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL } from './week_header';
+import { WeekView, type WeekViewProps } from './week_view';
+
+registerTranslation('en', en);
+
+// Wednesday 8 May 2024, 14:30:20.
+const NOW = new Date(2024, 4, 8, 14, 30, 20);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  setDefaultOptions({ locale: enUS });
+});
+afterEach(() => jest.useRealTimers());
+
+function mount(props: Partial<WeekViewProps> = {}, controller = new EventController()) {
+  const onRender = jest.fn();
+  const handlers = {
+    onPageChange: jest.fn(),
+    onDateTap: jest.fn(),
+    onDateLongPress: jest.fn(),
+    onEventTap: jest.fn(),
+    onEventLongTap: jest.fn(),
+    onEventDoubleTap: jest.fn(),
+    ...props,
+  };
+  const view = render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <CalendarControllerProvider controller={controller}>
+          <Profiler id="week" onRender={onRender}>
+            <WeekView {...handlers} />
+          </Profiler>
+        </CalendarControllerProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { view, controller, onRender, ...handlers };
+}
+
+const slotOn = (id: number, day: number, hour: number) =>
+  fakeEvent({
+    date: new Date(2024, 4, day),
+    startTime: new Date(2024, 4, day, hour),
+    endTime: new Date(2024, 4, day, hour + 1),
+    event: new PublishTimeList({ id }),
+  });
+
+describe('the current-time line', () => {
+  const line = () => screen.queryByTestId('current-time-indicator');
+
+  test('sits at the current minute on the current week only, moves each minute and stops with the view', () => {
+    const { view } = mount();
+    expect(StyleSheet.flatten(line()?.props.style).top).toBe(14 * 60 + 30);
+    expect(screen.getByText('14:30')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(40_000));
+    expect(StyleSheet.flatten(line()?.props.style).top).toBe(14 * 60 + 31);
+    expect(screen.getByText('14:31')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+    expect(line()).toBeNull();
+    fireEvent.press(screen.getByLabelText(PREVIOUS_WEEK_LABEL));
+    expect(line()).not.toBeNull();
+
+    act(() => jest.advanceTimersByTime(1000));
+    // Only the minute timer is left while the view shows.
+    expect(jest.getTimerCount()).toBe(1);
+    view.unmount();
+    // A timer still armed would re-arm itself every minute.
+    jest.runOnlyPendingTimers();
+    jest.runOnlyPendingTimers();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('drawing from the store', () => {
+  test('a batch of 200 events redraws the week once and draws every tile of the shown week', () => {
+    const { controller, onRender } = mount();
+    onRender.mockClear();
+    const batch = Array.from({ length: 200 }, (_, i) => slotOn(i + 1, 6 + (i % 7), i % 24));
+    const otherWeek = slotOn(999, 14, 9);
+    act(() => controller.addAll([...batch, otherWeek]));
+    expect(onRender).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId(/^event-/)).toHaveLength(200);
+    expect(screen.queryByTestId('event-999')).toBeNull();
+  });
+
+  test('overlapping events are drawn side by side in their colour', () => {
+    const { controller } = mount();
+    act(() => controller.addAll([slotOn(1, 8, 9), { ...slotOn(2, 8, 9), color: 0xff6495ed }]));
+    const style = (id: number) => StyleSheet.flatten(screen.getByTestId(`event-${id}`).props.style);
+    expect([style(1).left, style(1).width, style(1).backgroundColor]).toEqual(['0%', '50%', '#a6ff00']);
+    expect([style(2).left, style(2).width, style(2).backgroundColor]).toEqual(['50%', '50%', '#6495ed']);
+    expect([style(1).top, style(1).height]).toEqual([540, 60]);
+  });
+});
+
+describe('reports', () => {
+  test('cells, tiles and week changes report what the page needs', () => {
+    const r = mount();
+    const event = slotOn(7, 9, 10);
+    act(() => r.controller.add(event));
+
+    fireEvent.press(screen.getByTestId('cell-2024-05-09-16'));
+    expect(r.onDateTap).toHaveBeenLastCalledWith(new Date(2024, 4, 9, 16));
+    fireEvent(screen.getByTestId('cell-2024-05-06-00'), 'longPress');
+    expect(r.onDateLongPress).toHaveBeenLastCalledWith(new Date(2024, 4, 6, 0));
+
+    fireEvent.press(screen.getByTestId('event-7'));
+    expect(r.onEventTap).toHaveBeenLastCalledWith([event], new Date(2024, 4, 9));
+    fireEvent.press(screen.getByTestId('event-7'));
+    expect(r.onEventDoubleTap).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('event-7'), 'longPress');
+    expect(r.onEventLongTap).toHaveBeenCalledWith([event], new Date(2024, 4, 9));
+
+    fireEvent.press(screen.getByLabelText(PREVIOUS_WEEK_LABEL));
+    expect(r.onPageChange).toHaveBeenLastCalledWith(new Date(2024, 3, 29));
+    expect(screen.getByText('2024/04/29 - 2024/05/05')).toBeTruthy();
+  });
+
+  test('the range opens a date picker that jumps to the week of the picked day', () => {
+    const r = mount();
+    fireEvent.press(screen.getByTestId('week-range'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
+    const [input] = screen.UNSAFE_root.findAll(
+      (n) => (n.type as unknown) === 'TextInput' && n.props.keyboardType === 'number-pad',
+    );
+    fireEvent.changeText(input, '06/20/2024');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(r.onPageChange).toHaveBeenCalledWith(new Date(2024, 5, 17));
+    expect(screen.getByText('2024/06/17 - 2024/06/23')).toBeTruthy();
+    expect(screen.getByTestId('cell-2024-06-23-23')).toBeTruthy();
+  });
+});
