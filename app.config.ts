@@ -1,21 +1,38 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/api/';
+// Addresses the app opens; each falls back to the local service over http when unset.
+const ADDRESS_SETTINGS = [
+  'EXPO_PUBLIC_BASE_URL',
+  'EXPO_PUBLIC_INTRO_URL',
+  'EXPO_PUBLIC_AGREEMENT_URL',
+  'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_FILING_LOOKUP_URL',
+  'EXPO_PUBLIC_ORDER_AVATAR_URL',
+] as const;
 
-// A release build must talk to the platform over TLS; only development builds may use the local service.
-function checkBaseUrl(): string {
-  const base = process.env.EXPO_PUBLIC_BASE_URL ?? DEFAULT_BASE_URL;
-  const production = process.env.MOVARO_RELEASE === '1';
-  if (production && !base.startsWith('https://')) {
-    throw new Error(
-      `EXPO_PUBLIC_BASE_URL must be an https address for a release build (MOVARO_RELEASE=1), got "${base}"`,
-    );
+function isHttps(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname.length > 0;
+  } catch {
+    return false;
   }
-  return base;
+}
+
+// A release build refuses cleartext traffic, so an http address would fail on every device: stop the build instead.
+function checkReleaseAddresses(): void {
+  const problems = ADDRESS_SETTINGS.flatMap((name) => {
+    const value = process.env[name] ?? '';
+    if (isHttps(value)) return [];
+    const got = value === '' ? 'it is unset, so the app would use the local http service' : `got "${value}"`;
+    return [`${name} must be an https address for a release build (MOVARO_RELEASE=1); ${got}`];
+  });
+  if (problems.length > 0) throw new Error(problems.join('\n'));
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  checkBaseUrl();
+  const release = process.env.MOVARO_RELEASE === '1';
+  if (release) checkReleaseAddresses();
   return {
     ...config,
     name: 'Movaro私教',
@@ -39,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-localization',
+      ['./plugins/with_network_security.js', { allowLocalCleartext: !release }],
     ],
   };
 };

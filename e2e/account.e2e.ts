@@ -40,6 +40,9 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<T> 
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+const welcomeButton = (page: Page) =>
+  page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true });
+
 /** The slot ids of the tiles the week view draws right now. */
 async function tileIds(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="event-"]', (nodes) =>
@@ -56,12 +59,15 @@ async function storageDump(page: Page): Promise<{ local: [string, string][]; ses
 
 /** The welcome screen's sign-in chain, driven as a coach would: agreement, phone number, SMS code. */
 async function signInThroughWelcome(page: Page, phone: string): Promise<void> {
-  await page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
-  // The privacy dialog comes once per installation.
-  const agree = visible(page, '同意');
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await welcomeButton(page).waitFor({ timeout: 15_000 });
+  // The privacy dialog comes once per installation, shortly after the screen's first frame.
+  const privacy = await visible(page, '隐私协议')
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (privacy) await visible(page, '同意').click();
   await page.locator('[data-testid="agreement-tick"]').filter({ visible: true }).click();
-  await page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true }).click();
+  await welcomeButton(page).click();
   await page.locator('[data-testid="phone-input"]').filter({ visible: true }).fill(phone);
   await page.locator('[data-testid="confirm-button"]').filter({ visible: true }).click();
   await visible(page, '输入短信验证码').waitFor({ timeout: 15_000 });
@@ -103,7 +109,10 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     await visible(page, '我的').click();
     await visible(page, A_NAME).waitFor({ timeout: 15_000 });
     for (const text of [A_INTRO, A_SKILLS, A_STYLE]) assert.ok(await visible(page, text).isVisible(), text);
-    assert.ok(await page.locator('img[src*="avatar_placeholder.png"]').filter({ visible: true }).count(), 'avatar');
+    assert.ok(
+      await page.locator('img[src*="avatar_placeholder.png"]').filter({ visible: true }).count(),
+      'avatar',
+    );
     await screenshot(page, 'account-mine');
 
     // The filing screen and its lookup page, then back to the mine page.
@@ -120,6 +129,7 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     // "注销" asks; "取消" keeps the coach signed in.
     await visible(page, '注销').click();
     await visible(page, '确认注销吗？').waitFor();
+    await page.waitForTimeout(300);
     await screenshot(page, 'account-logout-dialog');
     await visible(page, '取消').click();
     await visible(page, '确认注销吗？').waitFor({ state: 'hidden' });
@@ -127,7 +137,7 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
 
     // "退出" signs out at once.
     await page.getByRole('button', { name: '退出', exact: true }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await welcomeButton(page).waitFor({ timeout: 15_000 });
 
     // Nothing of coach A stays readable in the page's storage, except the signed-out sentinel.
     const stored = await storageDump(page);
@@ -136,7 +146,8 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     for (const secret of [tokenA, A_NAME, A_INTRO, A_SKILLS, A_STYLE, 'publishTime', 'avatar']) {
       assert.ok(!everything.includes(secret), `storage still holds ${secret}: ${everything}`);
     }
-    for (const id of slotsOfA) assert.ok(!everything.includes(`"${id.slice('event-'.length)}"`), `slot ${id} in storage`);
+    // Slots travel with wire times ("2026-12-14 09:00:00"); none may be kept.
+    assert.doesNotMatch(everything, /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
 
     // Coach B signs in on the same page, without a reload: the calendar shows none of A's slots.
     await signInThroughWelcome(page, COACH_B);
@@ -155,10 +166,15 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     await visible(page, B_NAME).waitFor({ timeout: 15_000 });
     assert.equal(await visible(page, A_NAME).count(), 0);
 
-    assert.deepEqual(
-      errors.filter((e) => !/Failed to load resource/.test(e) || (console.log('E2EDBG', e), false)),
-      [],
-    );
+    // B signs out through the dialog; a new start stays on the welcome route.
+    await visible(page, '注销').click();
+    await visible(page, '确定').click();
+    await welcomeButton(page).waitFor({ timeout: 15_000 });
+    await page.reload();
+    await welcomeButton(page).waitFor({ timeout: 30_000 });
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), 'token');
+
+    assert.deepEqual(errors, []);
   } catch (error) {
     await screenshot(page, 'account-failure').catch(() => undefined);
     throw error;

@@ -6,22 +6,44 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { freePort, isPortFree, startService, waitForService } from '../scripts/service';
-import { ensureWebBuild, readStamp, ROOT, webSettings } from '../scripts/web_build';
+import { ensureWebBuild, ROOT, webSettings } from '../scripts/web_build';
 
 const E2E_DIR = path.join(ROOT, 'e2e');
 const ARTIFACTS = path.join(E2E_DIR, 'artifacts');
+// One web build per port, apart from dist/: a running `npm start` or a second journey run keeps its own build.
+const BUILDS = path.join(ROOT, '.build');
+const BUILD_PREFIX = 'e2e-web-';
+const KEEP_BUILDS = 3;
+const buildDir = (port: number) => path.join(BUILDS, `${BUILD_PREFIX}${port}`);
 
 const log = (line: string) => process.stdout.write(`[e2e] ${line}\n`);
 
-// Reusing the port of the last build keeps dist/ valid between runs; any free port works otherwise.
+function previousBuilds(): { port: number; mtimeMs: number }[] {
+  if (!fs.existsSync(BUILDS)) return [];
+  return fs
+    .readdirSync(BUILDS)
+    .filter((name) => name.startsWith(BUILD_PREFIX))
+    .map((name) => ({
+      port: Number(name.slice(BUILD_PREFIX.length)),
+      mtimeMs: fs.statSync(path.join(BUILDS, name)).mtimeMs,
+    }))
+    .filter((b) => Number.isInteger(b.port))
+    .sort((a, b) => b.mtimeMs - a.mtimeMs);
+}
+
+// The port of a previous build, when free, saves a rebuild; any free port works otherwise.
 async function choosePort(): Promise<number> {
   if (process.env.E2E_PORT) return Number(process.env.E2E_PORT);
-  const previous = readStamp()?.settings.EXPO_PUBLIC_BASE_URL?.match(/^http:\/\/127\.0\.0\.1:(\d+)\/api\/$/);
-  if (previous) {
-    const port = Number(previous[1]);
+  for (const { port } of previousBuilds()) {
     if (await isPortFree(port)) return port;
   }
   return freePort();
+}
+
+function pruneBuilds(keep: number): void {
+  for (const { port } of previousBuilds().slice(KEEP_BUILDS)) {
+    if (port !== keep) fs.rmSync(buildDir(port), { recursive: true, force: true });
+  }
 }
 
 function journeyFiles(): string[] {
@@ -64,8 +86,12 @@ async function main(): Promise<number> {
 
   const port = await choosePort();
   const origin = `http://127.0.0.1:${port}`;
+  const webDir = buildDir(port);
   // The journeys need the build to talk to this service, whatever the shell's settings say.
-  await ensureWebBuild(webSettings(origin, { EXPO_PUBLIC_FILING_NUMBER: process.env.EXPO_PUBLIC_FILING_NUMBER }), log);
+  const settings = webSettings(origin, { EXPO_PUBLIC_FILING_NUMBER: process.env.EXPO_PUBLIC_FILING_NUMBER });
+  await ensureWebBuild(settings, log, webDir);
+  fs.utimesSync(webDir, new Date(), new Date());
+  pruneBuilds(port);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-e2e-'));
   const serviceLog = path.join(ARTIFACTS, 'service.log');
@@ -78,7 +104,7 @@ async function main(): Promise<number> {
     // Ctrl-C reaches the service through stopAll only, once.
     detached: true,
     // Every journey signs in from 127.0.0.1; the per-address SMS limit would otherwise cap how many may run.
-    env: { MOVARO_SEND_LIMIT_PER_IP: '10000' },
+    env: { MOVARO_DIST: webDir, MOVARO_SEND_LIMIT_PER_IP: '10000' },
   });
   const stopAll = async () => {
     await service.stop();

@@ -1,4 +1,5 @@
-// Builds the web app into dist/ only when needed: dist missing, sources changed since, or built with other settings.
+// Builds the web app into an output folder (dist/ by default) only when needed: no build there yet, sources changed
+// since, or built with other settings.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -6,7 +7,7 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
-const STAMP = path.join(DIST, '.movaro-build.json');
+const STAMP_NAME = '.movaro-build.json';
 const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-web-metro');
 const KEEP_CACHES = 4;
 
@@ -56,9 +57,9 @@ function newestFile(target: string): Newest {
   return newest;
 }
 
-export function readStamp(): Stamp | null {
+export function readStamp(outDir: string = DIST): Stamp | null {
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(STAMP, 'utf8'));
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(outDir, STAMP_NAME), 'utf8'));
     if (typeof parsed !== 'object' || parsed === null) return null;
     const { builtAt, settings } = parsed as Partial<Stamp>;
     if (typeof builtAt !== 'number' || typeof settings !== 'object' || settings === null) return null;
@@ -73,12 +74,13 @@ function sameSettings(a: WebSettings, b: WebSettings): boolean {
   return [...keys].every((k) => a[k] === b[k]);
 }
 
-/** Why dist/ must be rebuilt for these settings, or null when it is current. */
-export function staleReason(settings: WebSettings): string | null {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) return 'no web build in dist/';
-  const stamp = readStamp();
-  if (!stamp) return 'dist/ has no build stamp';
-  if (!sameSettings(stamp.settings, settings)) return 'dist/ was built with other settings';
+/** Why outDir must be rebuilt for these settings, or null when it is current. */
+export function staleReason(settings: WebSettings, outDir: string = DIST): string | null {
+  const shown = path.relative(ROOT, outDir);
+  if (!fs.existsSync(path.join(outDir, 'index.html'))) return `no web build in ${shown}`;
+  const stamp = readStamp(outDir);
+  if (!stamp) return `${shown} has no build stamp`;
+  if (!sameSettings(stamp.settings, settings)) return `${shown} was built with other settings`;
   for (const source of SOURCES) {
     const newest = newestFile(path.join(ROOT, source));
     if (newest.mtimeMs > stamp.builtAt) return `${path.relative(ROOT, newest.file)} changed since the last web build`;
@@ -120,19 +122,23 @@ function buildEnv(settings: WebSettings): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
-/** Exports the web app unless dist/ is current; returns whether it built. */
-export async function ensureWebBuild(settings: WebSettings, log: (line: string) => void): Promise<boolean> {
-  const reason = staleReason(settings);
+/** Exports the web app into outDir unless it is current; returns whether it built. */
+export async function ensureWebBuild(
+  settings: WebSettings,
+  log: (line: string) => void,
+  outDir: string = DIST,
+): Promise<boolean> {
+  const reason = staleReason(settings, outDir);
   if (!reason) {
-    log('web build in dist/ is up to date');
+    log(`web build in ${path.relative(ROOT, outDir)} is up to date`);
     return false;
   }
   log(`building the web app (${reason}) for ${settings.EXPO_PUBLIC_BASE_URL}`);
   // Sources touched during the export must count as newer than this build.
   const startedAt = Date.now();
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', 'web', '--output-dir', 'dist'], buildEnv(settings));
+  await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)], buildEnv(settings));
   const stamp: Stamp = { builtAt: startedAt, settings };
-  fs.writeFileSync(STAMP, `${JSON.stringify(stamp, null, 2)}\n`);
+  fs.writeFileSync(path.join(outDir, STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
   return true;
 }

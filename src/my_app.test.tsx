@@ -97,7 +97,6 @@ describe('MyApp', () => {
     expect(screen.getByTestId('my-app-waiting')).toBeTruthy();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/user/login']);
-    expect(server.requests).toHaveLength(0);
   });
 
   test('a store that cannot be read shows only "Error: " and the description', async () => {

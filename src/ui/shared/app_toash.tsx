@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 export const TOAST_DURATION_MS = 2000;
@@ -82,7 +82,7 @@ export const AppToash = {
 };
 
 function Ring() {
-  const spin = useRef(new Animated.Value(0)).current;
+  const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: false }),
@@ -103,12 +103,13 @@ function Ring() {
 /** Mounted once above the navigator. No mask: touches pass through to the screen below. */
 export function AppToashHost() {
   const s = useSyncExternalStore(AppToash.subscribe, AppToash.getState, AppToash.getState);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  // The last content stays drawn while it fades out.
   const [shown, setShown] = useState<OverlayContent>(s.content);
+  if (s.content.kind !== 'none' && shown !== s.content) setShown(s.content);
 
   useEffect(() => {
     if (s.content.kind !== 'none') {
-      setShown(s.content);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();
     } else {
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start(

@@ -135,10 +135,10 @@ export function PermissionDialog({ visible, onDismiss }: PermissionDialogProps) 
           <Text style={styles.dialogText}>{PERMISSION_DIALOG_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} labelStyle={styles.action}>
+          <Button onPress={onDismiss} labelStyle={styles.action} textColor={ACTION_COLOR}>
             知道了
           </Button>
-          <Button onPress={_goToSettings} labelStyle={styles.action}>
+          <Button onPress={_goToSettings} labelStyle={styles.action} textColor={ACTION_COLOR}>
             去设置
           </Button>
         </Dialog.Actions>
@@ -200,6 +200,8 @@ export function ImageSourceSheet({ visible, onDismiss, onPicked }: ImageSourceSh
     </>
   );
 }
+
+const ACTION_COLOR = 'rgba(0,0,0,0.85)';
 
 const styles = StyleSheet.create({
   sheetWrapper: { justifyContent: 'flex-end' },

@@ -28,8 +28,16 @@ afterAll(async () => {
   await server.close();
 });
 
+// A service message toast must not outlive its test: take it down and let its fade-out finish here.
+afterEach(async () => {
+  if (AppToash.currentToast() === null) return;
+  await act(async () => {
+    AppToash.resetForTests();
+    await new Promise((r) => setTimeout(r, 300));
+  });
+});
+
 beforeEach(async () => {
-  AppToash.resetForTests();
   server.requests.length = 0;
   server.setRoute(
     INFO,

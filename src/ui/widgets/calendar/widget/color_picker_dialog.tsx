@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Dialog, Divider, Portal } from 'react-native-paper';
 import ColorPicker, { colorKit, HueSlider, Panel1, type ColorFormatsObject } from 'reanimated-color-picker';
 
@@ -55,12 +54,10 @@ export function ColorPickerDialog({ color, onSelect, onDismiss }: ColorPickerDia
         <Dialog.Title style={styles.title}>Select event color</Dialog.Title>
         <Divider />
         <Dialog.Content style={styles.content}>
-          <GestureHandlerRootView style={styles.pickerRoot}>
-            <ColorPicker value={startHex} onCompleteJS={onComplete} style={styles.picker} thumbSize={22}>
-              <Panel1 style={styles.panel} />
-              <HueSlider style={styles.hue} />
-            </ColorPicker>
-          </GestureHandlerRootView>
+          <ColorPicker value={startHex} onCompleteJS={onComplete} style={styles.picker} thumbSize={22}>
+            <Panel1 style={styles.panel} />
+            <HueSlider style={styles.hue} />
+          </ColorPicker>
           <View style={styles.labels}>
             <Text style={styles.label}>RGB: {labels.rgb}</Text>
             <Text style={styles.label}>HSV: {labels.hsv}</Text>
@@ -83,7 +80,6 @@ const styles = StyleSheet.create({
   dialog: { marginHorizontal: 16, alignSelf: 'center', maxWidth: COLOR_PICKER_WIDTH + 48 },
   title: { fontSize: 18, marginBottom: 12 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16, alignItems: 'center' },
-  pickerRoot: { width: COLOR_PICKER_WIDTH, flex: 0 },
   picker: { width: COLOR_PICKER_WIDTH, gap: 16 },
   panel: { width: COLOR_PICKER_WIDTH, height: COLOR_PICKER_WIDTH, borderRadius: 8 },
   hue: { borderRadius: 8 },

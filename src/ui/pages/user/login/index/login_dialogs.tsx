@@ -44,10 +44,10 @@ export function PrivacyDialog({
           ) : null}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onReject} labelStyle={styles.action}>
+          <Button onPress={onReject} labelStyle={styles.action} textColor={ACTION_COLOR}>
             拒绝
           </Button>
-          <Button onPress={onAgree} labelStyle={styles.action}>
+          <Button onPress={onAgree} labelStyle={styles.action} textColor={ACTION_COLOR}>
             同意
           </Button>
         </Dialog.Actions>
@@ -65,7 +65,7 @@ export function RejectionDialog({ visible, onDismiss }: DialogProps) {
           <Text style={styles.body}>{REJECTION_TEXT}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onDismiss} labelStyle={styles.action}>
+          <Button onPress={onDismiss} labelStyle={styles.action} textColor={ACTION_COLOR}>
             我已知晓
           </Button>
         </Dialog.Actions>
@@ -138,6 +138,8 @@ export function LoginAgreementDialog({
     </Portal>
   );
 }
+
+const ACTION_COLOR = 'rgba(0,0,0,0.85)';
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },

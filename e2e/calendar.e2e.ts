@@ -1,0 +1,186 @@
+// The calendar tab on the web build against the seeded service: booked slots in blue, publishing a slot from an
+// empty future cell (a lime tile), opening, editing and cancelling it, and moving to the next week and back.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage } from './helpers';
+
+const COACH = '13800000000';
+const PUBLISH_PATH = '/api/atlas/coach/publishTime';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const wire = (d: Date) => `${dayKey(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+const shownDate = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+
+function mondayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const rangeText = (page: Page) => visible(page, 'week-range').textContent();
+
+async function backgroundOf(tile: Locator): Promise<string> {
+  return tile.evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** True when nothing is drawn over the cell's centre (no tile covers it). */
+async function isEmptyCell(cell: Locator): Promise<boolean> {
+  await cell.scrollIntoViewIfNeeded();
+  return cell.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el;
+  });
+}
+
+/** Types a time into the keyboard-entry time picker of a field and confirms it. */
+async function pickTime(page: Page, fieldLabel: string, hours: string, minutes: string): Promise<void> {
+  await page.getByRole('button', { name: fieldLabel }).filter({ visible: true }).click();
+  const inputs = page.getByPlaceholder('00').filter({ visible: true });
+  await inputs.first().waitFor();
+  // Typed key by key, as a coach would: the inputs re-format their text while focused.
+  for (const [i, text] of [hours, minutes].entries()) {
+    await inputs.nth(i).click();
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(text);
+  }
+  await page.getByRole('button', { name: 'Ok', exact: true }).filter({ visible: true }).click();
+  await inputs.first().waitFor({ state: 'hidden' });
+}
+
+test('calendar: publish, open, edit and cancel a slot; next week and back', async () => {
+  const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
+
+  await withAppPage(browser, 'calendar', async ({ page, errors }) => {
+    await plantToken(page, COACH);
+    const now = new Date();
+    const thisMonday = mondayOf(now);
+    const firstLoad = page.waitForResponse((r) => r.url().includes(PUBLISH_PATH) && r.ok());
+    await page.goto(`${baseUrl()}/`);
+    const firstQuery = new URL((await firstLoad).url()).searchParams;
+    assert.equal(firstQuery.get('startTime'), wire(thisMonday));
+    await visible(page, 'week-range').waitFor({ timeout: 15_000 });
+    await page.getByText('日历', { exact: true }).filter({ visible: true }).waitFor();
+
+    // The seed's booked slots of this week are blue.
+    const tiles = page.locator('[data-testid^="event-"]').filter({ visible: true });
+    await tiles.first().waitFor({ timeout: 15_000 });
+    const colours = await tiles.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    assert.ok(colours.includes('rgb(100, 149, 237)'), `no blue tile among ${colours.join(', ')}`);
+    await screenshot(page, 'calendar-week');
+
+    // An empty cell tomorrow evening (on the next week's page when tomorrow is a Monday).
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    if (mondayOf(tomorrow).getTime() !== thisMonday.getTime()) {
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes(PUBLISH_PATH)),
+        page.getByRole('button', { name: '下一周' }).click(),
+      ]);
+    }
+    let hour = -1;
+    for (const h of [22, 21, 23, 20, 6]) {
+      if (await isEmptyCell(visible(page, `cell-${dayKey(tomorrow)}-${pad(h)}`))) {
+        hour = h;
+        break;
+      }
+    }
+    assert.ok(hour >= 0, 'no empty evening cell tomorrow');
+    await visible(page, `cell-${dayKey(tomorrow)}-${pad(hour)}`).click();
+
+    // The form opens prefilled with that hour, in new mode.
+    await visible(page, 'event-submit').waitFor();
+    assert.equal(await visible(page, 'event-submit').textContent(), '新建日程');
+    const startDate = page.getByRole('button', { name: '开始日期' }).filter({ visible: true }).locator('input');
+    assert.equal(await startDate.inputValue(), shownDate(tomorrow));
+    await screenshot(page, 'calendar-form-new');
+
+    const [created] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/freeTime')),
+      visible(page, 'event-submit').click(),
+    ]);
+    const sent = JSON.parse(created.request().postData() ?? '{}') as { freeTimeList: { startTime: string; endTime: string }[] };
+    const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), hour);
+    assert.deepEqual(sent, {
+      freeTimeList: [{ startTime: wire(at), endTime: wire(new Date(at.getTime() + 3_600_000)) }],
+    });
+    const slotId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList[0].id;
+
+    // Back on the week: the new slot is a lime tile.
+    const tile = visible(page, `event-${slotId}`);
+    await tile.waitFor();
+    assert.equal(await backgroundOf(tile), 'rgb(166, 255, 0)');
+
+    // Details, then edit: a later start moves the slot; both pages close.
+    await tile.click();
+    await page.getByText(`Date: ${shownDate(tomorrow)}`).filter({ visible: true }).waitFor();
+    await page.getByText('From', { exact: true }).filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-details');
+    await page.getByRole('button', { name: '编辑日程' }).filter({ visible: true }).click();
+    await page.getByText('更新日程').filter({ visible: true }).first().waitFor();
+    await pickTime(page, '开始时间', pad(hour), '30');
+
+    await page.getByRole('button', { name: '选择日程颜色' }).filter({ visible: true }).click();
+    await page.getByText('Select event color').filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-color-dialog');
+    await page.getByRole('button', { name: 'Select', exact: true }).filter({ visible: true }).click();
+    await page.getByText('Select event color').filter({ visible: true }).waitFor({ state: 'hidden' });
+
+    const [modified] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/modifyFreeTime')),
+      visible(page, 'event-submit').click(),
+    ]);
+    assert.deepEqual(JSON.parse(modified.request().postData() ?? '{}'), {
+      freeTimeList: [
+        { id: slotId, startTime: wire(new Date(at.getTime() + 30 * 60_000)), endTime: wire(new Date(at.getTime() + 3_600_000)) },
+      ],
+    });
+    await visible(page, 'week-range').waitFor();
+    await tile.waitFor();
+    assert.equal(await page.getByRole('button', { name: '编辑日程' }).filter({ visible: true }).count(), 0);
+
+    // Cancel it: the tile goes.
+    await tile.click();
+    const [cancelled] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes(`/api/atlas/coach/cancelFreeTime/${slotId}`)),
+      page.getByRole('button', { name: '删除日程' }).filter({ visible: true }).click(),
+    ]);
+    assert.equal(cancelled.request().postData(), '{}');
+    await tile.waitFor({ state: 'detached' });
+    await visible(page, 'week-range').waitFor();
+
+    // Next week and back: a new week is asked for; the week we come back to is not asked again.
+    const shownWeek = await rangeText(page);
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(PUBLISH_PATH)) requested.push(new URL(r.url()).searchParams.get('startTime') ?? '');
+    });
+    await page.getByRole('button', { name: '下一周' }).click();
+    await page.waitForFunction((before) => document.querySelector('[data-testid="week-range"]')?.textContent !== before, shownWeek);
+    // After the page animation.
+    await page.waitForTimeout(400);
+    await screenshot(page, 'calendar-next-week');
+    await page.getByRole('button', { name: '上一周' }).click();
+    await page.waitForFunction((before) => document.querySelector('[data-testid="week-range"]')?.textContent === before, shownWeek);
+    await page.waitForLoadState('networkidle');
+    const shownMonday = mondayOf(tomorrow).getTime() === thisMonday.getTime() ? thisMonday : mondayOf(tomorrow);
+    const nextMonday = new Date(shownMonday.getFullYear(), shownMonday.getMonth(), shownMonday.getDate() + 7);
+    // The week we came back to holds events, so only the new week was asked for.
+    assert.deepEqual(requested, [wire(nextMonday)]);
+
+    assert.deepEqual(errors, []);
+  });
+});
