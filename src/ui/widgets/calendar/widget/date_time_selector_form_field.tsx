@@ -1,6 +1,5 @@
 import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { AppConstants, type InputDecoration } from './app_constants';
@@ -172,29 +171,30 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
         accessibilityLabel={decoration.label}
         onPress={_showSelector}
       >
-        <View pointerEvents="none">
+        {/* Read-only and never focused: a plain outlined box is all it needs, and it opens the page quickly. */}
+        <View
+          pointerEvents="none"
+          style={[
+            styles.box,
+            {
+              borderRadius: decoration.border.borderRadius,
+              borderColor: error ? decoration.errorColor : decoration.border.borderColor,
+            },
+          ]}
+        >
           <TextInput
-            mode="outlined"
             editable={false}
             focusable={false}
-            label={decoration.label}
-            placeholder={decoration.hintText}
+            placeholder={decoration.label ? undefined : decoration.hintText}
             value={text}
-            error={!!error}
-            outlineColor={decoration.border.borderColor}
-            activeOutlineColor={decoration.border.borderColor}
-            outlineStyle={{ borderRadius: decoration.border.borderRadius }}
-            theme={{ colors: { error: decoration.errorColor } }}
             style={[styles.input, textStyle]}
-            dense
           />
+          {decoration.label ? (
+            <Text style={[styles.label, error ? { color: decoration.errorColor } : null]}>{decoration.label}</Text>
+          ) : null}
         </View>
       </Pressable>
-      {error ? (
-        <HelperText type="error" visible style={[styles.error, decoration.errorStyle]}>
-          {error}
-        </HelperText>
-      ) : null}
+      {error ? <Text style={[styles.error, { color: decoration.errorColor }, decoration.errorStyle]}>{error}</Text> : null}
       {picker && type === DateTimeSelectionType.date ? (
         <DatePickerModal
           locale={locale}
@@ -225,6 +225,17 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#FFFFFF' },
-  error: { paddingHorizontal: 4 },
+  box: { height: 42, borderWidth: 1, justifyContent: 'center', backgroundColor: '#FFFFFF', marginTop: 6 },
+  input: { fontSize: 16, color: 'rgba(0,0,0,0.85)', paddingHorizontal: 14, paddingVertical: 0, height: 40 },
+  label: {
+    position: 'absolute',
+    left: 10,
+    top: -9,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    fontSize: 12,
+    lineHeight: 16,
+    color: 'rgba(0,0,0,0.6)',
+  },
+  error: { fontSize: 12, marginTop: 4, paddingHorizontal: 4 },
 });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -81,6 +81,42 @@ const WeekdayRow = memo(function WeekdayRow({ monday }: { monday: Date }) {
   );
 });
 
+interface WeekGridProps {
+  monday: Date;
+  events: readonly CalendarEventData[];
+  handlers: DayColumnHandlers;
+}
+
+/** The weekday row and the scrolling day; redrawn for a new week or a store change only. */
+const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridProps) {
+  const scrollRef = useRef<ScrollView>(null);
+  const scrolledToNow = useRef(false);
+  const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
+  const days = useMemo(() => weekDays(monday), [monday]);
+
+  const onScrollLayout = (_: LayoutChangeEvent) => {
+    if (scrolledToNow.current) return;
+    scrolledToNow.current = true;
+    const hour = new Date().getHours();
+    scrollRef.current?.scrollTo({ y: Math.max(0, (hour - 1) * HOUR_HEIGHT), animated: false });
+  };
+
+  return (
+    <>
+      <WeekdayRow monday={monday} />
+      <ScrollView ref={scrollRef} testID="week-scroll" onLayout={onScrollLayout} style={styles.scroll}>
+        <View style={styles.grid}>
+          <TimeGutter />
+          {days.map((d, i) => (
+            <DayColumn key={i} day={d} events={byDay.get(dayKey(d)) ?? EMPTY} handlers={handlers} isLast={i === 6} />
+          ))}
+          <CurrentTimeIndicator monday={monday} gutterWidth={TIME_GUTTER_WIDTH} />
+        </View>
+      </ScrollView>
+    </>
+  );
+});
+
 /**
  * A Monday-first week of seven day columns, 00:00 to 24:00 at one pixel per minute, reading the shared
  * event store. A store change redraws only the day columns whose events changed.
@@ -88,11 +124,13 @@ const WeekdayRow = memo(function WeekdayRow({ monday }: { monday: Date }) {
 export function WeekView(props: WeekViewProps) {
   const events = useCalendarEvents();
   const [monday, setMonday] = useState(() => mondayOf(props.initialDay ?? new Date()));
+  // The header answers a week change at once; the grid of the new week is drawn right after, without
+  // holding up the tap.
+  const gridMonday = useDeferredValue(monday);
   const { width } = useWindowDimensions();
   const [slide] = useState(() => new Animated.Value(0));
-  const scrollRef = useRef<ScrollView>(null);
-  const scrolledToNow = useRef(false);
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const slideFrom = useRef(0);
 
   const latest = useRef(props);
   const mondayRef = useRef(monday);
@@ -102,6 +140,20 @@ export function WeekView(props: WeekViewProps) {
     mondayRef.current = monday;
     widthRef.current = width;
   });
+
+  // The new week's grid slides in once it is drawn.
+  const shownGrid = useRef(gridMonday);
+  useLayoutEffect(() => {
+    if (shownGrid.current.getTime() === gridMonday.getTime()) return;
+    shownGrid.current = gridMonday;
+    slide.setValue(slideFrom.current);
+    Animated.timing(slide, {
+      toValue: 0,
+      duration: PAGE_ANIMATION_MS,
+      easing: Easing.ease,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [gridMonday, slide]);
 
   // Stable across renders, so unchanged day columns skip their redraw.
   const [handlers] = useState<DayColumnHandlers>(() => ({
@@ -117,14 +169,8 @@ export function WeekView(props: WeekViewProps) {
     const showWeek = (next: Date, direction: 1 | -1) => {
       if (next.getTime() === mondayRef.current.getTime()) return;
       mondayRef.current = next;
+      slideFrom.current = direction * widthRef.current;
       setMonday(next);
-      slide.setValue(direction * widthRef.current);
-      Animated.timing(slide, {
-        toValue: 0,
-        duration: PAGE_ANIMATION_MS,
-        easing: Easing.ease,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
       latest.current.onPageChange?.(next);
     };
     return {
@@ -159,8 +205,7 @@ export function WeekView(props: WeekViewProps) {
       swipeStart.current = null;
       if (dx <= -SWIPE_DISTANCE) nav.onNext();
       else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
-      else
-        Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+      else Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
     },
     onResponderTerminate: () => {
       swipeStart.current = null;
@@ -168,36 +213,11 @@ export function WeekView(props: WeekViewProps) {
     },
   };
 
-  const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
-  const days = useMemo(() => weekDays(monday), [monday]);
-
-  const onScrollLayout = (_: LayoutChangeEvent) => {
-    if (scrolledToNow.current) return;
-    scrolledToNow.current = true;
-    const hour = new Date().getHours();
-    scrollRef.current?.scrollTo({ y: Math.max(0, (hour - 1) * HOUR_HEIGHT), animated: false });
-  };
-
   return (
     <View style={styles.root}>
       <WeekHeader monday={monday} onPrevious={nav.onPrevious} onNext={nav.onNext} onPick={nav.onPick} />
       <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
-        <WeekdayRow monday={monday} />
-        <ScrollView ref={scrollRef} testID="week-scroll" onLayout={onScrollLayout} style={styles.scroll}>
-          <View style={styles.grid}>
-            <TimeGutter />
-            {days.map((d, i) => (
-              <DayColumn
-                key={i}
-                day={d}
-                events={byDay.get(dayKey(d)) ?? EMPTY}
-                handlers={handlers}
-                isLast={i === 6}
-              />
-            ))}
-            <CurrentTimeIndicator monday={monday} gutterWidth={TIME_GUTTER_WIDTH} />
-          </View>
-        </ScrollView>
+        <WeekGrid monday={gridMonday} events={events} handlers={handlers} />
       </Animated.View>
     </View>
   );
