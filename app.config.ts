@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.movaro.coach',
       permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Movaro私教' },
+    web: { bundler: 'metro', output: 'single', name: 'Movaro私教', favicon: './assets/images/login/logo.png' },
     plugins: [
       ['expo-secure-store', { configureAndroidBackup: true }],
       [

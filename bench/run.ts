@@ -1,2 +1,127 @@
-// Placeholder until the benchmarks exist.
-process.stdout.write('no benchmarks yet\n');
+// `npm run bench`: every benchmark, one table, JSON under bench/results/, non-zero exit when a budget fails.
+//   --quick               short service and idle runs (a smoke run, not for the README)
+//   --only=a,b            sections: bundles, jest, service, browser
+//   --service-seconds=N   length of one measured service run (default 10, quick 2)
+//   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { benchBrowser } from './browser/browser_bench';
+import { benchBundles } from './bundles/bundle_bench';
+import { benchJest } from './jest/jest_bench';
+import { judge, RESULTS_DIR, type Figure } from './lib/figures';
+import { formatTable } from './lib/table';
+import { benchService } from './service/service_bench';
+
+const SECTIONS = ['bundles', 'jest', 'service', 'browser'] as const;
+type Section = (typeof SECTIONS)[number];
+
+export interface RunOptions {
+  quick: boolean;
+  sections: Section[];
+  serviceSeconds: number;
+  rounds: number;
+}
+
+function flag(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+}
+
+function positive(name: string, fallback: number): number {
+  const text = flag(name);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} wants a positive number, got ${text}`);
+  return n;
+}
+
+function parseOptions(): RunOptions {
+  const quick = process.argv.includes('--quick');
+  const only = flag('only');
+  const sections = only === undefined ? [...SECTIONS] : only.split(',').map((s) => s.trim());
+  for (const s of sections) {
+    if (!(SECTIONS as readonly string[]).includes(s)) throw new Error(`unknown section ${s} (known: ${SECTIONS.join(', ')})`);
+  }
+  return {
+    quick,
+    sections: sections as Section[],
+    serviceSeconds: positive('service-seconds', quick ? 2 : 10),
+    rounds: Math.max(7, Math.round(positive('rounds', 7))),
+  };
+}
+
+const log = (line: string) => process.stderr.write(`[bench] ${line}\n`);
+
+function failedSection(section: string, err: unknown): Figure {
+  const message = err instanceof Error ? err.message : String(err);
+  return {
+    id: `${section}.error`,
+    label: `${section} benchmark ran`,
+    value: null,
+    unit: '',
+    budget: { on: 'value', equals: 1 },
+    note: message.split('\n')[0].slice(0, 160),
+  };
+}
+
+async function main(): Promise<number> {
+  const opts = parseOptions();
+  const startedAt = new Date();
+  const figures: Figure[] = [];
+  const timings: Record<string, number> = {};
+  // Sizes first: the exports are the heaviest work and the browser section serves the web one.
+  const order: Section[] = SECTIONS.filter((s) => opts.sections.includes(s));
+  let webDist: string | undefined;
+  for (const section of order) {
+    const t0 = Date.now();
+    log(`${section}: start`);
+    try {
+      if (section === 'bundles') {
+        const out = await benchBundles({ quick: opts.quick }, log);
+        webDist = out.webDist;
+        figures.push(...out.figures);
+      } else if (section === 'jest') {
+        figures.push(...(await benchJest({ rounds: opts.rounds }, log)));
+      } else if (section === 'service') {
+        figures.push(
+          ...(await benchService(
+            { seconds: opts.serviceSeconds, rounds: opts.rounds, connections: 50, warmupSeconds: opts.quick ? 1 : 3 },
+            log,
+          )),
+        );
+      } else {
+        figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
+      }
+    } catch (err) {
+      log(`${section} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+      figures.push(failedSection(section, err));
+    }
+    timings[section] = Math.round((Date.now() - t0) / 1000);
+    log(`${section}: ${timings[section]} s`);
+  }
+
+  const judged = figures.map(judge);
+  const table = formatTable(judged);
+  const seconds = Math.round((Date.now() - startedAt.getTime()) / 1000);
+  process.stdout.write(
+    `\nMovaro benchmarks, ${startedAt.toISOString()}${opts.quick ? ' (quick mode)' : ''}, ${seconds} s\n\n${table}\n\n`,
+  );
+  const failed = judged.filter((f) => f.pass === false);
+  process.stdout.write(failed.length === 0 ? 'every budget met\n' : `${failed.length} budget(s) failed\n`);
+
+  fs.mkdirSync(RESULTS_DIR, { recursive: true });
+  const record = { startedAt: startedAt.toISOString(), quick: opts.quick, seconds, timings, figures: judged, table };
+  const stamp = startedAt.toISOString().replace(/[:.]/g, '-');
+  fs.writeFileSync(path.join(RESULTS_DIR, `bench-${stamp}.json`), `${JSON.stringify(record, null, 2)}\n`);
+  fs.writeFileSync(path.join(RESULTS_DIR, 'latest.json'), `${JSON.stringify(record, null, 2)}\n`);
+  return failed.length === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    log(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exit(2);
+  },
+);

@@ -50,6 +50,7 @@ async function pickTime(page: Page, fieldLabel: string, hours: string, minutes: 
   await page.getByRole('button', { name: fieldLabel }).filter({ visible: true }).click();
   const inputs = page.getByPlaceholder('00').filter({ visible: true });
   await inputs.first().waitFor();
+  await screenshot(page, 'calendar-time-picker');
   // Typed key by key, as a coach would: the inputs re-format their text while focused.
   for (const [i, text] of [hours, minutes].entries()) {
     await inputs.nth(i).click();
@@ -57,7 +58,7 @@ async function pickTime(page: Page, fieldLabel: string, hours: string, minutes: 
     await page.keyboard.press('Backspace');
     await page.keyboard.type(text);
   }
-  await page.getByRole('button', { name: 'Ok', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).filter({ visible: true }).click();
   await inputs.first().waitFor({ state: 'hidden' });
 }
 
@@ -82,6 +83,20 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     const colours = await tiles.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
     assert.ok(colours.includes('rgb(100, 149, 237)'), `no blue tile among ${colours.join(', ')}`);
     await screenshot(page, 'calendar-week');
+
+    // The add button opens an empty form, which refuses empty times and sends nothing.
+    let published = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/atlas/coach/freeTime')) published++;
+    });
+    await visible(page, 'calendar-add').click();
+    await visible(page, 'event-submit').click();
+    await page.getByText('请选择开始时间.').filter({ visible: true }).waitFor();
+    await page.getByText('请选择结束时间.').filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-form-empty');
+    assert.equal(published, 0);
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await visible(page, 'week-range').waitFor();
 
     // An empty cell tomorrow evening (on the next week's page when tomorrow is a Monday).
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
@@ -161,6 +176,12 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     assert.equal(cancelled.request().postData(), '{}');
     await tile.waitFor({ state: 'detached' });
     await visible(page, 'week-range').waitFor();
+
+    // The range opens the date picker; closing it changes nothing.
+    await visible(page, 'week-range').click();
+    await page.getByTestId('react-native-paper-dates-close').filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-range-picker');
+    await page.getByTestId('react-native-paper-dates-close').filter({ visible: true }).click();
 
     // Next week and back: a new week is asked for; the week we come back to is not asked again.
     const shownWeek = await rangeText(page);

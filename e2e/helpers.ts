@@ -111,8 +111,12 @@ async function devCall<T>(method: 'GET' | 'POST', pathAndQuery: string, body?: u
 
 /** The SMS code the service last issued for this phone. */
 export async function smsCode(phone: string): Promise<string> {
-  const { code } = await devCall<{ code?: unknown }>('GET', `/dev/sms-code?phone=${encodeURIComponent(phone)}`);
-  if (typeof code !== 'string' || !/^\d{6}$/.test(code)) throw new Error(`no SMS code for ${phone}: ${String(code)}`);
+  const { code } = await devCall<{ code?: unknown }>(
+    'GET',
+    `/dev/sms-code?phone=${encodeURIComponent(phone)}`,
+  );
+  if (typeof code !== 'string' || !/^\d{6}$/.test(code))
+    throw new Error(`no SMS code for ${phone}: ${String(code)}`);
   return code;
 }
 
@@ -139,7 +143,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * Runs one journey step on a fresh page; on failure keeps a screenshot (<name>-failed.png) and adds the page's
  * recorded errors to the failure, so a CI log alone shows what the page complained about.
  */
-export async function withAppPage(browser: Browser, name: string, fn: (app: AppPage) => Promise<void>): Promise<void> {
+export async function withAppPage(
+  browser: Browser,
+  name: string,
+  fn: (app: AppPage) => Promise<void>,
+): Promise<void> {
   const app = await newPage(browser);
   try {
     await fn(app);

@@ -104,13 +104,17 @@ async function main(): Promise<number> {
     // Ctrl-C reaches the service through stopAll only, once.
     detached: true,
     // Every journey signs in from 127.0.0.1; the per-address SMS limit would otherwise cap how many may run.
-    env: { MOVARO_DIST: webDir, MOVARO_SEND_LIMIT_PER_IP: '10000' },
+    // The browser runs in Asia/Shanghai; the service writes wire times in its own zone, so both use the same.
+    env: { MOVARO_DIST: webDir, MOVARO_SEND_LIMIT_PER_IP: '10000', TZ: 'Asia/Shanghai' },
   });
-  const stopAll = async () => {
-    await service.stop();
-    fs.closeSync(out);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
+  // Both a signal and the normal end may get here; clean up once.
+  let stopped: Promise<void> | undefined;
+  const stopAll = () =>
+    (stopped ??= (async () => {
+      await service.stop();
+      fs.closeSync(out);
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    })());
   const onSignal = () => {
     void stopAll().then(() => process.exit(130));
   };

@@ -8,7 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage } from './helpers';
 
 // Any small PNG of our own does as the avatar.
-const AVATAR = fs.readFileSync(path.join(__dirname, '..', 'assets', 'images', 'login', 'circle_selected.png'));
+const AVATAR = fs.readFileSync(
+  path.join(__dirname, '..', 'assets', 'images', 'login', 'circle_selected.png'),
+);
 
 let browser: Browser;
 
@@ -21,7 +23,8 @@ after(async () => {
 });
 
 /** The visible element with this text (screens beneath the top one stay in the page, hidden). */
-const visibleText = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visibleText = (page: Page, text: string | RegExp) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 const TABS = ['日程', '简介', '我的'];
 

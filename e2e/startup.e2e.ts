@@ -24,7 +24,10 @@ test('the service serves the web app, which opens the welcome route with no erro
 
     // A new browser has no token, so start-up lands on the welcome route: its placeholder title while the
     // screen is not built yet, its heading once it is.
-    await page.getByText(/^(UserLoginScreen|手机号登录)$/).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/^(UserLoginScreen|手机号登录)$/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'startup-welcome');
 

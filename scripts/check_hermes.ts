@@ -7,7 +7,8 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 function bundlePath(outDir: string): string {
   const metadata: unknown = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
-  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } }).fileMetadata?.android?.bundle;
+  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } }).fileMetadata?.android
+    ?.bundle;
   if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
   return path.join(outDir, bundle);
 }
@@ -22,11 +23,15 @@ function main(): number {
   fs.closeSync(fd);
   const size = fs.statSync(file).size;
   if (read < head.length || !head.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) {
-    process.stderr.write(`not Hermes bytecode: ${file} starts with ${head.subarray(0, read).toString('hex')}\n`);
+    process.stderr.write(
+      `not Hermes bytecode: ${file} starts with ${head.subarray(0, read).toString('hex')}\n`,
+    );
     return 1;
   }
   const version = head.readUInt32LE(HERMES_MAGIC.length);
-  process.stdout.write(`Hermes bytecode v${version}: ${path.relative(process.cwd(), file)} (${size} bytes)\n`);
+  process.stdout.write(
+    `Hermes bytecode v${version}: ${path.relative(process.cwd(), file)} (${size} bytes)\n`,
+  );
   return 0;
 }
 

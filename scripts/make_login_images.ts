@@ -52,7 +52,12 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1);
   }
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array())]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
 }
 
 // ---- drawing ------------------------------------------------------------------------------------------------
@@ -168,26 +173,76 @@ function wordmark(width: number, height: number): Shape {
   let x = pad;
   const glyphs: ((x0: number, w: number) => Shape)[] = [
     // M
-    (x0, w) => polyline([[x0, bottom], [x0, top], [x0 + w / 2, top + h * 0.62], [x0 + w, top], [x0 + w, bottom]], stroke),
+    (x0, w) =>
+      polyline(
+        [
+          [x0, bottom],
+          [x0, top],
+          [x0 + w / 2, top + h * 0.62],
+          [x0 + w, top],
+          [x0 + w, bottom],
+        ],
+        stroke,
+      ),
     // O
     (x0, w) => ring(x0 + w / 2, top + h / 2, h / 2, stroke),
     // V
-    (x0, w) => polyline([[x0, top], [x0 + w / 2, bottom], [x0 + w, top]], stroke),
+    (x0, w) =>
+      polyline(
+        [
+          [x0, top],
+          [x0 + w / 2, bottom],
+          [x0 + w, top],
+        ],
+        stroke,
+      ),
     // A
     (x0, w) =>
       union(
-        polyline([[x0, bottom], [x0 + w / 2, top], [x0 + w, bottom]], stroke),
-        polyline([[x0 + w * 0.25, top + h * 0.62], [x0 + w * 0.75, top + h * 0.62]], stroke),
+        polyline(
+          [
+            [x0, bottom],
+            [x0 + w / 2, top],
+            [x0 + w, bottom],
+          ],
+          stroke,
+        ),
+        polyline(
+          [
+            [x0 + w * 0.25, top + h * 0.62],
+            [x0 + w * 0.75, top + h * 0.62],
+          ],
+          stroke,
+        ),
       ),
     // R
     (x0, w) => {
       const bowlR = h * 0.27;
       const bowlX = x0 + w - bowlR;
       return union(
-        polyline([[x0, bottom], [x0, top], [bowlX, top]], stroke),
+        polyline(
+          [
+            [x0, bottom],
+            [x0, top],
+            [bowlX, top],
+          ],
+          stroke,
+        ),
         ring(bowlX, top + bowlR, bowlR, stroke, true),
-        polyline([[bowlX, top + 2 * bowlR], [x0, top + 2 * bowlR]], stroke),
-        polyline([[x0 + w * 0.45, top + 2 * bowlR], [x0 + w, bottom]], stroke),
+        polyline(
+          [
+            [bowlX, top + 2 * bowlR],
+            [x0, top + 2 * bowlR],
+          ],
+          stroke,
+        ),
+        polyline(
+          [
+            [x0 + w * 0.45, top + 2 * bowlR],
+            [x0 + w, bottom],
+          ],
+          stroke,
+        ),
       );
     },
     // O
@@ -252,7 +307,12 @@ interface ImageSpec {
 
 const IMAGES: ImageSpec[] = [
   { file: 'logo.png', width: 80, height: 80, layers: (w) => logo(w) },
-  { file: 'logo_name_black.png', width: 199, height: 24, layers: (w, h) => [{ shape: wordmark(w, h), color: INK }] },
+  {
+    file: 'logo_name_black.png',
+    width: 199,
+    height: 24,
+    layers: (w, h) => [{ shape: wordmark(w, h), color: INK }],
+  },
   // Shown small at the foot of the light sign-in pages, so it is a faint mark rather than pure white.
   {
     file: 'logo_name_white.png',

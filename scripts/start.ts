@@ -9,7 +9,8 @@ const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
 
 async function main(): Promise<number> {
   const port = Number(process.env.PORT ?? 8787);
-  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${process.env.PORT}`);
   const origin = `http://127.0.0.1:${port}`;
 
   // EXPO_PUBLIC_* in the shell win (e.g. a LAN address for a phone); the rest follow PORT.

@@ -83,7 +83,8 @@ export function staleReason(settings: WebSettings, outDir: string = DIST): strin
   if (!sameSettings(stamp.settings, settings)) return `${shown} was built with other settings`;
   for (const source of SOURCES) {
     const newest = newestFile(path.join(ROOT, source));
-    if (newest.mtimeMs > stamp.builtAt) return `${path.relative(ROOT, newest.file)} changed since the last web build`;
+    if (newest.mtimeMs > stamp.builtAt)
+      return `${path.relative(ROOT, newest.file)} changed since the last web build`;
   }
   return null;
 }
@@ -105,13 +106,19 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
  * os.tmpdir(), which follows TMPDIR); only the few most recent are kept.
  */
 function buildEnv(settings: WebSettings): NodeJS.ProcessEnv {
-  const key = createHash('sha256').update(JSON.stringify(Object.entries(settings).sort())).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex')
+    .slice(0, 16);
   const cacheDir = path.join(METRO_CACHES, key);
   fs.mkdirSync(cacheDir, { recursive: true });
   fs.utimesSync(cacheDir, new Date(), new Date());
   const old = fs
     .readdirSync(METRO_CACHES)
-    .map((name) => ({ dir: path.join(METRO_CACHES, name), mtime: fs.statSync(path.join(METRO_CACHES, name)).mtimeMs }))
+    .map((name) => ({
+      dir: path.join(METRO_CACHES, name),
+      mtime: fs.statSync(path.join(METRO_CACHES, name)).mtimeMs,
+    }))
     .sort((a, b) => b.mtime - a.mtime)
     .slice(KEEP_CACHES);
   for (const { dir } of old) fs.rmSync(dir, { recursive: true, force: true });
@@ -137,7 +144,11 @@ export async function ensureWebBuild(
   // Sources touched during the export must count as newer than this build.
   const startedAt = Date.now();
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  await run(expo, ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)], buildEnv(settings));
+  await run(
+    expo,
+    ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)],
+    buildEnv(settings),
+  );
   const stamp: Stamp = { builtAt: startedAt, settings };
   fs.writeFileSync(path.join(outDir, STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
   return true;

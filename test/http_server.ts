@@ -106,6 +106,8 @@ export async function startTestServer(
   const sockets = new Set<Socket>();
 
   const server = http.createServer((req, res) => {
+    // No kept-alive sockets: a client reusing one after close() would fail the next test with "socket hang up".
+    res.setHeader('connection', 'close');
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {

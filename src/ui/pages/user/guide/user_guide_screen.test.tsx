@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { Linking } from 'react-native';
 
 import { UserCoachInfoModel } from '../../../../common/models/user/coach/user_coach_info_model';
+import { HttpUtil } from '../../../../common/services/http_util';
 import { PrefKeys, Prefs } from '../../../../common/utils/prefs';
 import { AppToash } from '../../../shared/app_toash';
 import { fakeCoach } from '../../../../../test/factories';
@@ -17,7 +18,13 @@ const BODY_KEYS = ['nameCn', 'avatarUrl', 'gender', 'coachIntroduction', 'skills
 let server: TestServer;
 
 const picker = jest.mocked(ImagePicker);
-const GRANTED = { status: 'granted', granted: true, canAskAgain: true, expires: 'never', accessPrivileges: 'all' } as const;
+const GRANTED = {
+  status: 'granted',
+  granted: true,
+  canAskAgain: true,
+  expires: 'never',
+  accessPrivileges: 'all',
+} as const;
 const DENIED = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' } as const;
 const LIMITED = { ...GRANTED, accessPrivileges: 'limited' } as const;
 type Answer = typeof GRANTED | typeof DENIED | typeof LIMITED;
@@ -36,7 +43,9 @@ function pickerAnswers(kind: 'camera' | 'album', name: string) {
   const launch = kind === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
   launch.mockImplementationOnce(async () => ({
     canceled: false,
-    assets: [{ uri: `file:///pics/${name}`, width: 1, height: 1, fileName: name, file: new File([name], name) }],
+    assets: [
+      { uri: `file:///pics/${name}`, width: 1, height: 1, fileName: name, file: new File([name], name) },
+    ],
   }));
 }
 
@@ -50,33 +59,64 @@ const save = () => fireEvent.press(screen.getByLabelText('保存'));
 const field = (key: string) => screen.getByTestId(`guide-field-${key}`);
 
 beforeEach(async () => {
-  server = await freshInstall({ [UPDATE]: envelope(fakeCoach()), [UPLOAD]: envelope({ url: 'http://cdn/a.png' }) });
+  server = await freshInstall({
+    [UPDATE]: envelope(fakeCoach()),
+    [UPLOAD]: envelope({ url: 'http://cdn/a.png' }),
+  });
   await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
   await Prefs.setBool(PrefKeys.showPrivacyDialog, true);
   permissions('camera', GRANTED);
   permissions('album', GRANTED);
-  for (const fn of [picker.launchCameraAsync, picker.launchImageLibraryAsync, picker.requestCameraPermissionsAsync, picker.requestMediaLibraryPermissionsAsync]) {
+  for (const fn of [
+    picker.launchCameraAsync,
+    picker.launchImageLibraryAsync,
+    picker.requestCameraPermissionsAsync,
+    picker.requestMediaLibraryPermissionsAsync,
+  ]) {
     fn.mockClear();
   }
 });
 afterEach(() => closeService(server));
 
 describe('guide: the save test and the body', () => {
-  const complete = { nameCn: '李雷', avatarUrl: 'http://cdn/old.png', gender: 0, coachIntroduction: '十年', skills: '增肌', style: '耐心' };
+  const complete = {
+    nameCn: '李雷',
+    avatarUrl: 'http://cdn/old.png',
+    gender: 0,
+    coachIntroduction: '十年',
+    skills: '增肌',
+    style: '耐心',
+  };
 
   test.each([
     { label: 'no profile record at all', record: null, edit: {}, sent: null },
     { label: 'a missing avatar', record: { ...complete, avatarUrl: null }, edit: {}, sent: null },
     { label: 'a missing nickname', record: { ...complete, nameCn: null }, edit: {}, sent: null },
     { label: 'a missing gender', record: { ...complete, gender: null }, edit: {}, sent: null },
-    { label: 'stored values (gender 0) behind empty-looking fields', record: complete, edit: {}, sent: complete },
-    { label: 'a field typed then emptied', record: { ...complete, skills: null }, edit: { skills: ['跑步', ''] }, sent: { ...complete, skills: '' } },
-    { label: 'typed fields', record: complete, edit: { style: ['力量型'] }, sent: { ...complete, style: '力量型' } },
+    {
+      label: 'stored values (gender 0) behind empty-looking fields',
+      record: complete,
+      edit: {},
+      sent: complete,
+    },
+    {
+      label: 'a field typed then emptied',
+      record: { ...complete, skills: null },
+      edit: { skills: ['跑步', ''] },
+      sent: { ...complete, skills: '' },
+    },
+    {
+      label: 'typed fields',
+      record: complete,
+      edit: { style: ['力量型'] },
+      sent: { ...complete, style: '力量型' },
+    },
   ])('$label', async ({ record, edit, sent }) => {
     const app = openGuide(record);
     // Gender 0 or missing both read as not stated.
     expect(screen.getByText('未知')).toBeTruthy();
-    for (const [key, texts] of Object.entries(edit)) for (const t of texts) fireEvent.changeText(field(key), t);
+    for (const [key, texts] of Object.entries(edit))
+      for (const t of texts) fireEvent.changeText(field(key), t);
     save();
     if (sent === null) {
       expect(AppToash.currentToast()).toBe('请填写相关信息');
@@ -92,22 +132,41 @@ describe('guide: the save test and the body', () => {
     expect(AppToash.isLoading()).toBe(false);
   });
 
-  test('a failed save shows "注册失败" and keeps every entry for another try', async () => {
-    server.setRoute(UPDATE, (_req: RecordedRequest, res: ServerResponse) => sendJson(res, { oops: true }, 500));
-    const app = openGuide({ ...complete, gender: 1 });
-    fireEvent.changeText(field('coachIntroduction'), '擅长康复');
-    save();
-    await waitFor(() => expect(AppToash.currentToast()).toBe('注册失败'));
-    expect(AppToash.isLoading()).toBe(false);
-    expect(app.currentRoute()?.name).toBe('/user/guide');
-    expect(field('coachIntroduction').props.value).toBe('擅长康复');
-    expect(screen.getByText('男')).toBeTruthy();
+  const raw =
+    (status: number, type: string, text: string) => (_req: RecordedRequest, res: ServerResponse) => {
+      res.writeHead(status, { 'content-type': type });
+      res.end(text);
+    };
 
-    server.setRoute(UPDATE, envelope(fakeCoach()));
-    save();
-    await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-    expect(requestsTo(server, UPDATE)[1].json()).toEqual({ ...complete, gender: 1, coachIntroduction: '擅长康复' });
-  });
+  test.each([
+    { fault: 'HTTP 500', handler: raw(500, 'application/json', '{"oops":true}') },
+    { fault: 'HTTP 502 with a page', handler: raw(502, 'text/html', '<html>bad gateway</html>') },
+    { fault: 'truncated JSON', handler: raw(200, 'application/json', '{"resCode":1,"resu') },
+    { fault: 'no answer at all', handler: () => undefined },
+  ])(
+    'a save failing with $fault shows "注册失败" and keeps every entry for another try',
+    async ({ handler }) => {
+      HttpUtil.resetForTests({ connectMs: 300, receiveMs: 300 });
+      server.setRoute(UPDATE, handler);
+      const app = openGuide({ ...complete, gender: 1 });
+      fireEvent.changeText(field('coachIntroduction'), '擅长康复');
+      save();
+      await waitFor(() => expect(AppToash.currentToast()).toBe('注册失败'));
+      expect(AppToash.isLoading()).toBe(false);
+      expect(app.currentRoute()?.name).toBe('/user/guide');
+      expect(field('coachIntroduction').props.value).toBe('擅长康复');
+      expect(screen.getByText('男')).toBeTruthy();
+
+      server.setRoute(UPDATE, envelope(fakeCoach()));
+      save();
+      await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+      expect(requestsTo(server, UPDATE)[1].json()).toEqual({
+        ...complete,
+        gender: 1,
+        coachIntroduction: '擅长康复',
+      });
+    },
+  );
 
   test('the text fields start empty, count characters and refuse the 11th', () => {
     openGuide(complete);
@@ -139,9 +198,13 @@ describe('guide: filled in from an empty profile', () => {
     pickerAnswers('album', 'me.png');
     fireEvent.press(screen.getByTestId('guide-avatar'));
     fireEvent.press(await screen.findByText('相册'));
-    await waitFor(() => expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/me.png' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/me.png' }),
+    );
     const [upload] = requestsTo(server, UPLOAD);
-    expect(upload.parts()).toEqual([expect.objectContaining({ name: 'file', filename: 'me.png', contentType: 'application/octet-stream' })]);
+    expect(upload.parts()).toEqual([
+      expect.objectContaining({ name: 'file', filename: 'me.png', contentType: 'application/octet-stream' }),
+    ]);
 
     fireEvent.changeText(field('coachIntroduction'), '康复');
     fireEvent.changeText(field('skills'), '拉伸');
@@ -150,7 +213,14 @@ describe('guide: filled in from an empty profile', () => {
     save();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
     expect(requestsTo(server, UPDATE)[0].body).toBe(
-      JSON.stringify({ nameCn: '  Li Lei ', avatarUrl: 'http://cdn/a.png', gender: 2, coachIntroduction: '康复', skills: '拉伸', style: '耐心' }),
+      JSON.stringify({
+        nameCn: '  Li Lei ',
+        avatarUrl: 'http://cdn/a.png',
+        gender: 2,
+        coachIntroduction: '康复',
+        skills: '拉伸',
+        style: '耐心',
+      }),
     );
   });
 
@@ -174,18 +244,67 @@ describe('guide: avatar permissions and uploads', () => {
   };
 
   test.each([
-    { source: '照相机', kind: 'camera', answers: 'granted', status: GRANTED, request: GRANTED, asks: false, toast: null },
-    { source: '照相机', kind: 'camera', answers: 'denied, then granted', status: DENIED, request: GRANTED, asks: true, toast: null },
-    { source: '照相机', kind: 'camera', answers: 'denied', status: DENIED, request: DENIED, asks: true, toast: '获取照相机权限失败' },
-    { source: '相册', kind: 'album', answers: 'denied, then granted', status: DENIED, request: GRANTED, asks: true, toast: null },
-    { source: '相册', kind: 'album', answers: 'denied', status: DENIED, request: DENIED, asks: true, toast: '获取相册权限失败' },
-    { source: '相册', kind: 'album', answers: 'limited', status: LIMITED, request: LIMITED, asks: true, toast: '获取相册权限失败' },
+    {
+      source: '照相机',
+      kind: 'camera',
+      answers: 'granted',
+      status: GRANTED,
+      request: GRANTED,
+      asks: false,
+      toast: null,
+    },
+    {
+      source: '照相机',
+      kind: 'camera',
+      answers: 'denied, then granted',
+      status: DENIED,
+      request: GRANTED,
+      asks: true,
+      toast: null,
+    },
+    {
+      source: '照相机',
+      kind: 'camera',
+      answers: 'denied',
+      status: DENIED,
+      request: DENIED,
+      asks: true,
+      toast: '获取照相机权限失败',
+    },
+    {
+      source: '相册',
+      kind: 'album',
+      answers: 'denied, then granted',
+      status: DENIED,
+      request: GRANTED,
+      asks: true,
+      toast: null,
+    },
+    {
+      source: '相册',
+      kind: 'album',
+      answers: 'denied',
+      status: DENIED,
+      request: DENIED,
+      asks: true,
+      toast: '获取相册权限失败',
+    },
+    {
+      source: '相册',
+      kind: 'album',
+      answers: 'limited',
+      status: LIMITED,
+      request: LIMITED,
+      asks: true,
+      toast: '获取相册权限失败',
+    },
   ] as const)('$source, permission $answers', async (c) => {
     permissions(c.kind, c.status, c.request);
     openGuide(null);
     await chooseFromSheet(c.source);
     const launch = c.kind === 'camera' ? picker.launchCameraAsync : picker.launchImageLibraryAsync;
-    const ask = c.kind === 'camera' ? picker.requestCameraPermissionsAsync : picker.requestMediaLibraryPermissionsAsync;
+    const ask =
+      c.kind === 'camera' ? picker.requestCameraPermissionsAsync : picker.requestMediaLibraryPermissionsAsync;
     if (c.toast === null) {
       await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
       expect(AppToash.currentToast()).toBeNull();
@@ -210,7 +329,11 @@ describe('guide: avatar permissions and uploads', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByText('去设置')).toBeNull(), CLOSE_TIMEOUT);
     fireEvent.press(screen.getByText('相册'));
-    await waitFor(() => expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/album.png' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({
+        uri: 'file:///pics/album.png',
+      }),
+    );
     openSettings.mockRestore();
   });
 
@@ -231,8 +354,12 @@ describe('guide: avatar permissions and uploads', () => {
     openGuide(null);
     pickerAnswers('album', 'first.png');
     await chooseFromSheet('相册');
-    await waitFor(() => expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/first.png'));
-    server.setRoute(UPLOAD, (_req: RecordedRequest, res: ServerResponse) => sendJson(res, envelope(null, 0, '图片过大')));
+    await waitFor(() =>
+      expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/first.png'),
+    );
+    server.setRoute(UPLOAD, (_req: RecordedRequest, res: ServerResponse) =>
+      sendJson(res, envelope(null, 0, '图片过大')),
+    );
     pickerAnswers('album', 'second.png');
     await waitFor(() => expect(screen.queryByText('相册')).toBeNull(), CLOSE_TIMEOUT);
     await chooseFromSheet('相册');
@@ -254,11 +381,17 @@ describe('guide: avatar permissions and uploads', () => {
       await waitFor(() => expect(screen.queryByText('相册')).toBeNull(), CLOSE_TIMEOUT);
     }
     act(() => held.get('b.png')?.());
-    await waitFor(() => expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/b.png'));
+    await waitFor(() =>
+      expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/b.png'),
+    );
     act(() => held.get('a.png')?.());
-    await waitFor(() => expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/a.png'));
+    await waitFor(() =>
+      expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/a.png'),
+    );
     save();
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-    expect((requestsTo(server, UPDATE)[0].json() as { avatarUrl: string }).avatarUrl).toBe('http://cdn/a.png');
+    expect((requestsTo(server, UPDATE)[0].json() as { avatarUrl: string }).avatarUrl).toBe(
+      'http://cdn/a.png',
+    );
   });
 });

@@ -17,8 +17,14 @@ const LONG_INTRO = '十年私教经验，擅长增肌减脂、体态矫正与康
 
 let server: TestServer;
 
-// Lets answers reach the page and closing dialogs finish their animation.
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+// Lets answers reach the page and closing dialogs finish their animation (inside act, so the overlay's
+// animations do too).
+const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+async function untilProfileRequested(): Promise<void> {
+  for (let i = 0; i < 100 && infoRequests().length === 0; i++) await settle(20);
+  expect(infoRequests()).toHaveLength(1);
+}
 
 beforeAll(async () => {
   server = await startTestServer({});
@@ -31,10 +37,8 @@ afterAll(async () => {
 // A service message toast must not outlive its test: take it down and let its fade-out finish here.
 afterEach(async () => {
   if (AppToash.currentToast() === null) return;
-  await act(async () => {
-    AppToash.resetForTests();
-    await new Promise((r) => setTimeout(r, 300));
-  });
+  act(() => AppToash.resetForTests());
+  await settle(300);
 });
 
 beforeEach(async () => {
@@ -77,7 +81,7 @@ function slot(title: string): CalendarEventData {
 /** The tab frame with the mine tab selected, after its profile request has been answered. */
 async function openMineTab(): Promise<RenderScreenResult> {
   const app = renderScreen('/main');
-  await waitFor(() => expect(infoRequests()).toHaveLength(1));
+  await untilProfileRequested();
   fireEvent.press(screen.getByText('我的'));
   await settle();
   return app;
@@ -122,6 +126,8 @@ describe('profile', () => {
       expect(value(label)).toHaveTextContent('');
     expect(screen.queryByTestId('user-index-avatar')).toBeNull();
     expect(screen.getByText('退出')).toBeTruthy();
+    // The client's message toast (resCode 0) finishes fading in inside act.
+    await settle(250);
   });
 
   test.each([
@@ -136,7 +142,7 @@ describe('profile', () => {
 
   test('loads once with the frame, while hidden, and not again on tab changes', async () => {
     renderScreen('/main');
-    await waitFor(() => expect(infoRequests()).toHaveLength(1));
+    await untilProfileRequested();
     for (const tab of ['我的', '日程', '简介', '我的']) fireEvent.press(screen.getByText(tab));
     await settle();
     expect(infoRequests()).toHaveLength(1);

@@ -319,11 +319,13 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
           }}
         />
       ) : null}
-      <Portal>
-        <Snackbar visible={snack !== null} onDismiss={() => setSnack(null)} duration={4000}>
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
+      {snack !== null ? (
+        <Portal>
+          <Snackbar visible onDismiss={() => setSnack(null)} duration={4000}>
+            {snack}
+          </Snackbar>
+        </Portal>
+      ) : null}
     </View>
   );
 }

@@ -46,6 +46,10 @@ export interface DateTimeSelectorFormFieldProps {
   ref?: React.Ref<DateTimeSelectorFormFieldHandle>;
 }
 
+function timePickerLabels(locale: string): { label?: string; cancelLabel?: string; confirmLabel?: string } {
+  return locale === 'zh' ? { label: '选择时间', cancelLabel: '取消', confirmLabel: '确定' } : {};
+}
+
 function dayNumber(d: Date): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
@@ -200,6 +204,7 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
           locale={locale}
           mode="single"
           visible
+          startWeekOnMonday
           date={selected ?? new Date()}
           validRange={{ startDate: new Date(dayNumber(minimum)), endDate: LATEST_DATE }}
           onDismiss={() => _close(undefined)}
@@ -212,6 +217,7 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
           visible
           defaultInputType="keyboard"
           use24HourClock
+          {...timePickerLabels(locale)}
           hours={picker.timeBase.getHours()}
           minutes={picker.timeBase.getMinutes()}
           onDismiss={() => _close(undefined)}

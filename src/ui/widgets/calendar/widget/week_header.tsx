@@ -45,6 +45,7 @@ function WeekHeaderView({ monday, onPrevious, onNext, onPick }: WeekHeaderProps)
           locale={pickerLocale()}
           mode="single"
           visible
+          startWeekOnMonday
           date={monday}
           onDismiss={() => setPicking(false)}
           onConfirm={({ date }) => {

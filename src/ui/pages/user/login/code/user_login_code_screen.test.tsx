@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { UserCoachInfoModel } from '../../../../../common/models/user/coach/user_coach_info_model';
 import { navigationRef } from '../../../../../common/routers/navigation';
 import { PrefKeys, Prefs } from '../../../../../common/utils/prefs';
+import { qamLog } from '../../../../../common/utils/qam_log';
 import { AppToash } from '../../../../shared/app_toash';
 import { fakeCoach } from '../../../../../../test/factories';
 import {
@@ -203,5 +204,38 @@ describe('code screen: the check', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(await Prefs.readToken()).toBe('tok-A1');
     expect(app.currentRoute()?.name).toBe('/user/login/code');
+  });
+});
+
+describe('code screen: secrets', () => {
+  test('neither the number, the code nor the token reaches a log line, on failure or success', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((m) =>
+      jest.spyOn(console, m).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      }),
+    );
+    qamLog.setEnabledForTests(true);
+    try {
+      server.setRoute(CHECK, failWith(200, envelope(null, 0, '验证码错误')));
+      const app = openCodeScreen();
+      typeCode('987654');
+      await waitFor(() => expect(requestsTo(server, CHECK)).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      server.setRoute(CHECK, envelope({ token: 'tok-CANARY-7' }));
+      server.setRoute(PROFILE, failWith(500, { boom: true }));
+      typeCode('98765');
+      typeCode('987655');
+      await waitFor(() => expect(requestsTo(server, PROFILE)).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(app.currentRoute()?.name).toBe('/user/login/code');
+    } finally {
+      qamLog.setEnabledForTests(undefined);
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(lines.some((l) => l.includes('验证码登录失败'))).toBe(true);
+    for (const secret of [PHONE, '987654', '987655', 'tok-CANARY-7']) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
   });
 });

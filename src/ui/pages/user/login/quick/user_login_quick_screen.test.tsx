@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
+import { HttpUtil } from '../../../../../common/services/http_util';
 import { AppToash } from '../../../../shared/app_toash';
 import {
   envelope,
@@ -65,6 +66,10 @@ describe('phone entry: the number box', () => {
 describe('phone entry: sending the code', () => {
   const answerWith = (status: number, body: unknown) => (_req: RecordedRequest, res: ServerResponse) =>
     sendJson(res, body, status);
+  class RawBody {
+    constructor(readonly text: string) {}
+  }
+  const RAW = (text: string) => new RawBody(text);
 
   test.each([
     { label: 'result true', status: 200, body: envelope(true), opens: true, toast: null },
@@ -91,8 +96,17 @@ describe('phone entry: sending the code', () => {
       opens: false,
       toast: '发送失败',
     },
+    { label: 'truncated JSON', status: 200, body: RAW('{"resCode":1,"res'), opens: false, toast: '发送失败' },
+    { label: 'no answer at all', status: 0, body: null, opens: false, toast: '发送失败' },
   ])('$label', async ({ status, body, opens, toast }) => {
-    server.setRoute(SEND, answerWith(status, body));
+    HttpUtil.resetForTests({ connectMs: 300, receiveMs: 300 });
+    server.setRoute(SEND, (req: RecordedRequest, res: ServerResponse) => {
+      if (status === 0) return; // accepted, never answered
+      if (body instanceof RawBody) {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(body.text);
+      } else answerWith(status, body)(req, res);
+    });
     const app = renderScreen('/user/login/quick', undefined, { below: [{ name: '/user/login' }] });
     enter('13800138000', 'pasted');
     fireEvent.press(screen.getByTestId('confirm-button'));

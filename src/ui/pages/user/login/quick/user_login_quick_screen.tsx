@@ -42,7 +42,8 @@ export function UserLoginQuickScreenContent() {
         AppToash.showToast('发送失败');
       }
     } catch (error) {
-      qamLog(error instanceof Error ? error.message : String(error));
+      // The kind only: a message could carry what was sent.
+      qamLog(`发送验证码失败: ${error instanceof Error ? error.name : typeof error}`);
       AppToash.showToast('发送失败');
     } finally {
       AppToash.dismiss();

@@ -14,7 +14,9 @@ describe('nickname editor opened by its route name', () => {
     { text: '李', label: 'one character' },
     { text: 'a'.repeat(25), label: 'more than 20 characters' },
   ])('"保存" accepts $label and closes', async ({ text }) => {
-    const app = renderScreen('/user/personal/nickname', undefined, { below: [{ name: '/user/set/personal' }] });
+    const app = renderScreen('/user/personal/nickname', undefined, {
+      below: [{ name: '/user/set/personal' }],
+    });
     expect(screen.getByText('昵称为 2-20 个字符，仅支持汉字、字母、数字')).toBeTruthy();
     fireEvent.changeText(input(), text);
     fireEvent.press(screen.getByLabelText('保存'));
@@ -23,7 +25,9 @@ describe('nickname editor opened by its route name', () => {
   });
 
   test('an empty field is refused with a toast; the clear icon shows only while there is text and empties it', () => {
-    const app = renderScreen('/user/personal/nickname', undefined, { below: [{ name: '/user/set/personal' }] });
+    const app = renderScreen('/user/personal/nickname', undefined, {
+      below: [{ name: '/user/set/personal' }],
+    });
     expect(input().props.autoFocus).toBe(true);
     expect(screen.queryByTestId('nickname-clear')).toBeNull();
     fireEvent.changeText(input(), 'Li');

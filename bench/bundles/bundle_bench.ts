@@ -1,0 +1,166 @@
+// Bundle sizes from `expo export`: the app and a blank app of the same SDK, exported side by side in one run.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { webSettings, type WebSettings } from '../../scripts/web_build';
+import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
+
+const ROOT = path.resolve(BENCH_DIR, '..');
+const BLANK_APP = path.join(BENCH_DIR, 'blank_app');
+const OUT = path.join(ROOT, '.build', 'bench');
+const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
+const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-metro');
+
+/** The port the benchmark's web build talks to: fixed, so the exported bytes are the same run after run. */
+export const BENCH_PORT = 48787;
+export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
+
+export const WEB_GZIP_BUDGET_BYTES = 300 * 1000;
+export const HERMES_BUDGET_BYTES = 4.0 * 1000 * 1000;
+
+// Hermes bytecode files open with the magic 0x1F1903C103BC1FC6, little-endian.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+type Platform = 'web' | 'android';
+
+interface ExportJob {
+  name: string;
+  projectRoot: string;
+  platform: Platform;
+  settings: WebSettings;
+}
+
+function exportEnv(settings: WebSettings): NodeJS.ProcessEnv {
+  // Metro's cache key ignores EXPO_PUBLIC_* values it inlines, so each set of settings gets its own cache.
+  const key = createHash('sha256').update(JSON.stringify(Object.entries(settings).sort())).digest('hex').slice(0, 16);
+  const cacheDir = path.join(METRO_CACHES, key);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return { ...env, ...settings };
+}
+
+function runExport(job: ExportJob, log: (line: string) => void): Promise<string> {
+  const outDir = path.join(OUT, job.name);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const logFile = path.join(OUT, `${job.name}.log`);
+  fs.mkdirSync(OUT, { recursive: true });
+  const out = fs.openSync(logFile, 'w');
+  const t0 = Date.now();
+  return new Promise((resolve, reject) => {
+    const child = spawn(EXPO, ['export', '--platform', job.platform, '--output-dir', outDir], {
+      cwd: job.projectRoot,
+      env: exportEnv(job.settings),
+      stdio: ['ignore', out, out],
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      fs.closeSync(out);
+      if (code === 0) {
+        log(`bundles: ${job.name} exported in ${Math.round((Date.now() - t0) / 1000)} s`);
+        resolve(outDir);
+      } else {
+        const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
+        reject(new Error(`expo export ${job.name} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`));
+      }
+    });
+  });
+}
+
+/** The entry scripts index.html loads (an export without route splitting has one). */
+export function webEntryFiles(outDir: string): string[] {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
+  if (files.length === 0) throw new Error(`${outDir}/index.html loads no script`);
+  return files;
+}
+
+export interface WebSize {
+  raw: number;
+  gzip: number;
+}
+
+export function webEntrySize(outDir: string): WebSize {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of webEntryFiles(outDir)) {
+    const bytes = fs.readFileSync(file);
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+/** Size of the Android bytecode bundle; fails when the export holds plain JavaScript instead. */
+export function hermesSize(outDir: string): number {
+  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata?: { android?: { bundle?: unknown } };
+  };
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
+  const bytes = fs.readFileSync(path.join(outDir, bundle));
+  if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) throw new Error(`${bundle} is not Hermes bytecode`);
+  return bytes.length;
+}
+
+export interface BundleResult {
+  figures: Figure[];
+  /** The app's web export, built for BENCH_ORIGIN (served by the browser benchmarks). */
+  webDist: string;
+}
+
+export async function benchBundles(_opts: { quick: boolean }, log: (line: string) => void): Promise<BundleResult> {
+  const settings = webSettings(BENCH_ORIGIN);
+  const job = (name: string, projectRoot: string, platform: Platform, s: WebSettings): ExportJob => ({
+    name,
+    projectRoot,
+    platform,
+    settings: s,
+  });
+  // Sizes do not depend on timing, so two exports may share the machine.
+  const [appWeb, blankWeb] = await Promise.all([
+    runExport(job('app-web', ROOT, 'web', settings), log),
+    runExport(job('blank-web', BLANK_APP, 'web', {}), log),
+  ]);
+  const [appAndroid, blankAndroid] = await Promise.all([
+    runExport(job('app-android', ROOT, 'android', settings), log),
+    runExport(job('blank-android', BLANK_APP, 'android', {}), log),
+  ]);
+
+  const app = webEntrySize(appWeb);
+  const blank = webEntrySize(blankWeb);
+  const hbc = hermesSize(appAndroid);
+  const blankHbc = hermesSize(blankAndroid);
+  const figures: Figure[] = [
+    {
+      id: 'bundle.web.gzip',
+      label: 'web entry JS, gzip -9',
+      value: app.gzip,
+      unit: 'B',
+      baseline: blank.gzip,
+      ratio: ratio(blank.gzip, app.gzip),
+      budget: { on: 'value', max: WEB_GZIP_BUDGET_BYTES },
+    },
+    {
+      id: 'bundle.web.raw',
+      label: 'web entry JS, uncompressed',
+      value: app.raw,
+      unit: 'B',
+      baseline: blank.raw,
+      ratio: ratio(blank.raw, app.raw),
+    },
+    {
+      id: 'bundle.android.hbc',
+      label: 'Android Hermes bytecode',
+      value: hbc,
+      unit: 'B',
+      baseline: blankHbc,
+      ratio: ratio(blankHbc, hbc),
+      budget: { on: 'value', max: HERMES_BUDGET_BYTES },
+    },
+  ];
+  return { figures, webDist: appWeb };
+}
