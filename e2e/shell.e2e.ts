@@ -19,10 +19,6 @@ const INTRO_TITLE = '认识 Movaro 私教';
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(158, 158, 158)';
 
-// The browser asks for a favicon by itself; the app has none.
-const appFailures = (bad: string[], allowed: string[] = []) =>
-  bad.filter((r) => !r.startsWith('/favicon.ico ') && !allowed.includes(r));
-
 let browser: Browser;
 
 before(async () => {
@@ -48,18 +44,22 @@ async function signInCoachWithAvatar(page: Page): Promise<void> {
 const tabButton = (page: Page, icon: TabIcon) => page.locator(`[data-testid="main-tab-${icon}"]`);
 
 /** The icon each entry shows: the bar stacks both images and fades the one not in use out. */
-async function tabState(page: Page): Promise<Record<TabIcon, { selected: boolean; loaded: boolean; src: string }>> {
+async function tabState(
+  page: Page,
+): Promise<Record<TabIcon, { selected: boolean; loaded: boolean; src: string }>> {
   const out = {} as Record<TabIcon, { selected: boolean; loaded: boolean; src: string }>;
   for (const { icon } of TABS) {
     out[icon] = await tabButton(page, icon).evaluate((button, name) => {
       // No named helper in here: the test runner's transform would name it with a function the page lacks.
-      const shown = [...button.querySelectorAll(`[data-testid^="main-tab-icon-${name}-"]`)].filter((el) => {
-        let o = 1;
-        for (let node: Element | null = el; node && node !== button; node = node.parentElement) {
-          o *= Number(getComputedStyle(node).opacity);
-        }
-        return o > 0.5;
-      });
+      const shown = Array.from(button.querySelectorAll(`[data-testid^="main-tab-icon-${name}-"]`)).filter(
+        (el) => {
+          let o = 1;
+          for (let node: Element | null = el; node && node !== button; node = node.parentElement) {
+            o *= Number(getComputedStyle(node).opacity);
+          }
+          return o > 0.5;
+        },
+      );
       if (shown.length !== 1) return { selected: false, loaded: false, src: `${shown.length} icons shown` };
       const img = shown[0].querySelector('img');
       return {
@@ -84,19 +84,28 @@ async function expectSelected(page: Page, selected: TabIcon): Promise<void> {
 
 function introFrame(page: Page): Frame {
   const frame = page.frames().find((f) => f.url().endsWith('/pages/intro.html'));
-  assert.ok(frame, `no introduction frame among ${page.frames().map((f) => f.url()).join(', ')}`);
+  assert.ok(
+    frame,
+    `no introduction frame among ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
   return frame;
 }
 
 /** The background of the nearest painted ancestor of the element (the element itself included). */
 async function paintedBackground(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => {
-    for (let node: Element | null = el; node; node = node.parentElement) {
-      const bg = getComputedStyle(node).backgroundColor;
-      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-    }
-    return 'none';
-  });
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+      }
+      return 'none';
+    });
 }
 
 async function themeSample(page: Page) {
@@ -137,7 +146,10 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
     // The hidden pages started their own loads with the frame: the introduction page and the mine page's profile
     // (start-up asks for the profile once before the frame exists).
     assert.ok(requests.includes('/pages/intro.html'), `requests: ${requests.join(', ')}`);
-    assert.ok(requests.filter((p) => p === '/api/atlas/coach/info').length >= 2, `requests: ${requests.join(', ')}`);
+    assert.ok(
+      requests.filter((p) => p === '/api/atlas/coach/info').length >= 2,
+      `requests: ${requests.join(', ')}`,
+    );
     const frame = introFrame(page);
     await frame.waitForFunction(() => {
       const bar = document.getElementById('js_article_bottom_bar');
@@ -169,7 +181,11 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
     await expectSelected(page, 'calendar');
     await page.getByText('日历', { exact: true }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(1_000);
-    assert.deepEqual(requests.slice(settled), [], 'switching tabs sent requests or reloaded the introduction page');
+    assert.deepEqual(
+      requests.slice(settled),
+      [],
+      'switching tabs sent requests or reloaded the introduction page',
+    );
     assert.equal(introFrame(page), frame, 'the introduction frame was replaced');
 
     assert.deepEqual(light, {
@@ -179,7 +195,7 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
       otherLabel: 'rgb(153, 153, 153)',
     });
     assert.deepEqual(errors, []);
-    assert.deepEqual(appFailures(badResponses), []);
+    assert.deepEqual(badResponses, []);
   });
 });
 
@@ -196,7 +212,6 @@ test('in the browser dark mode the frame takes the dark theme: grey app bars and
       selectedLabel: GREY,
       otherLabel: 'rgba(0, 0, 0, 0.6)',
     });
-    // The calendar page's own background follows the theme too.
     await screenshot(page, 'shell-dark-schedule');
     await tabButton(page, 'order').click();
     await page.getByText(INTRO_TITLE, { exact: true }).filter({ visible: true }).waitFor();
@@ -205,21 +220,42 @@ test('in the browser dark mode the frame takes the dark theme: grey app bars and
     // Back to light without a reload: the app follows the device setting while running.
     await page.emulateMedia({ colorScheme: 'light' });
     await tabButton(page, 'calendar').click();
-    assert.equal(await paintedBackground(page, 'text=日历'), WHITE);
+    await page.waitForFunction(
+      (white) => {
+        const title = Array.from(document.querySelectorAll('div')).find((el) => el.textContent === '日历');
+        for (let node: Element | null | undefined = title; node; node = node.parentElement) {
+          const bg = getComputedStyle(node).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)') return bg === white;
+        }
+        return false;
+      },
+      WHITE,
+      { timeout: 5_000 },
+    );
     assert.deepEqual(errors, []);
-    assert.deepEqual(appFailures(badResponses), []);
+    assert.deepEqual(badResponses, []);
   });
 });
 
 test('without a token the web build opens the welcome screen', async () => {
   await withAppPage(browser, 'shell-welcome', async ({ page, errors, badResponses }) => {
     await page.goto(`${baseUrl()}/`);
-    await page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: '手机号登录', exact: true })
+      .filter({ visible: true })
+      .waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     assert.equal(await tabButton(page, 'calendar').count(), 0);
     await screenshot(page, 'shell-welcome');
+    // The screen itself, once the privacy dialog of a new installation is accepted and the toast has gone.
+    await page.getByText('同意', { exact: true }).filter({ visible: true }).click();
+    await page.waitForTimeout(2_500);
+    await screenshot(page, 'shell-welcome-plain');
     assert.deepEqual(errors, []);
-    // Start-up asks for the profile without a token, which the service refuses.
-    assert.deepEqual(appFailures(badResponses, ['/api/atlas/coach/info 403']), []);
+    // The welcome screen's first profile request goes out without a token, which the service refuses.
+    assert.deepEqual(
+      badResponses.filter((r) => r !== '/api/atlas/coach/info 403'),
+      [],
+    );
   });
 });

@@ -68,6 +68,8 @@ export interface FaultServer {
   setRoute(key: string, route: Route): void;
   /** Puts `fault` on `key` ("POST /api/…") until `heal`; "connection refused" closes the port for every route. */
   inject(fault: Fault, key: string, healthy: unknown, wrongTypes: unknown): Promise<void>;
+  /** "connection refused" for a call that follows another: `key` still answers, then the port closes. */
+  refuseAfter(key: string): void;
   /** Healthy answers everywhere, the port open, stalled connections ended, recorded requests forgotten. */
   heal(): Promise<void>;
   close(): Promise<void>;
@@ -148,6 +150,15 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
     inject: async (fault, key, healthyAnswer, wrongTypes) => {
       if (fault === 'connection refused') await stop();
       else faults.set(key, faultHandler(fault, healthyAnswer, wrongTypes));
+    },
+    refuseAfter: (key) => {
+      const answer = healthy.get(key);
+      faults.set(key, (req, res) => {
+        res.once('finish', () => void stop());
+        res.setHeader('connection', 'close');
+        if (typeof answer === 'function') (answer as RouteHandler)(req, res);
+        else sendJson(res, answer);
+      });
     },
     heal: async () => {
       faults.clear();

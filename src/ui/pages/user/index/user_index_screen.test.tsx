@@ -34,12 +34,8 @@ afterAll(async () => {
   await server.close();
 });
 
-// A service message toast must not outlive its test: take it down and let its fade-out finish here.
-afterEach(async () => {
-  if (AppToash.currentToast() === null) return;
-  act(() => AppToash.resetForTests());
-  await settle(300);
-});
+// A service message toast must not outlive its test (its timer would fire in the next one).
+afterEach(() => AppToash.resetForTests());
 
 beforeEach(async () => {
   server.requests.length = 0;
@@ -126,8 +122,6 @@ describe('profile', () => {
       expect(value(label)).toHaveTextContent('');
     expect(screen.queryByTestId('user-index-avatar')).toBeNull();
     expect(screen.getByText('退出')).toBeTruthy();
-    // The client's message toast (resCode 0) finishes fading in inside act.
-    await settle(250);
   });
 
   test.each([

@@ -1,0 +1,150 @@
+// One table of (request path × fault): each row drives the real screen into its call against the fault server
+// and checks the end state the screen promises on failure.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { HttpUtil } from '../../src/common/services/http_util';
+import { PrefKeys, Prefs } from '../../src/common/utils/prefs';
+import { AppToash } from '../../src/ui/shared/app_toash';
+import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
+import { HEALTHY_ROUTES } from './healthy_routes';
+
+/** Short limits so a silent or stalled service fails the call quickly. */
+export const FAULT_TIMEOUTS = { connectMs: 250, receiveMs: 250 };
+
+export interface FaultPath<Ctx> {
+  /** The request path, as the table names it. */
+  name: string;
+  /** The route the call goes to, e.g. "POST /api/access/user/register". */
+  route: string;
+  /** Its healthy answer (also what the truncated and stalled answers are cut from). */
+  healthy: unknown;
+  /** A 200 envelope with resCode 1 whose values have the wrong JSON type for this call. */
+  wrongTypes: unknown;
+  /** The request function behind the call: watched (calls pass through) to know when the call has ended. */
+  call: [holder: object, method: string];
+  /** For a call that follows another one: under "connection refused" the port closes once this route answered. */
+  refuseAfter?: string;
+  /** Texts that must still be on screen afterwards. */
+  keyTexts: readonly string[];
+  /** The screen's own toast on failure, or null for none. */
+  toast: string | null;
+  /** Gets the screen to just before the call, against the healthy service. */
+  prepare(): Promise<Ctx> | Ctx;
+  /** Starts the call. */
+  trigger(ctx: Ctx): Promise<void> | void;
+  /** The screen's own failure state (route, kept input, store, shown values). */
+  expectFailed(ctx: Ctx, fault: Fault): Promise<void> | void;
+  /** With the service healthy again, the same action succeeds. */
+  retry?(ctx: Ctx, server: FaultServer): Promise<void>;
+}
+
+const secureStore = () => (SecureStore as unknown as { __store: Map<string, string> }).__store;
+
+/** A clean installation whose welcome screen has already run its one-time steps. */
+export async function freshDevice(token?: string): Promise<void> {
+  await AsyncStorage.clear();
+  secureStore().clear();
+  Prefs.resetCacheForTests();
+  await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
+  await Prefs.setBool(PrefKeys.showPrivacyDialog, true);
+  if (token !== undefined) await Prefs.setString(PrefKeys.token, token);
+  Prefs.resetCacheForTests();
+  AppToash.resetForTests();
+  HttpUtil.resetForTests(FAULT_TIMEOUTS);
+}
+
+/** Lets timers and answers run for `ms` inside act. */
+export const pause = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+type Watched = jest.SpyInstance<Promise<unknown>, unknown[]>;
+
+/**
+ * Waits until the watched function has been called more than `before` times and every promise it returned has
+ * settled, with no new call for a short while (a screen may chain a second call), then lets the screen finish.
+ */
+export async function callsSettled(spy: Watched, before: number, limitMs = 4000): Promise<void> {
+  const started = Date.now();
+  await act(async () => {
+    let quietSince = Date.now();
+    let seen = spy.mock.results.length;
+    for (;;) {
+      if (Date.now() - started > limitMs) throw new Error(`the call did not end within ${limitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const results = spy.mock.results.map((r) => r.value as Promise<unknown>);
+      if (results.length !== seen) {
+        seen = results.length;
+        quietSince = Date.now();
+      }
+      if (results.length <= before) continue;
+      await Promise.allSettled(results);
+      if (spy.mock.results.length === seen && Date.now() - quietSince > 60) break;
+    }
+    // The screen's catch and finally run after the failure reaches it; the overlay fades for 200 ms.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  });
+}
+
+/** The table for one request path: one test per fault. */
+export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
+  describe(`${path.name} (${path.route})`, () => {
+    let server: FaultServer;
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+    beforeAll(async () => {
+      server = await startFaultServer(HEALTHY_ROUTES);
+      process.prependListener('unhandledRejection', onUnhandled);
+    });
+    afterAll(async () => {
+      process.off('unhandledRejection', onUnhandled);
+      await server.close();
+    });
+    afterEach(async () => {
+      cleanup();
+      AppToash.resetForTests();
+      jest.restoreAllMocks();
+      await server.heal();
+    });
+
+    test.each(FAULTS)('%s', async (fault) => {
+      unhandled.length = 0;
+      await server.heal();
+      const [holder, method] = path.call;
+      const spy = jest.spyOn(holder as Record<string, () => Promise<unknown>>, method) as unknown as Watched;
+
+      const ctx = await path.prepare();
+      if (fault === 'connection refused' && path.refuseAfter) server.refuseAfter(path.refuseAfter);
+      else await server.inject(fault, path.route, path.healthy, path.wrongTypes);
+      const before = spy.mock.calls.length;
+      await path.trigger(ctx);
+      await callsSettled(spy, before);
+
+      // The fault was met: nothing listened, or the request reached the faulty route.
+      const reached = server.requests.filter((r) => `${r.method} ${r.path}` === path.route);
+      if (fault === 'connection refused') expect(reached).toHaveLength(0);
+      else expect(reached.length).toBeGreaterThan(0);
+      // Every returned promise failed: the call did not pass as a success.
+      const outcomes = await Promise.allSettled(spy.mock.results.slice(before).map((r) => r.value));
+      expect(outcomes.map((o) => o.status)).not.toContain('fulfilled');
+
+      expect(AppToash.isLoading()).toBe(false);
+      expect(AppToash.currentToast()).toBe(path.toast);
+      for (const text of path.keyTexts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      await path.expectFailed(ctx, fault);
+      expect(unhandled).toEqual([]);
+
+      if (path.retry) {
+        await server.heal();
+        AppToash.resetForTests();
+        await path.retry(ctx, server);
+        expect(AppToash.isLoading()).toBe(false);
+        expect(unhandled).toEqual([]);
+      }
+    });
+  });
+}
