@@ -183,8 +183,14 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   app.register(async (atlas) => {
     // Per route scope, so that no spelling of a path can reach an atlas route without the token check.
     atlas.addHook('onRequest', async (req) => {
-      const coachId = auth.coachForHeader(req.headers.authorization);
-      if (coachId === undefined) throw new ApiError(MSG.tokenExpired, 403, 403);
+      const header = req.headers.authorization;
+      const coachId = auth.coachForHeader(header);
+      if (coachId === undefined) {
+        // A coach who never signed in sends the app's "Bearer token" sentinel: tell them to sign in, not that a
+        // session expired.
+        const signedOut = !header || /^bearer\s+token$/i.test(header.trim());
+        throw new ApiError(signedOut ? MSG.notSignedIn : MSG.tokenExpired, 403, 403);
+      }
       req.coachId = coachId;
     });
     // Forms are read only here, after the token check (the plugin's hooks then stay out of every other route).

@@ -165,18 +165,20 @@ describe('the token on atlas endpoints', () => {
     ['GET', '/api/atlas/coach/appointment?currentPage=1'],
     ['POST', '/api/atlas/coach/confirmAppointment'],
   ];
-  const BAD_HEADERS: [string, Record<string, string>][] = [
-    ['no header', {}],
-    ['the no-token value', { authorization: 'Bearer token' }],
-    ['an unknown token', { authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}` }],
-    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }],
+  const BAD_HEADERS: [string, Record<string, string>, string][] = [
+    ['no header', {}, '请先登录'],
+    ['the no-token value', { authorization: 'Bearer token' }, '请先登录'],
+    ['an unknown token', { authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}` }, '登录已过期，请重新登录'],
+    ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }, '登录已过期，请重新登录'],
   ];
-  const cases = ATLAS.flatMap(([method, url]) => BAD_HEADERS.map(([name, headers]) => [method, url, name, headers] as const));
+  const cases = ATLAS.flatMap(([method, url]) =>
+    BAD_HEADERS.map(([name, headers, message]) => [method, url, name, headers, message] as const),
+  );
 
-  test.each(cases)('%s %s with %s answers 403 with resCode 403', async (method, url, _name, headers) => {
+  test.each(cases)('%s %s with %s answers 403 with resCode 403', async (method, url, _name, headers, message) => {
     const res = await svc.app.inject({ method, url, headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
     expect(res.statusCode).toBe(403);
-    expect(envelope(res)).toEqual({ resCode: 403, resMsg: '登录已过期，请重新登录', result: null });
+    expect(envelope(res)).toEqual({ resCode: 403, resMsg: message, result: null });
   });
 
   test('the token lives 30 days', async () => {

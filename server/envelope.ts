@@ -34,6 +34,7 @@ export const MSG = {
   notFound: '接口不存在',
   serverError: '服务器繁忙，请稍后再试',
   tokenExpired: '登录已过期，请重新登录',
+  notSignedIn: '请先登录',
   badPhone: '请输入正确的手机号',
   badCodeFormat: '请输入6位数字验证码',
   wrongCode: '验证码错误',

@@ -1,7 +1,7 @@
 // The service as it answers when all is well: every route the app calls, with small valid answers.
 import { QamDate } from '../../src/common/utils/qam_date';
 import { fakeAppointment, fakeCoach, fakeSlot } from '../factories';
-import { envelope, type Route } from '../http_server';
+import { envelope, sendJson, type Route } from '../http_server';
 
 export const R = {
   sendCode: 'POST /api/access/user/register',
@@ -24,8 +24,10 @@ export function at(days: number, hour: number): string {
 }
 
 /** A slot today (so in the week shown first). */
-export const todaySlot = () =>
-  fakeSlot({ id: 7, date: at(0, 0).slice(0, 10), startTime: at(0, 9), endTime: at(0, 10) });
+export const todaySlot = () => {
+  const [startTime, endTime] = [at(0, 9), at(0, 10)];
+  return { startTime, endTime, json: fakeSlot({ id: 7, date: startTime.slice(0, 10), startTime, endTime }) };
+};
 
 export const HEALTHY = {
   sendCode: envelope(true),
@@ -43,7 +45,7 @@ export const HEALTHY = {
   confirm: envelope(true, 1, '已确认'),
   publish: envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 8, startTime: at(1, 10), endTime: at(1, 11) })] }),
   modify: envelope(true, 1, '修改成功'),
-  week: envelope({ coachId: 1, publishTimeList: [todaySlot()] }),
+  week: envelope({ coachId: 1, publishTimeList: [todaySlot().json] }),
   cancel: envelope(true),
 };
 
@@ -57,6 +59,11 @@ export const HEALTHY_ROUTES: Record<string, Route> = {
   [R.confirm]: HEALTHY.confirm,
   [R.publish]: HEALTHY.publish,
   [R.modify]: HEALTHY.modify,
-  [R.week]: HEALTHY.week,
+  // Only the week asked for holds the slot, as the service would answer.
+  [R.week]: (req, res) => {
+    const slot = todaySlot();
+    const inWeek = req.query.startTime <= slot.startTime && slot.endTime <= req.query.endTime;
+    sendJson(res, envelope({ coachId: 1, publishTimeList: inWeek ? [slot.json] : [] }));
+  },
   [R.cancel42]: HEALTHY.cancel,
 };
