@@ -1,19 +1,20 @@
 // `npm run bench`: every benchmark, one table, JSON under bench/results/, non-zero exit when a budget fails.
 //   --quick               short service and idle runs (a smoke run, not for the README)
-//   --only=a,b            sections: bundles, jest, service, browser
-//   --service-seconds=N   length of one measured service run (default 10, quick 2)
+//   --only=a,b            sections: bundles, jest, calendar, service, browser
+//   --service-seconds=N   measured seconds per service route, split over its interleaved runs (default 10, quick 3.5)
 //   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { benchBrowser } from './browser/browser_bench';
 import { benchBundles } from './bundles/bundle_bench';
+import { benchCalendarLinearity } from './calendar/calendar_linearity';
 import { benchJest } from './jest/jest_bench';
 import { judge, RESULTS_DIR, type Figure } from './lib/figures';
 import { formatTable } from './lib/table';
 import { benchService } from './service/service_bench';
 
-const SECTIONS = ['bundles', 'jest', 'service', 'browser'] as const;
+const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser'] as const;
 type Section = (typeof SECTIONS)[number];
 
 export interface RunOptions {
@@ -46,7 +47,7 @@ function parseOptions(): RunOptions {
   return {
     quick,
     sections: sections as Section[],
-    serviceSeconds: positive('service-seconds', quick ? 2 : 10),
+    serviceSeconds: positive('service-seconds', quick ? 3.5 : 10),
     rounds: Math.max(7, Math.round(positive('rounds', 7))),
   };
 }
@@ -72,21 +73,23 @@ async function main(): Promise<number> {
   const timings: Record<string, number> = {};
   // Sizes first: the exports are the heaviest work and the browser section serves the web one.
   const order: Section[] = SECTIONS.filter((s) => opts.sections.includes(s));
-  let webDist: string | undefined;
+  let webDist: { app: string; blank: string } | undefined;
   for (const section of order) {
     const t0 = Date.now();
     log(`${section}: start`);
     try {
       if (section === 'bundles') {
-        const out = await benchBundles({ quick: opts.quick }, log);
+        const out = await benchBundles(log);
         webDist = out.webDist;
         figures.push(...out.figures);
       } else if (section === 'jest') {
         figures.push(...(await benchJest({ rounds: opts.rounds }, log)));
+      } else if (section === 'calendar') {
+        figures.push(...benchCalendarLinearity(opts.rounds, log));
       } else if (section === 'service') {
         figures.push(
           ...(await benchService(
-            { seconds: opts.serviceSeconds, rounds: opts.rounds, connections: 50, warmupSeconds: opts.quick ? 1 : 3 },
+            { seconds: opts.serviceSeconds, rounds: opts.rounds, connections: 50, warmupSeconds: opts.quick ? 1 : 2 },
             log,
           )),
         );

@@ -16,8 +16,9 @@ describe('theme by the device appearance', () => {
   ] as const)('%s mode', (scheme, theme) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
     renderScreen('/home/webview', { arguments: 'https://example.com/' });
-    const titleBar = screen.getByTestId('home-web-view-bar');
-    expect(StyleSheet.flatten(titleBar.props.style).backgroundColor).toBe(theme.appBar.backgroundColor);
+    const bar = StyleSheet.flatten(screen.getByTestId('home-web-view-bar').props.style);
+    expect(bar.backgroundColor).toBe(theme.appBar.backgroundColor);
+    expect(String(bar.boxShadow)).toContain(scheme === 'light' ? '#EEEEEE' : 'rgba(0,0,0,0.3)');
   });
 
   test('Paper dialogs take the light theme radius 12; the dark theme keeps light brightness', () => {

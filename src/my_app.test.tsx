@@ -1,10 +1,11 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { envelope, sendJson, startTestServer, type Route, type TestServer } from '../test/http_server';
 import { fakeCoach } from '../test/factories';
-import { navigationRef } from './common/routers/navigation';
+import { navigationRef, pushNamed } from './common/routers/navigation';
 import { QamRouter } from './common/routers/qam_router';
 import { ROUTE_NAMES } from './common/routers/route_types';
 import { HttpUtil } from './common/services/http_util';
@@ -97,6 +98,35 @@ describe('MyApp', () => {
     expect(screen.getByTestId('my-app-waiting')).toBeTruthy();
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/user/login']);
+  });
+
+  test('a window size change lays the screens out again at the new scale; nothing restarts', async () => {
+    const before = Dimensions.get('window');
+    await storeToken('tk-3');
+    server.setRoute(INFO, envelope(fakeCoach()));
+    server.setRoute('*', envelope({ coachId: 1, publishTimeList: [] }));
+    render(<MyApp />);
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main']), {
+      timeout: 5000,
+    });
+    act(() => pushNamed('/user/set/index'));
+    const labelSize = () =>
+      StyleSheet.flatten(screen.getByText('日程', { includeHiddenElements: true }).props.style).fontSize;
+    expect(labelSize()).toBeCloseTo(11 * (before.width / 375));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    const requests = server.requests.length;
+
+    try {
+      const half = { ...before, width: before.width / 2, height: before.height / 2 };
+      act(() => Dimensions.set({ window: half, screen: half }));
+      expect(labelSize()).toBeCloseTo(11 * (half.width / 375));
+      expect(screen.queryByTestId('my-app-waiting')).toBeNull();
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main', '/user/set/index']);
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(server.requests.length).toBe(requests);
+    } finally {
+      act(() => Dimensions.set({ window: before, screen: before }));
+    }
   });
 
   test('a store that cannot be read shows only "Error: " and the description', async () => {

@@ -1,8 +1,417 @@
-import type { Figure } from '../lib/figures';
+// Start-up, layout stability, interaction latency, idle long tasks and heap growth of the web build in headless
+// Chromium with the CPU slowed down 4 times, against the seeded service.
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
-export async function benchBrowser(
-  _opts: { quick: boolean; rounds: number; webDist?: string },
-  _log: (line: string) => void,
-): Promise<Figure[]> {
-  throw new Error('not built yet');
+import { launchBrowser, newPage, plantToken, type AppPage } from '../../e2e/helpers';
+import { isPortFree } from '../../scripts/service';
+import { APP_WEB, BENCH_PORT, BLANK_WEB, runExport } from '../bundles/bundle_bench';
+import { median, ratio, type Figure } from '../lib/figures';
+import type { SeededCoach } from '../service/bench_seed';
+import { startBenchService, type BenchService } from '../service/bench_service';
+import { cumulativeLayoutShift, installProbes, navigateInApp, pageNow, readRecord } from './page_probes';
+import { serveDir } from './static_server';
+
+export interface BrowserBenchOptions {
+  quick: boolean;
+  rounds: number;
+  webDist?: { app: string; blank: string };
+}
+
+const THROTTLE = 4;
+const TICKING = 200;
+const PAGE_SIZE = 10;
+const LCP_BUDGET_MS = 2500;
+const EVENT_BUDGET_MS = 200;
+// Event Timing reports nothing shorter than this.
+const EVENT_FLOOR_MS = 16;
+const HEAP_CYCLES = 20;
+
+type Log = (line: string) => void;
+
+interface Ctx {
+  browser: Browser;
+  service: BenchService<SeededCoach>;
+  blankOrigin: string;
+  opts: BrowserBenchOptions;
+  log: Log;
+}
+
+interface Throttled {
+  app: AppPage;
+  page: Page;
+  cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function openPage(ctx: Ctx, signedIn: boolean): Promise<Throttled> {
+  const app = await newPage(ctx.browser);
+  await installProbes(app.page);
+  if (signedIn) await plantToken(app.page, ctx.service.seed.phone);
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { app, page: app.page, cdp, close: () => app.context.close() };
+}
+
+/** Figures from a page that logged errors would describe a broken app. */
+function assertClean(t: Throttled, what: string): void {
+  if (t.app.errors.length > 0) throw new Error(`${what}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
+}
+
+const visible = (l: Locator) => l.filter({ visible: true }).first();
+
+// ---------- start-up ----------
+
+type StartKind = 'blank' | 'welcome' | 'tab';
+
+async function startupLcp(ctx: Ctx, kind: StartKind): Promise<number> {
+  const t = await openPage(ctx, kind === 'tab');
+  try {
+    const { page } = t;
+    await page.goto(kind === 'blank' ? `${ctx.blankOrigin}/` : `${ctx.service.origin}/`);
+    const ready =
+      kind === 'blank'
+        ? page.getByText('Open up App.tsx', { exact: false })
+        : kind === 'welcome'
+          ? page.getByText('私教', { exact: true })
+          : page.getByLabel('下一周');
+    await visible(ready).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    const { lcp } = await readRecord(page);
+    if (lcp.length === 0) throw new Error(`${kind}: no largest-contentful-paint entry`);
+    assertClean(t, kind);
+    return lcp[lcp.length - 1].t;
+  } finally {
+    await t.close();
+  }
+}
+
+async function benchStartup(ctx: Ctx): Promise<Figure[]> {
+  const kinds: StartKind[] = ['blank', 'welcome', 'tab'];
+  const samples: Record<StartKind, number[]> = { blank: [], welcome: [], tab: [] };
+  for (let r = 0; r < ctx.opts.rounds; r++) {
+    // Each round starts with another kind, so a slow moment of the machine falls on all three.
+    for (let i = 0; i < kinds.length; i++) {
+      const kind = kinds[(i + r) % kinds.length];
+      samples[kind].push(await startupLcp(ctx, kind));
+    }
+    ctx.log(`browser: start-up round ${r + 1}/${ctx.opts.rounds}`);
+  }
+  const blank = median(samples.blank);
+  const welcome = median(samples.welcome);
+  const tab = median(samples.tab);
+  const note = `median of ${ctx.opts.rounds} interleaved runs, CPU ÷${THROTTLE}`;
+  return [
+    {
+      id: 'web.lcp.welcome',
+      label: 'LCP, welcome screen (baseline: blank Expo app)',
+      value: welcome,
+      baseline: blank,
+      ratio: ratio(blank, welcome),
+      unit: 'ms',
+      budget: { on: 'value', max: LCP_BUDGET_MS },
+      note,
+    },
+    {
+      id: 'web.lcp.tab',
+      label: 'LCP, tab frame of a signed-in coach (baseline: welcome screen)',
+      value: tab,
+      baseline: welcome,
+      ratio: ratio(welcome, tab),
+      unit: 'ms',
+      budget: { on: 'value', max: LCP_BUDGET_MS },
+      note,
+    },
+    {
+      id: 'web.lcp.tabOverWelcome',
+      label: 'LCP tab frame / welcome screen',
+      value: tab,
+      baseline: welcome,
+      ratio: ratio(welcome, tab),
+      unit: 'ms',
+      budget: { on: 'ratio', max: 1.5 },
+    },
+  ];
+}
+
+// ---------- orders screen: layout shift, then 200 ticking orders at rest ----------
+
+const cards = (page: Page) => visible(page.locator('[data-testid="order-card"]'));
+
+/** Scrolls the list of all orders until the page holding order `count` has arrived. */
+async function loadOrders(page: Page, count: number): Promise<void> {
+  const list = visible(page.getByTestId('order-list-all'));
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list of all orders has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let p = 2; p <= Math.ceil(count / PAGE_SIZE); p++) {
+    const arrived = page.waitForResponse(
+      (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes(`currentPage=${p}`),
+      { timeout: 30_000 },
+    );
+    let done = false;
+    void arrived.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    for (let i = 0; i < 200 && !done; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await arrived;
+  }
+}
+
+async function benchOrdersScreen(ctx: Ctx): Promise<Figure[]> {
+  const t = await openPage(ctx, true);
+  try {
+    const { page } = t;
+    await page.goto(`${ctx.service.origin}/order/index`);
+    await cards(page).waitFor({ timeout: 60_000 });
+    const readyAt = await pageNow(page);
+    const tickMs = ctx.opts.quick ? 3000 : 10_000;
+    const durations = page.locator('[data-testid="order-countdown-duration"]').filter({ visible: true }).first();
+    const before = await durations.textContent();
+    await page.waitForTimeout(tickMs);
+    const after = await durations.textContent();
+    if (!before || before === after) throw new Error(`the countdowns do not tick (${before} → ${after})`);
+    const { shifts } = await readRecord(page);
+    const cls = cumulativeLayoutShift(shifts);
+    const ticking = shifts.filter((s) => s.t >= readyAt && !s.input).reduce((n, s) => n + s.v, 0);
+
+    await loadOrders(page, TICKING);
+    await page.waitForTimeout(1000);
+    const idleFrom = await pageNow(page);
+    const idleMs = ctx.opts.quick ? 3000 : 10_000;
+    await page.waitForTimeout(idleMs);
+    const { longtasks } = await readRecord(page);
+    const idleTasks = longtasks.filter((l) => l.t >= idleFrom && l.t < idleFrom + idleMs);
+    const longest = idleTasks.reduce((m, l) => Math.max(m, l.d), 0);
+    assertClean(t, 'orders screen');
+    return [
+      {
+        id: 'web.cls.orders',
+        label: `CLS, orders screen with ticking countdowns (load and ${tickMs / 1000} s of ticks)`,
+        value: cls,
+        unit: '',
+        budget: { on: 'value', max: 0.1 },
+        note: `shifts while ticking: ${ticking.toFixed(4)}`,
+      },
+      {
+        id: 'web.idle.longtasks',
+        label: `long tasks over 50 ms in ${idleMs / 1000} s at rest, ${TICKING} ticking orders`,
+        value: idleTasks.filter((l) => l.d > 50).length,
+        unit: '',
+        budget: { on: 'value', equals: 0 },
+        note: `${idleTasks.length} long tasks, longest ${Math.round(longest)} ms`,
+      },
+    ];
+  } finally {
+    await t.close();
+  }
+}
+
+// ---------- interactions on the tab frame ----------
+
+/** The Event Timing duration of one click's interaction, or null when it stayed under the reporting floor. */
+async function timedClick(page: Page, target: Locator): Promise<number | null> {
+  const seen = (await readRecord(page)).events.length;
+  await target.click();
+  // Entries arrive after the next paint.
+  await page.waitForTimeout(600);
+  const fresh = (await readRecord(page)).events.slice(seen).filter((e) => e.id > 0);
+  return fresh.length === 0 ? null : Math.max(...fresh.map((e) => e.d));
+}
+
+interface Interaction {
+  key: string;
+  label: string;
+  /** One measured click; undoes itself where needed. */
+  once(page: Page): Promise<number | null>;
+}
+
+async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
+  const t = await openPage(ctx, true);
+  try {
+    const { page } = t;
+    await page.goto(`${ctx.service.origin}/`);
+    await visible(page.getByLabel('下一周')).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    // The tab the next switch goes to.
+    const tabs: { next: 'mine' | 'calendar' } = { next: 'mine' };
+    const interactions: Interaction[] = [
+      {
+        key: 'noop',
+        label: 'a click on the calendar title (does nothing)',
+        once: (p) => timedClick(p, visible(p.getByText('日历', { exact: true }))),
+      },
+      {
+        key: 'nextWeek',
+        label: '"next week" on the calendar',
+        once: async (p) => {
+          const d = await timedClick(p, visible(p.getByLabel('下一周')));
+          await p.waitForLoadState('networkidle');
+          return d;
+        },
+      },
+      {
+        key: 'form',
+        label: 'opening the free-time form',
+        once: async (p) => {
+          const d = await timedClick(p, visible(p.getByLabel('新建日程')));
+          await visible(p.getByTestId('field-start-date')).waitFor();
+          await visible(p.getByLabel('返回')).click();
+          await visible(p.getByLabel('新建日程')).waitFor();
+          await p.waitForTimeout(400);
+          return d;
+        },
+      },
+      {
+        key: 'tabs',
+        label: 'switching tabs (calendar ⇄ mine)',
+        once: async (p) => {
+          const d = await timedClick(p, visible(p.getByTestId(`main-tab-${tabs.next}`)));
+          tabs.next = tabs.next === 'mine' ? 'calendar' : 'mine';
+          return d;
+        },
+      },
+    ];
+    const samples = new Map<string, (number | null)[]>(interactions.map((i) => [i.key, []]));
+    for (let r = 0; r < ctx.opts.rounds; r++) {
+      for (const i of interactions) {
+        // The tab switch leaves the mine tab up every other round; the others need the calendar.
+        if (i.key !== 'tabs' && tabs.next === 'calendar') {
+          await visible(page.getByTestId('main-tab-calendar')).click();
+          tabs.next = 'mine';
+          await page.waitForTimeout(400);
+        }
+        samples.get(i.key)!.push(await i.once(page));
+      }
+    }
+    assertClean(t, 'interactions');
+    const summarise = (key: string) => {
+      const list = samples.get(key)!;
+      const under = list.filter((d) => d === null).length;
+      return {
+        value: median(list.map((d) => d ?? EVENT_FLOOR_MS)),
+        note: `median of ${list.length}${under ? `, ${under} under the ${EVENT_FLOOR_MS} ms floor counted as ${EVENT_FLOOR_MS}` : ''}`,
+      };
+    };
+    const noop = summarise('noop');
+    return interactions
+      .filter((i) => i.key !== 'noop')
+      .map((i) => {
+        const s = summarise(i.key);
+        return {
+          id: `web.event.${i.key}`,
+          label: `Event Timing, ${i.label} (baseline: a click that does nothing)`,
+          value: s.value,
+          baseline: noop.value,
+          ratio: ratio(noop.value, s.value),
+          unit: 'ms',
+          budget: { on: 'value', max: EVENT_BUDGET_MS },
+          note: s.note,
+        };
+      });
+  } finally {
+    await t.close();
+  }
+}
+
+// ---------- heap over cycles: orders, calendar, web page ----------
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function benchHeap(ctx: Ctx): Promise<Figure[]> {
+  const t = await openPage(ctx, true);
+  try {
+    const { page, cdp } = t;
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(`${ctx.service.origin}/`);
+    const fab = visible(page.getByLabel('新建日程'));
+    await fab.waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const cycles = ctx.opts.quick ? 5 : HEAP_CYCLES;
+    const heaps: number[] = [];
+    for (let c = 1; c <= cycles; c++) {
+      await navigateInApp(page, 'calendar-add', '/order/index');
+      await cards(page).waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(1500);
+      await navigateInApp(page, 'order-pages', null);
+      await fab.waitFor();
+      await visible(page.getByTestId('main-tab-order')).click();
+      await visible(page.locator('iframe')).waitFor();
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      await visible(page.getByTestId('main-tab-calendar')).click();
+      await fab.waitFor();
+      await page.waitForTimeout(300);
+      heaps.push(await usedHeap(cdp));
+    }
+    assertClean(t, 'heap cycles');
+    const first = heaps[0];
+    const last = heaps[heaps.length - 1];
+    return [
+      {
+        id: 'web.heap.cycles',
+        label: `used JS heap after cycle ${cycles} of orders → calendar → web page (baseline: after cycle 1)`,
+        value: Math.round(last / 1024),
+        baseline: Math.round(first / 1024),
+        ratio: last / first,
+        unit: 'KiB',
+        budget: { on: 'ratio', max: 1.2 },
+        note: `after GC; peak ${Math.round(Math.max(...heaps) / 1024)} KiB`,
+      },
+    ];
+  } finally {
+    await t.close();
+  }
+}
+
+export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise<Figure[]> {
+  const dists = opts.webDist ?? { app: await runExport(APP_WEB, log), blank: await runExport(BLANK_WEB, log) };
+  if (!(await isPortFree(BENCH_PORT))) throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
+  const service = await startBenchService({ port: BENCH_PORT, seed: 'browser', distDir: dists.app, ticking: TICKING });
+  const blank = await serveDir(dists.blank);
+  // The e2e helpers sign coaches in through this address.
+  process.env.E2E_BASE_URL = service.origin;
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const ctx: Ctx = { browser, service, blankOrigin: blank.origin, opts, log };
+    const figures: Figure[] = [];
+    const parts: [string, (c: Ctx) => Promise<Figure[]>][] = [
+      ['start-up', benchStartup],
+      ['orders screen', benchOrdersScreen],
+      ['interactions', benchInteractions],
+      ['heap', benchHeap],
+    ];
+    for (const [name, part] of parts) {
+      const t0 = Date.now();
+      try {
+        figures.push(...(await part(ctx)));
+      } catch (err) {
+        log(`browser: ${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+        figures.push({
+          id: `web.${name}.error`,
+          label: `browser ${name} benchmark ran`,
+          value: null,
+          unit: '',
+          budget: { on: 'value', equals: 1 },
+          note: (err instanceof Error ? err.message : String(err)).split('\n')[0].slice(0, 160),
+        });
+      }
+      log(`browser: ${name} took ${Math.round((Date.now() - t0) / 1000)} s`);
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    await blank.close();
+    await service.stop();
+  }
 }

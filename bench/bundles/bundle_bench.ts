@@ -8,8 +8,8 @@ import zlib from 'node:zlib';
 import { webSettings, type WebSettings } from '../../scripts/web_build';
 import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
 
-const ROOT = path.resolve(BENCH_DIR, '..');
-const BLANK_APP = path.join(BENCH_DIR, 'blank_app');
+export const ROOT = path.resolve(BENCH_DIR, '..');
+export const BLANK_APP = path.join(BENCH_DIR, 'blank_app');
 const OUT = path.join(ROOT, '.build', 'bench');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-metro');
@@ -26,7 +26,8 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 
 type Platform = 'web' | 'android';
 
-interface ExportJob {
+export interface ExportJob {
+  /** Output folder under .build/bench/. */
   name: string;
   projectRoot: string;
   platform: Platform;
@@ -43,7 +44,8 @@ function exportEnv(settings: WebSettings): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
-function runExport(job: ExportJob, log: (line: string) => void): Promise<string> {
+/** Exports into .build/bench/<name>/ and returns that folder. */
+export function runExport(job: ExportJob, log: (line: string) => void): Promise<string> {
   const outDir = path.join(OUT, job.name);
   fs.rmSync(outDir, { recursive: true, force: true });
   const logFile = path.join(OUT, `${job.name}.log`);
@@ -108,27 +110,26 @@ export function hermesSize(outDir: string): number {
 
 export interface BundleResult {
   figures: Figure[];
-  /** The app's web export, built for BENCH_ORIGIN (served by the browser benchmarks). */
-  webDist: string;
+  /** The web exports of the app (built for BENCH_ORIGIN) and of the blank app, for the browser benchmarks. */
+  webDist: { app: string; blank: string };
 }
 
-export async function benchBundles(_opts: { quick: boolean }, log: (line: string) => void): Promise<BundleResult> {
-  const settings = webSettings(BENCH_ORIGIN);
-  const job = (name: string, projectRoot: string, platform: Platform, s: WebSettings): ExportJob => ({
-    name,
-    projectRoot,
-    platform,
-    settings: s,
-  });
+const job = (name: string, projectRoot: string, platform: Platform, settings: WebSettings): ExportJob => ({
+  name,
+  projectRoot,
+  platform,
+  settings,
+});
+
+export const APP_WEB = job('app-web', ROOT, 'web', webSettings(BENCH_ORIGIN));
+export const BLANK_WEB = job('blank-web', BLANK_APP, 'web', {});
+const APP_ANDROID = job('app-android', ROOT, 'android', webSettings(BENCH_ORIGIN));
+const BLANK_ANDROID = job('blank-android', BLANK_APP, 'android', {});
+
+export async function benchBundles(log: (line: string) => void): Promise<BundleResult> {
   // Sizes do not depend on timing, so two exports may share the machine.
-  const [appWeb, blankWeb] = await Promise.all([
-    runExport(job('app-web', ROOT, 'web', settings), log),
-    runExport(job('blank-web', BLANK_APP, 'web', {}), log),
-  ]);
-  const [appAndroid, blankAndroid] = await Promise.all([
-    runExport(job('app-android', ROOT, 'android', settings), log),
-    runExport(job('blank-android', BLANK_APP, 'android', {}), log),
-  ]);
+  const [appWeb, blankWeb] = await Promise.all([runExport(APP_WEB, log), runExport(BLANK_WEB, log)]);
+  const [appAndroid, blankAndroid] = await Promise.all([runExport(APP_ANDROID, log), runExport(BLANK_ANDROID, log)]);
 
   const app = webEntrySize(appWeb);
   const blank = webEntrySize(blankWeb);
@@ -162,5 +163,5 @@ export async function benchBundles(_opts: { quick: boolean }, log: (line: string
       budget: { on: 'value', max: HERMES_BUDGET_BYTES },
     },
   ];
-  return { figures, webDist: appWeb };
+  return { figures, webDist: { app: appWeb, blank: blankWeb } };
 }

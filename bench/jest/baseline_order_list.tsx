@@ -8,7 +8,7 @@ import type { ListElement } from '../../src/common/models/calendar/appointment_m
 import { OrderCountdownCard } from '../../src/ui/pages/order/widget/order_card';
 import { QamRefreshController } from '../../src/ui/widgets/refresh/qam_refresh_controller';
 import { QamRefreshList } from '../../src/ui/widgets/refresh/qam_refresh_list';
-import { renders } from './render_counts';
+import { countListRender } from './render_counts';
 
 function BaselineCard({ row, now, callback }: { row: ListElement; now: number; callback: () => void }) {
   const left = useMemo(() => {
@@ -25,7 +25,7 @@ const noop = () => undefined;
 
 /** Same cards and list settings as the orders tab; the list owns the clock. */
 export function BaselineOrderList({ rows }: { rows: readonly ListElement[] }) {
-  renders.list += 1;
+  countListRender();
   const [now, setNow] = useState(() => Date.now());
   const [controller] = useState(() => new QamRefreshController());
   useEffect(() => {

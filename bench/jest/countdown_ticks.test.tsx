@@ -11,13 +11,13 @@ import { BaselineOrderList } from './baseline_order_list';
 import { orderPage, orderRows, renders, resetRenders } from './render_counts';
 
 jest.mock('../../src/ui/pages/order/list/order_list_view', () =>
-  require('./render_counts').countListView(jest.requireActual('../../src/ui/pages/order/list/order_list_view')),
+  jest.requireActual('./render_counts').countListView(jest.requireActual('../../src/ui/pages/order/list/order_list_view')),
 );
 jest.mock('../../src/ui/pages/order/widget/order_card', () =>
-  require('./render_counts').countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
+  jest.requireActual('./render_counts').countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
 );
 jest.mock('../../src/ui/pages/order/widget/order_countdown_line', () =>
-  require('./render_counts').countLine(jest.requireActual('../../src/ui/pages/order/widget/order_countdown_line')),
+  jest.requireActual('./render_counts').countLine(jest.requireActual('../../src/ui/pages/order/widget/order_countdown_line')),
 );
 
 const NOW = new Date(2030, 4, 6, 9, 0, 0).getTime();

@@ -12,6 +12,10 @@ export const renders = {
   cardIds: [] as unknown[],
 };
 
+export function countListRender(): void {
+  renders.list += 1;
+}
+
 export function resetRenders(): void {
   renders.list = 0;
   renders.card = 0;
@@ -47,12 +51,12 @@ const onLineRender = () => {
 };
 
 export function countLine<M extends { OrderCountdownLine: React.ComponentType<never> }>(actual: M): M {
-  const Line = actual.OrderCountdownLine;
+  const Line = actual.OrderCountdownLine as React.ComponentType<object>;
   return {
     ...actual,
-    OrderCountdownLine: (props: never) => (
+    OrderCountdownLine: (props: object) => (
       <Profiler id="order-countdown-line" onRender={onLineRender}>
-        <Line {...(props as object as never)} />
+        {React.createElement(Line, props)}
       </Profiler>
     ),
   };

@@ -5,7 +5,7 @@ import { median, ratio, type Figure } from '../lib/figures';
 import { startBenchService } from './bench_service';
 
 export interface ServiceBenchOptions {
-  /** Length of one measured run, seconds. */
+  /** Measured seconds per route, split evenly over its interleaved runs. */
   seconds: number;
   /** Interleaved runs per route. */
   rounds: number;
@@ -100,14 +100,16 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
     log(`service: warm-up ${opts.warmupSeconds} s per route`);
     for (const t of targets) await run(t, opts.warmupSeconds);
 
+    const runSeconds = opts.seconds / opts.rounds;
     const runs = new Map<Target['key'], RunFigures[]>(targets.map((t) => [t.key, []]));
     for (let round = 0; round < opts.rounds; round++) {
       // A different route goes first each round, so drift of the machine spreads over all three.
       const order = targets.map((_, i) => targets[(i + round) % targets.length]);
       for (const t of order) {
-        const r = await run(t, opts.seconds);
+        const r = await run(t, runSeconds);
         runs.get(t.key)!.push({
-          rps: r.requests.average,
+          // Whole-run rate: a run may be shorter than autocannon's one-second samples.
+          rps: r.requests.total / r.duration,
           p99: r.latency.p99,
           errors: r.errors + r.timeouts + r.non2xx + r.mismatches + r.resets,
         });
@@ -117,7 +119,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
 
     const med = (key: Target['key'], f: 'rps' | 'p99') => median(runs.get(key)!.map((r) => r[f]));
     const errors = (key: Target['key']) => runs.get(key)!.reduce((n, r) => n + r.errors, 0);
-    const note = `${opts.connections} connections, median of ${opts.rounds} × ${opts.seconds} s`;
+    const note = `${opts.connections} connections, median of ${opts.rounds} interleaved runs of ${runSeconds.toFixed(2)} s`;
     const base = { rps: med('trivial', 'rps'), p99: med('trivial', 'p99') };
     const figures: Figure[] = [
       {

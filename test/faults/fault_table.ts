@@ -61,28 +61,46 @@ export const pause = (ms: number) =>
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
 
-type Watched = jest.SpyInstance<Promise<unknown>, unknown[]>;
+export type Watched = jest.SpyInstance<Promise<unknown>, unknown[]>;
+
+// Timing notes of the test renderer and of route params holding dates; neither is the app failing.
+const HARNESS_NOISE = /not wrapped in act|Non-serializable values were found in the navigation state/;
+
+/** Records console errors and warnings other than harness noise (a render error, a failed prop type…). */
+function recordConsole(): string[] {
+  const lines: string[] = [];
+  for (const method of ['error', 'warn'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      const text = args.map(String).join(' ');
+      if (!HARNESS_NOISE.test(text)) lines.push(`${method}: ${text}`);
+    });
+  }
+  return lines;
+}
 
 /**
- * Waits until the watched function has been called more than `before` times and every promise it returned has
- * settled, with no new call for a short while (a screen may chain a second call), then lets the screen finish.
+ * Waits until the watched functions have been called more than `before` times in all and every promise they
+ * returned has settled, with no new call for a short while (a screen may chain a second call), then lets the
+ * screen finish.
  */
-export async function callsSettled(spy: Watched, before: number, limitMs = 4000): Promise<void> {
+export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 4000): Promise<void> {
+  const spies = Array.isArray(watched) ? watched : [watched];
+  const results = () => spies.flatMap((s) => s.mock.results.map((r) => r.value as Promise<unknown>));
   const started = Date.now();
   await act(async () => {
     let quietSince = Date.now();
-    let seen = spy.mock.results.length;
+    let seen = results().length;
     for (;;) {
       if (Date.now() - started > limitMs) throw new Error(`the call did not end within ${limitMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 10));
-      const results = spy.mock.results.map((r) => r.value as Promise<unknown>);
-      if (results.length !== seen) {
-        seen = results.length;
+      const now = results();
+      if (now.length !== seen) {
+        seen = now.length;
         quietSince = Date.now();
       }
-      if (results.length <= before) continue;
-      await Promise.allSettled(results);
-      if (spy.mock.results.length === seen && Date.now() - quietSince > 60) break;
+      if (now.length <= before) continue;
+      await Promise.allSettled(now);
+      if (results().length === seen && Date.now() - quietSince > 60) break;
     }
     // The screen's catch and finally run after the failure reaches it; the overlay fades for 200 ms.
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -114,6 +132,7 @@ export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
     test.each(FAULTS)('%s', async (fault) => {
       unhandled.length = 0;
       await server.heal();
+      const consoleLines = recordConsole();
       const [holder, method] = path.call;
       const spy = jest.spyOn(holder as Record<string, () => Promise<unknown>>, method) as unknown as Watched;
 
@@ -137,6 +156,7 @@ export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
       for (const text of path.keyTexts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       await path.expectFailed(ctx, fault);
       expect(unhandled).toEqual([]);
+      expect(consoleLines).toEqual([]);
 
       if (path.retry) {
         await server.heal();
@@ -144,6 +164,7 @@ export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
         await path.retry(ctx, server);
         expect(AppToash.isLoading()).toBe(false);
         expect(unhandled).toEqual([]);
+        expect(consoleLines).toEqual([]);
       }
     });
   });

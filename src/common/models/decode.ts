@@ -57,4 +57,26 @@ export const envelopeShape = <R extends z.ZodType>(result: R) => ({
   result,
 });
 
-export const toJsonOrNull = (v: { toJson(): Record<string, unknown> } | undefined) => (v ? v.toJson() : null);
+export interface JsonRecord {
+  toJson(): Record<string, unknown>;
+}
+
+/** The fields every answer record shares: "resCode", "resMsg" and its own "result" (a record or a flag). */
+export abstract class EnvelopeModel<R extends JsonRecord | boolean> {
+  resCode?: number;
+  resMsg?: string;
+  result?: R;
+
+  constructor(init: { resCode?: number; resMsg?: string; result?: R } = {}) {
+    Object.assign(this, init);
+  }
+
+  toJson() {
+    const r = this.result;
+    return {
+      resCode: orNull(this.resCode),
+      resMsg: orNull(this.resMsg),
+      result: typeof r === 'object' ? r.toJson() : orNull(r),
+    };
+  }
+}

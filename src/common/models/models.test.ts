@@ -245,8 +245,9 @@ describe('decoders under arbitrary JSON', () => {
           if (e instanceof DecodeError) return;
           throw e;
         }
-        const written = decoded.toJson();
-        expect(record.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
+        // Compared as JSON text: key order counts, and -0 and 0 are the same number on the wire.
+        const written = JSON.stringify(decoded.toJson());
+        expect(JSON.stringify(record.fromJson(JSON.parse(written)).toJson())).toBe(written);
       }),
       { numRuns: 300 },
     );

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
 
 /** One booked lesson. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
 export class ListElement {
@@ -90,21 +90,9 @@ export const appointmentResultSchema = z
   })
   .transform((d) => new AppointmentResult(d));
 
-export class AppointmentModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: AppointmentResult;
-
-  constructor(init: RecordInit<AppointmentModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class AppointmentModel extends EnvelopeModel<AppointmentResult> {
   static fromJson(json: unknown): AppointmentModel {
     return decode('AppointmentModel', appointmentSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
   }
 }
 

@@ -1,23 +1,11 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, type RecordInit } from '../decode';
+import { decode, EnvelopeModel, envelopeShape, Field } from '../decode';
 
 /** An answer without payload. */
-export class CommonModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: boolean;
-
-  constructor(init: RecordInit<CommonModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class CommonModel extends EnvelopeModel<boolean> {
   static fromJson(json: unknown): CommonModel {
     return decode('CommonModel', commonSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: orNull(this.result) };
   }
 }
 

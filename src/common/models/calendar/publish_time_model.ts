@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
 
 /** One published free-time slot. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
 export class PublishTimeList {
@@ -67,21 +67,9 @@ export const publishTimeResultSchema = z
   .object({ coachId: Field.int, publishTimeList: Field.list(publishTimeListSchema) })
   .transform((d) => new PublishTimeResult(d));
 
-export class PublishTimeModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: PublishTimeResult;
-
-  constructor(init: RecordInit<PublishTimeModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class PublishTimeModel extends EnvelopeModel<PublishTimeResult> {
   static fromJson(json: unknown): PublishTimeModel {
     return decode('PublishTimeModel', publishTimeSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
   }
 }
 

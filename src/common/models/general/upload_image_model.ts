@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
 
 export class UploadImageResult {
   /** Address of the stored image. */
@@ -23,21 +23,9 @@ export const uploadImageResultSchema = z
   .object({ url: Field.text })
   .transform((d) => new UploadImageResult(d));
 
-export class UploadImageModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: UploadImageResult;
-
-  constructor(init: RecordInit<UploadImageModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class UploadImageModel extends EnvelopeModel<UploadImageResult> {
   static fromJson(json: unknown): UploadImageModel {
     return decode('UploadImageModel', uploadImageSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
   }
 }
 

@@ -60,23 +60,40 @@ export function QamFitTextMeasured({ text, style, testID }: QamFitTextProps) {
       <Text testID={testID} numberOfLines={1} style={[style, styles.text, { fontSize: size, lineHeight }]}>
         {text}
       </Text>
-      {/* Unconstrained copy for the natural width, added once the box has a size; never seen, never read aloud. */}
+      {/* Added once the box has a size. */}
       {available > 0 ? (
-        <View
-          style={styles.measureRoom}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text
-            testID={testID && `${testID}-measure`}
-            style={[style, styles.measure, { fontSize }]}
-            onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
-          >
-            {text}
-          </Text>
-        </View>
+        <QamNaturalWidth
+          text={text}
+          style={[style, { fontSize }]}
+          testID={testID && `${testID}-measure`}
+          onWidth={setNatural}
+        />
       ) : null}
+    </View>
+  );
+}
+
+/** An unseen, unconstrained copy of the text that reports its natural width; never read aloud. */
+export function QamNaturalWidth({
+  text,
+  style,
+  testID,
+  onWidth,
+}: QamFitTextProps & { onWidth: (width: number) => void }) {
+  return (
+    <View
+      style={styles.measureRoom}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Text
+        testID={testID}
+        style={[style, styles.measure]}
+        onLayout={(e: LayoutChangeEvent) => onWidth(e.nativeEvent.layout.width)}
+      >
+        {text}
+      </Text>
     </View>
   );
 }

@@ -134,8 +134,10 @@ describe('load more', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
     expect(screen.getByText('正在加载...')).toBeTruthy();
 
+    jest.setSystemTime(new Date(2024, 4, 6, 14, 7));
     act(() => controller.finishLoad());
     expect(screen.getByText('加载完成')).toBeTruthy();
+    expect(screen.getByText('最后更新于 14:07')).toBeTruthy();
     scrollTo(300);
     scrollTo(10);
     expect(onLoad).toHaveBeenCalledTimes(2);

@@ -58,6 +58,7 @@ export function QamRefreshList<T>({
   const [phase, setPhase] = useState<HeaderPhase>('idle');
   const [footer, setFooter] = useState<FooterPhase>('idle');
   const [lastUpdated, setLastUpdated] = useState(() => new Date());
+  const [lastLoaded, setLastLoaded] = useState(() => new Date());
   const [offset] = useState(() => new Animated.Value(0));
 
   const phaseRef = useRef<HeaderPhase>('idle');
@@ -135,9 +136,11 @@ export function QamRefreshList<T>({
             setFooterPhase('idle');
             return;
           case 'finishLoad':
+            setLastLoaded(new Date());
             setFooterPhase(command.noMore ? 'noMore' : 'finished');
             return;
           case 'failLoad':
+            setLastLoaded(new Date());
             setFooterPhase('failed');
             return;
           case 'callRefresh':
@@ -248,7 +251,9 @@ export function QamRefreshList<T>({
               scrollEventThrottle={16}
               onScroll={handleScroll}
               ListFooterComponent={
-                hasData && onLoad ? <QamRefreshFooter phase={footer} onRetry={startLoad} /> : null
+                hasData && onLoad ? (
+                  <QamRefreshFooter phase={footer} lastUpdated={lastLoaded} onRetry={startLoad} />
+                ) : null
               }
             />
           </GestureDetector>

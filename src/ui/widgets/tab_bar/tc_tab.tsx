@@ -10,6 +10,8 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { QamNaturalWidth } from '../button/qam_fit_text';
+
 export interface TCTabProps {
   text: string;
   textStyle?: StyleProp<TextStyle>;
@@ -37,22 +39,14 @@ export function TCTab({ text, textStyle, height = 44, fadeColor = '#FFFFFF', tes
       <Text numberOfLines={1} ellipsizeMode="clip" style={textStyle}>
         {text}
       </Text>
-      {/* Unconstrained copy for the natural width, added once the box has a size. */}
+      {/* Added once the box has a size. */}
       {box > 0 ? (
-        <View
-          style={styles.measureRoom}
-          pointerEvents="none"
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <Text
-            testID={testID && `${testID}-measure`}
-            style={[textStyle, styles.measure]}
-            onLayout={(e: LayoutChangeEvent) => setNatural(e.nativeEvent.layout.width)}
-          >
-            {text}
-          </Text>
-        </View>
+        <QamNaturalWidth
+          text={text}
+          style={textStyle}
+          testID={testID && `${testID}-measure`}
+          onWidth={setNatural}
+        />
       ) : null}
       {cut ? (
         <LinearGradient
@@ -75,15 +69,5 @@ function transparentOf(color: string): string {
 
 const styles = StyleSheet.create({
   box: { maxWidth: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  measureRoom: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width: 100000,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    opacity: 0,
-  },
-  measure: { flexShrink: 0 },
   fade: { position: 'absolute', right: 0, top: 0, bottom: 0, width: FADE_WIDTH },
 });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../../decode';
 
 /** The coach profile. `gender`: 1 male, 2 female, anything else not stated. */
 export class UserCoachInfoResult {
@@ -84,21 +84,9 @@ export const userCoachInfoResultSchema = z
   })
   .transform((d) => new UserCoachInfoResult(d));
 
-export class UserCoachInfoModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: UserCoachInfoResult;
-
-  constructor(init: RecordInit<UserCoachInfoModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class UserCoachInfoModel extends EnvelopeModel<UserCoachInfoResult> {
   static fromJson(json: unknown): UserCoachInfoModel {
     return decode('UserCoachInfoModel', userCoachInfoSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
   }
 }
 

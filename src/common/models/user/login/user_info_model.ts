@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, toJsonOrNull, type RecordInit } from '../../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../../decode';
 
 export class UserInfoResult {
   /** The sign-in token, sent later as "Bearer " + token. */
@@ -21,21 +21,9 @@ export class UserInfoResult {
 
 export const userInfoResultSchema = z.object({ token: Field.text }).transform((d) => new UserInfoResult(d));
 
-export class UserInfoModel {
-  resCode?: number;
-  resMsg?: string;
-  result?: UserInfoResult;
-
-  constructor(init: RecordInit<UserInfoModel> = {}) {
-    Object.assign(this, init);
-  }
-
+export class UserInfoModel extends EnvelopeModel<UserInfoResult> {
   static fromJson(json: unknown): UserInfoModel {
     return decode('UserInfoModel', userInfoSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: toJsonOrNull(this.result) };
   }
 }
 

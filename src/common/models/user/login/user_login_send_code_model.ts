@@ -1,23 +1,11 @@
 import { z } from 'zod';
 
-import { decode, envelopeShape, Field, orNull, type RecordInit } from '../../decode';
+import { decode, EnvelopeModel, envelopeShape, Field } from '../../decode';
 
-export class UserLoginSendCodeModel {
-  resCode?: number;
-  resMsg?: string;
-  /** True when the code was sent. */
-  result?: boolean;
-
-  constructor(init: RecordInit<UserLoginSendCodeModel> = {}) {
-    Object.assign(this, init);
-  }
-
+/** `result`: true when the code was sent. */
+export class UserLoginSendCodeModel extends EnvelopeModel<boolean> {
   static fromJson(json: unknown): UserLoginSendCodeModel {
     return decode('UserLoginSendCodeModel', userLoginSendCodeSchema, json);
-  }
-
-  toJson() {
-    return { resCode: orNull(this.resCode), resMsg: orNull(this.resMsg), result: orNull(this.result) };
   }
 }
 

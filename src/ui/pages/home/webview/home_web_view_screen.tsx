@@ -1,13 +1,12 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../../common/routers/route_types';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { useMounted } from '../../../../common/utils/use_mounted';
 import { useAppTheme } from '../../../shared/app_theme';
+import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
 import { isLoadableWebAddress } from '../../../widgets/web_view/qam_web_navigation';
 import { QamWebView, type QamWebViewHandle } from '../../../widgets/web_view/qam_web_view';
 
@@ -29,37 +28,14 @@ export interface WebViewController {
 }
 
 function HomeTitleBar({ title, showBack }: { title: string; showBack: boolean }) {
-  const navigation = useNavigation();
-  const theme = useAppTheme();
-  const insets = useSafeAreaInsets();
   return (
-    <View
+    <QamAppBar
       testID="home-web-view-bar"
-      style={[
-        styles.bar,
-        {
-          paddingTop: insets.top,
-          backgroundColor: theme.appBar.backgroundColor,
-          borderBottomColor: theme.appBar.shadowColor,
-        },
-      ]}
-    >
-      <Appbar style={styles.appbar}>
-        {showBack ? (
-          <Appbar.BackAction
-            testID="home-web-view-back"
-            color={theme.appBar.foregroundColor}
-            onPress={() => navigation.goBack()}
-          />
-        ) : null}
-        <Appbar.Content
-          testID="home-web-view-title"
-          title={title}
-          color={theme.appBar.foregroundColor}
-          titleStyle={styles.title}
-        />
-      </Appbar>
-    </View>
+      backTestID="home-web-view-back"
+      titleTestID="home-web-view-title"
+      title={title}
+      showBack={showBack}
+    />
   );
 }
 
@@ -84,6 +60,7 @@ export function HomeWebViewScreenContent({ url, showBack = false }: HomeWebViewS
   const [title, setTitle] = useState('');
   const [progress, setProgress] = useState(0);
   const webViewRef = useRef<QamWebViewHandle | null>(null);
+  const theme = useAppTheme();
 
   const _injectJavaScript = useCallback(async (): Promise<void> => {
     try {
@@ -114,7 +91,7 @@ export function HomeWebViewScreenContent({ url, showBack = false }: HomeWebViewS
   const [controller] = useState(_initWebViewController);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <HomeTitleBar title={title} showBack={showBack} />
       <ProgressLine progress={progress} />
       <QamWebView
@@ -136,9 +113,10 @@ export function HomeWebViewScreenContent({ url, showBack = false }: HomeWebViewS
 export function HomeWebViewScreen() {
   const route = useRoute<RouteProp<RootStackParamList, '/home/webview'>>();
   const url = route.params?.arguments;
+  const theme = useAppTheme();
   if (typeof url !== 'string' || !isLoadableWebAddress(url)) {
     return (
-      <View style={styles.page}>
+      <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
         <HomeTitleBar title="" showBack />
         <View style={styles.message}>
           <Text style={styles.messageText}>{INVALID_ADDRESS_TEXT}</Text>
@@ -150,10 +128,7 @@ export function HomeWebViewScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  appbar: { backgroundColor: 'transparent', elevation: 0, height: 56 },
-  title: { fontSize: 18, fontWeight: '500' },
+  page: { flex: 1 },
   track: { height: 2, backgroundColor: '#EEEEEE' },
   fill: { height: 2, backgroundColor: '#2196F3' },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

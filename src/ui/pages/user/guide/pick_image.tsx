@@ -5,6 +5,7 @@ import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qamLog } from '../../../../common/utils/qam_log';
+import { useMounted } from '../../../../common/utils/use_mounted';
 import { AppToash } from '../../../shared/app_toash';
 
 export type ImageSource = 'camera' | 'album';
@@ -161,15 +162,19 @@ export interface ImageSourceSheetProps {
  */
 export function ImageSourceSheet({ visible, onDismiss, onPicked }: ImageSourceSheetProps) {
   const insets = useSafeAreaInsets();
+  const isMounted = useMounted();
   const [dialogVisible, setDialogVisible] = React.useState(false);
   const _showPermissionDialog = () => setDialogVisible(true);
 
   const _choose = async (source: ImageSource) => {
     const picked = await pickHeaderImage(source, {
-      onRefused: _showPermissionDialog,
+      onRefused: () => {
+        if (isMounted()) _showPermissionDialog();
+      },
       beforeLaunch: onDismiss,
     });
-    if (picked) onPicked(picked);
+    // A screen left while the picker was open uploads nothing.
+    if (picked && isMounted()) onPicked(picked);
   };
 
   return (

@@ -100,6 +100,12 @@ describe('guide: the save test and the body', () => {
       sent: complete,
     },
     {
+      label: 'a gender outside 1 and 2 shows and goes as 0',
+      record: { ...complete, gender: 7 },
+      edit: {},
+      sent: complete,
+    },
+    {
       label: 'a field typed then emptied',
       record: { ...complete, skills: null },
       edit: { skills: ['跑步', ''] },
@@ -348,6 +354,23 @@ describe('guide: avatar permissions and uploads', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(requestsTo(server, UPLOAD)).toHaveLength(0);
     expect(screen.queryByTestId('guide-avatar-preview')).toBeNull();
+  });
+
+  test('an image picked after the guide was left is not uploaded', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    picker.launchImageLibraryAsync.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as never,
+    );
+    const app = openGuide(null);
+    await chooseFromSheet('相册');
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+    await act(async () => {
+      answer({ canceled: false, assets: [{ uri: 'file:///pics/late.png', width: 1, height: 1 }] });
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(requestsTo(server, UPLOAD)).toHaveLength(0);
   });
 
   test('a failed upload keeps the previous avatar', async () => {

@@ -34,12 +34,18 @@ const TEXT_CARDS: readonly { title: string; hint: string; key: TextKey }[] = [
   { title: '教练性格', hint: '教练的风格，如力量型、耐力型等', key: 'style' },
 ];
 
+/** The gender as sent: what the screen shows, so a value other than 1 or 2 goes as 0 ("未知"). */
+function sentGender(gender: number | undefined): number | undefined {
+  if (gender === undefined) return undefined;
+  return gender === 1 || gender === 2 ? gender : 0;
+}
+
 /** The six values the guide sends, in the order the service reads them. */
 export function buildSaveBody(record: UserCoachInfoResult) {
   return {
     nameCn: record.nameCn,
     avatarUrl: record.avatarUrl,
-    gender: record.gender,
+    gender: sentGender(record.gender),
     coachIntroduction: record.coachIntroduction,
     skills: record.skills,
     style: record.style,

@@ -4,14 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { addDays, minutesOfDay } from './week_layout';
 
 export const NOW_LINE_COLOR = '#FF1744';
-const BULLET_RADIUS = 5;
+export const BULLET_RADIUS = 5;
+/** Height of a time label in the hour column (hour labels and the now label alike), centred on its line. */
+export const TIME_LABEL_HEIGHT = 14;
+/** Free space between the end of the now label and the bullet. */
+const LABEL_GAP = 3;
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** The current moment, refreshed when the minute changes; the timer stops with the component. */
-function useMinuteClock(): Date {
+export function useMinuteClock(): Date {
   const [now, setNow] = useState(() => new Date());
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout>;
@@ -29,38 +33,55 @@ function useMinuteClock(): Date {
   return now;
 }
 
+/** The minute row of the now line, or undefined when `now` lies outside the week of `monday`. */
+export function nowLineTop(now: Date, monday: Date): number | undefined {
+  if (now < monday || now >= addDays(monday, 7)) return undefined;
+  return Math.floor(minutesOfDay(now));
+}
+
+/** Whether the now label, drawn at `top`, would cover the label of `hour`. */
+export function nowLabelCovers(top: number | undefined, hour: number, hourHeight: number): boolean {
+  return top !== undefined && Math.abs(top - hour * hourHeight) < TIME_LABEL_HEIGHT;
+}
+
 export interface CurrentTimeIndicatorProps {
-  monday: Date;
+  now: Date;
+  /** The minute row of the line. */
+  top: number;
   /** Width of the hour-label column, where the time label sits. */
   gutterWidth: number;
 }
 
-/** A red line at the current minute with a bullet at its start and the time, on the current week only. */
-export function CurrentTimeIndicator({ monday, gutterWidth }: CurrentTimeIndicatorProps) {
-  const now = useMinuteClock();
-  if (now < monday || now >= addDays(monday, 7)) return null;
-  const top = Math.floor(minutesOfDay(now));
+/**
+ * A red line at the current minute with a bullet at its start and the time, right-aligned before the
+ * bullet so the two never touch.
+ */
+export function CurrentTimeIndicator({ now, top, gutterWidth }: CurrentTimeIndicatorProps) {
   return (
     <View pointerEvents="none" testID="current-time-indicator" style={[styles.row, { top }]}>
       <Text
-        style={[styles.label, { width: gutterWidth }]}
+        testID="current-time-label"
+        numberOfLines={1}
+        style={[styles.label, { width: gutterWidth - BULLET_RADIUS - LABEL_GAP }]}
       >{`${pad(now.getHours())}:${pad(now.getMinutes())}`}</Text>
       <View style={[styles.line, { left: gutterWidth }]} />
-      <View style={[styles.bullet, { left: gutterWidth - BULLET_RADIUS }]} />
+      <View testID="current-time-bullet" style={[styles.bullet, { left: gutterWidth - BULLET_RADIUS }]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, height: 1, flexDirection: 'row', alignItems: 'center' },
+  // Above the day columns, which come later in the row.
+  row: { position: 'absolute', left: 0, right: 0, height: 1, zIndex: 1 },
   label: {
     position: 'absolute',
     left: 0,
-    top: -7,
+    top: -TIME_LABEL_HEIGHT / 2,
+    height: TIME_LABEL_HEIGHT,
     fontSize: 10,
-    lineHeight: 14,
+    lineHeight: TIME_LABEL_HEIGHT,
     color: NOW_LINE_COLOR,
-    textAlign: 'center',
+    textAlign: 'right',
   },
   line: { position: 'absolute', right: 0, top: 0, height: 1, backgroundColor: NOW_LINE_COLOR },
   bullet: {

@@ -85,6 +85,58 @@ describe('the current-time line', () => {
   });
 });
 
+describe('time labels', () => {
+  const hourLabels = () =>
+    screen.queryAllByText(/^\d\d:00$/).map((n) => String(n.props.children));
+
+  test.each([
+    ['14:30', new Date(2024, 4, 8, 14, 30), []],
+    ['14:50', new Date(2024, 4, 8, 14, 50), ['15:00']],
+    ['14:05', new Date(2024, 4, 8, 14, 5), ['14:00']],
+    ['23:59 on Sunday', new Date(2024, 4, 12, 23, 59), []],
+  ])('at %s the now label hides only the hour labels it would cover', (_name, now, hidden) => {
+    jest.setSystemTime(now);
+    mount();
+    const shown = hourLabels();
+    const all = Array.from({ length: 23 }, (_, i) => `${String(i + 1).padStart(2, '0')}:00`);
+    expect(shown).toEqual(all.filter((l) => !hidden.includes(l)));
+    // The label ends before the bullet starts.
+    const label = StyleSheet.flatten(screen.getByTestId('current-time-label').props.style);
+    const bullet = StyleSheet.flatten(screen.getByTestId('current-time-bullet').props.style);
+    expect(label.left + label.width).toBeLessThan(bullet.left);
+  });
+
+  test('another week shows every hour label and no now label', () => {
+    jest.setSystemTime(new Date(2024, 4, 8, 14, 55));
+    mount();
+    expect(hourLabels()).not.toContain('15:00');
+    fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+    expect(hourLabels()).toHaveLength(23);
+    expect(screen.queryByTestId('current-time-label')).toBeNull();
+  });
+
+  test('labels cut by the edge of the scrolled day are left out, whole ones stay', () => {
+    jest.setSystemTime(new Date(2024, 4, 13, 3, 17));
+    mount();
+    const scroll = (y: number, height: number) =>
+      fireEvent.scroll(screen.getByTestId('week-scroll'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width: 375, height },
+          contentSize: { width: 375, height: 1440 },
+        },
+      });
+    // 07:00 spans 413..427: cut at 425; 12:00 spans 713..727: cut at 425 + 300.
+    act(() => scroll(425, 300));
+    expect(hourLabels()).toEqual(['08:00', '09:00', '10:00', '11:00']);
+    act(() => scroll(413, 314));
+    expect(hourLabels()).toEqual(['07:00', '08:00', '09:00', '10:00', '11:00', '12:00']);
+    // A hidden view (another page on top) reports no height: the labels are kept for its return.
+    act(() => scroll(0, 0));
+    expect(hourLabels()).toEqual(['07:00', '08:00', '09:00', '10:00', '11:00', '12:00']);
+  });
+});
+
 describe('drawing from the store', () => {
   test('a batch of 200 events redraws the week once and draws every tile of the shown week', () => {
     const { controller, onRender } = mount();

@@ -11,9 +11,18 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CurrentTimeIndicator } from './current_time_indicator';
+import { ValueNotifier, useValueNotifier } from '../../../../common/utils/value_notifier';
+import {
+  CurrentTimeIndicator,
+  nowLabelCovers,
+  nowLineTop,
+  TIME_LABEL_HEIGHT,
+  useMinuteClock,
+} from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
 import { useCalendarEvents, type CalendarEventData } from './event_controller';
 import { WeekHeader } from './week_header';
@@ -47,17 +56,52 @@ export interface WeekViewProps {
   onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
 }
 
-const TimeGutter = memo(function TimeGutter() {
+/** Hour labels fully inside the scrolled viewport: a label cut by the viewport's edge is not drawn. */
+export interface VisibleHours {
+  first: number;
+  last: number;
+}
+
+const ALL_HOURS: VisibleHours = { first: 0, last: 24 };
+
+/** The hours whose labels (centred on their lines) lie wholly within the viewport [y, y + height]. */
+export function visibleHourLabels(y: number, height: number): VisibleHours {
+  const half = TIME_LABEL_HEIGHT / 2;
+  return {
+    first: Math.ceil((y + half) / HOUR_HEIGHT),
+    last: Math.floor((y + height - half) / HOUR_HEIGHT),
+  };
+}
+
+/**
+ * The hour column and the now line. The now label takes the place of an hour label it would cover, and
+ * labels cut by the edge of the scrolled viewport are left out, so every time shown is readable.
+ */
+const TimeAxis = memo(function TimeAxis({
+  monday,
+  visible,
+}: {
+  monday: Date;
+  visible: ValueNotifier<VisibleHours>;
+}) {
+  const now = useMinuteClock();
+  const { first, last } = useValueNotifier(visible);
+  const top = nowLineTop(now, monday);
   return (
-    <View style={styles.gutter}>
-      {HOURS.map((h) =>
-        h === 0 ? null : (
-          <Text key={h} style={[styles.hourLabel, { top: h * HOUR_HEIGHT - 7 }]}>
-            {`${String(h).padStart(2, '0')}:00`}
-          </Text>
-        ),
+    <>
+      <View style={styles.gutter}>
+        {HOURS.map((h) =>
+          h === 0 || h < first || h > last || nowLabelCovers(top, h, HOUR_HEIGHT) ? null : (
+            <Text key={h} style={[styles.hourLabel, { top: h * HOUR_HEIGHT - TIME_LABEL_HEIGHT / 2 }]}>
+              {`${String(h).padStart(2, '0')}:00`}
+            </Text>
+          ),
+        )}
+      </View>
+      {top === undefined ? null : (
+        <CurrentTimeIndicator now={now} top={top} gutterWidth={TIME_GUTTER_WIDTH} />
       )}
-    </View>
+    </>
   );
 });
 
@@ -93,24 +137,53 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridPr
   const scrolledToNow = useRef(false);
   const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
   const days = useMemo(() => weekDays(monday), [monday]);
+  // The last scroll offset and viewport height seen; a hidden view reports a height of 0 and is not heard.
+  const viewport = useRef({ y: 0, height: 0 });
+  const [visibleHours] = useState(() => new ValueNotifier<VisibleHours>(ALL_HOURS));
+  const showViewport = () => {
+    const { y, height } = viewport.current;
+    if (height <= 0) return;
+    const next = visibleHourLabels(y, height);
+    const held = visibleHours.value;
+    if (held.first !== next.first || held.last !== next.last) visibleHours.value = next;
+  };
 
-  const onScrollLayout = (_: LayoutChangeEvent) => {
-    if (scrolledToNow.current) return;
-    scrolledToNow.current = true;
-    const hour = new Date().getHours();
-    scrollRef.current?.scrollTo({ y: Math.max(0, (hour - 1) * HOUR_HEIGHT), animated: false });
+  const onScrollLayout = (e: LayoutChangeEvent) => {
+    viewport.current.height = e.nativeEvent.layout.height;
+    if (!scrolledToNow.current && viewport.current.height > 0) {
+      scrolledToNow.current = true;
+      // The hour before the current one, with its label whole below the weekday row.
+      const hour = new Date().getHours();
+      const y = Math.max(0, (hour - 1) * HOUR_HEIGHT - TIME_LABEL_HEIGHT / 2 - 1);
+      scrollRef.current?.scrollTo({ y, animated: false });
+      viewport.current.y = y;
+    }
+    showViewport();
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
+    if (layoutMeasurement.height <= 0) return;
+    viewport.current = { y: contentOffset.y, height: layoutMeasurement.height };
+    showViewport();
   };
 
   return (
     <>
       <WeekdayRow monday={monday} />
-      <ScrollView ref={scrollRef} testID="week-scroll" onLayout={onScrollLayout} style={styles.scroll}>
+      <ScrollView
+        ref={scrollRef}
+        testID="week-scroll"
+        onLayout={onScrollLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={styles.scroll}
+      >
         <View style={styles.grid}>
-          <TimeGutter />
+          <TimeAxis monday={monday} visible={visibleHours} />
           {days.map((d, i) => (
             <DayColumn key={i} day={d} events={byDay.get(dayKey(d)) ?? EMPTY} handlers={handlers} isLast={i === 6} />
           ))}
-          <CurrentTimeIndicator monday={monday} gutterWidth={TIME_GUTTER_WIDTH} />
         </View>
       </ScrollView>
     </>
@@ -253,6 +326,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     width: TIME_GUTTER_WIDTH - 4,
+    height: TIME_LABEL_HEIGHT,
+    lineHeight: TIME_LABEL_HEIGHT,
     textAlign: 'right',
     fontSize: 10,
     color: '#999999',

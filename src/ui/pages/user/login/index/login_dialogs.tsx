@@ -34,14 +34,17 @@ export function PrivacyDialog({
         <Dialog.Title style={styles.title}>隐私协议</Dialog.Title>
         <Dialog.Content>
           {/* Created with the dialog and gone with it, so every showing loads the page afresh. */}
-          {visible ? (
-            <QamWebView
-              testID="privacy-webview"
-              url={Env.privacyUrl}
-              shouldStart={allowEveryNavigation}
-              style={styles.webView}
-            />
-          ) : null}
+          {/* A box of fixed height: the web view fills it instead of taking its height from the dialog. */}
+          <View style={styles.webViewBox} testID="privacy-webview-box">
+            {visible ? (
+              <QamWebView
+                testID="privacy-webview"
+                url={Env.privacyUrl}
+                shouldStart={allowEveryNavigation}
+                style={styles.webView}
+              />
+            ) : null}
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onReject} labelStyle={styles.action} textColor={ACTION_COLOR}>
@@ -145,7 +148,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   title: { fontSize: 18 },
   loginTitle: { textAlign: 'center', fontWeight: '500', color: NAVY },
-  webView: { height: 300, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  webViewBox: { height: 300, alignSelf: 'stretch' },
+  webView: { backgroundColor: 'transparent' },
   body: { fontSize: 14, lineHeight: 21, color: DARK },
   action: { fontSize: 14 },
   paragraph: { fontSize: 14, lineHeight: 21 },

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Env } from '../../../../../common/env/env';
 import { navigationRef } from '../../../../../common/routers/navigation';
@@ -48,7 +49,12 @@ describe('welcome screen: once-per-installation steps', () => {
     else expect(requestsTo(server, PROFILE)).toHaveLength(0);
     expect(privacyDialogShown()).toBe(dialog);
     expect(await Prefs.getBool(PrefKeys.isFirstLoadNetwork)).toBe(false);
-    if (dialog) expect(screen.getByTestId('privacy-webview').props.source).toEqual({ uri: Env.privacyUrl });
+    if (dialog) {
+      const box = screen.getByTestId('privacy-webview-box');
+      // 300 high, not scaled; the web view fills that box.
+      expect(StyleSheet.flatten(box.props.style).height).toBe(300);
+      expect(within(box).getByTestId('privacy-webview').props.source).toEqual({ uri: Env.privacyUrl });
+    }
   });
 
   test('the first load runs once even when it fails, and its failure shows nothing of its own', async () => {
