@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, smsCode, withAppPage } from './helpers';
+import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage } from './helpers';
 
 const API = '**/api/**';
 const SEEDED_COACH = '13800000000';
@@ -50,17 +50,28 @@ async function expectUsable(page: Page, keyTexts: readonly string[]): Promise<vo
   assert.ok(bodyText > 0, 'blank page');
 }
 
-/** Waits for the requests to `path` started by `action` to end (answered or failed). */
+/** Runs `action` and waits for the request to `path` it starts to end (answered or failed); fails without one. */
 async function settles(page: Page, path: string, action: () => Promise<void>): Promise<void> {
-  const ended = new Promise<void>((resolve) => {
-    const done = (r: { url(): string }) => {
-      if (r.url().includes(path)) resolve();
+  const ended = new Promise<void>((resolve, reject) => {
+    const done = (r: Request) => {
+      if (!r.url().includes(path)) return;
+      off();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`no request to ${path} ended within 10 s`));
+    }, 10_000);
+    const off = () => {
+      clearTimeout(timer);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
     };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   });
   await action();
-  await Promise.race([ended, page.waitForTimeout(10_000)]);
+  await ended;
   // The screen's own handling after the failure, and the overlay's fade.
   await page.waitForTimeout(400);
 }
@@ -72,6 +83,24 @@ const mondayAfter = (page: Page, weeks: number) =>
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) + 7 * n);
     return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-') + ' 00:00:00';
   }, weeks);
+
+/**
+ * Signs the coach in without SMS and stores the token before the app's scripts run, in the top document only:
+ * a frame that fails to load while offline is an error page, where storage is off limits.
+ */
+async function plantTokenOnce(page: Page, phone: string): Promise<string> {
+  const res = await fetch(`${baseUrl()}/dev/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  });
+  const { token } = (await res.json()) as { token?: string };
+  assert.ok(token, `no token for ${phone}`);
+  await page.addInitScript((value) => {
+    if (window === window.top && window.location.protocol.startsWith('http')) window.localStorage.setItem('token', value);
+  }, token);
+  return token;
+}
 
 const loadingShown = (page: Page) => byTestId(page, 'app-toash-loading').count();
 
@@ -87,10 +116,20 @@ test('welcome, phone and code screens with the network cut stay usable and carry
     await expectUsable(page, ['手机号登录', '私教', '隐私协议']);
     await visible(page, '同意').click();
     await visible(page, '隐私协议').waitFor({ state: 'hidden' });
-    await byTestId(page, 'agreement-tick').click();
-    await button(page, '手机号登录').click();
     await page.unroute(API);
     await page.unroute('**/pages/privacy.html');
+    // Under each cut the welcome screen works as ever: without the tick it asks for the agreement.
+    for (const how of CUTS) {
+      const mend = await cut(page, context, how);
+      await button(page, '手机号登录').click();
+      await visible(page, '请同意相关协议').waitFor();
+      await visible(page, '不同意').first().click();
+      await visible(page, '不同意').first().waitFor({ state: 'hidden' });
+      await expectUsable(page, ['手机号登录', '私教']);
+      await mend();
+    }
+    await byTestId(page, 'agreement-tick').click();
+    await button(page, '手机号登录').click();
 
     // Phone entry: each cut shows "发送失败" and keeps the number.
     const phoneField = byTestId(page, 'phone-input');
@@ -181,7 +220,7 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
 
   await withAppPage(browser, 'reliability-tabs', async ({ page, context, errors }) => {
-    const token = await plantToken(page, SEEDED_COACH);
+    const token = await plantTokenOnce(page, SEEDED_COACH);
     const tiles = page.locator('[data-testid^="event-"]').filter({ visible: true });
 
     // Start-up with every service answer a 502 page: the tab frame opens all the same, empty.
@@ -215,9 +254,12 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
       );
       await button(page, '下一周').click();
       assert.equal((await answered).status(), 200, `the week after ${how}`);
+      // The week's grid is drawn (its Monday's cells), not a blank page.
+      await byTestId(page, `cell-${week.slice(0, 10)}-09`).waitFor({ timeout: 5_000 });
       // The seed has slots in the next week: they are drawn.
       if (i === 0) await tiles.first().waitFor({ timeout: 15_000 });
     }
+    await page.waitForTimeout(400);
     await screenshot(page, 'reliability-calendar-recovered');
 
     // The mine page under each cut: its rows and dialogs still work without the network.

@@ -67,7 +67,7 @@ export function AppRoot({ stack, controller }: AppRootProps) {
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
         <AppThemeContext.Provider value={theme}>
-          <PaperProvider theme={theme.paper}>
+          <PaperProvider theme={theme.paper} settings={{ rippleEffectEnabled: AppTheme.inkOnTap(theme) }}>
             <CalendarControllerProvider controller={controller}>
               <View style={styles.fill}>
                 <NavigationContainer

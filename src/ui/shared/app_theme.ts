@@ -14,6 +14,8 @@ export interface QamTheme {
   bodyText: { color: string; fontWeight: '400' };
   bottomBar: { selected: string; unselected: string; background: string };
   highlight: string;
+  /** The ink of a tap; null keeps the toolkit's own. */
+  splash: string | null;
 }
 
 const BODY = 'rgba(0,0,0,0.85)';
@@ -56,6 +58,7 @@ function buildNorTheme(): QamTheme {
     bodyText: { color: BODY, fontWeight: '400' },
     bottomBar: { selected: BODY, unselected: '#999999', background: '#FFFFFF' },
     highlight: 'transparent',
+    splash: 'transparent',
   };
 }
 
@@ -85,6 +88,7 @@ function buildDarkTheme(): QamTheme {
     bodyText: { color: DEFAULT_TEXT, fontWeight: '400' },
     bottomBar: { selected: GREY, unselected: 'rgba(0,0,0,0.6)', background: '#FFFFFF' },
     highlight: 'transparent',
+    splash: null,
   };
 }
 
@@ -100,6 +104,11 @@ export class AppTheme {
   /** Used while the device is in dark mode. */
   static get darkTheme(): QamTheme {
     return (darkTheme ??= buildDarkTheme());
+  }
+
+  /** No ink on taps where the theme's splash is transparent. */
+  static inkOnTap(theme: QamTheme): boolean {
+    return theme.splash !== 'transparent';
   }
 
   static forScheme(scheme: string | null | undefined): QamTheme {

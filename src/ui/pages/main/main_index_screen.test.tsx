@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useColorScheme } from 'react-native';
 
 import { envelope, startTestServer, type TestServer } from '../../../../test/http_server';
 import { fakeCoach } from '../../../../test/factories';
@@ -7,6 +8,11 @@ import { Env } from '../../../common/env/env';
 import { HttpUtil } from '../../../common/services/http_util';
 import { Prefs, PrefKeys } from '../../../common/utils/prefs';
 import { AppToash } from '../../shared/app_toash';
+
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 const hidden = { includeHiddenElements: true };
 let server: TestServer;
@@ -69,4 +75,18 @@ describe('the tab frame', () => {
     // The same web view instance: nothing was remounted.
     expect(screen.getByTestId('webview', hidden)).toBe(web);
   });
+});
+
+test.each([
+  ['light', false],
+  ['dark', true],
+] as const)('%s theme: a tab tap shows the toolkit ink: %s', (scheme, ink) => {
+  jest.mocked(useColorScheme).mockReturnValue(scheme);
+  renderScreen('/main');
+  // Whether any part that draws the entry is handed the Android ripple.
+  let rippled = false;
+  for (let node = screen.getByTestId('main-tab-mine').parent; node; node = node.parent) {
+    if (node.props.testID === 'main-tab-mine' && node.props.android_ripple) rippled = true;
+  }
+  expect(rippled).toBe(ink);
 });

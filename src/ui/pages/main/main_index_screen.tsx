@@ -1,10 +1,10 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarButtonProps } from '@react-navigation/bottom-tabs';
 import React, { useState } from 'react';
-import { Image } from 'react-native';
+import { Image, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../../../common/utils/scale';
-import { useAppTheme } from '../../shared/app_theme';
+import { AppTheme, useAppTheme } from '../../shared/app_theme';
 import { items, pages } from './initialize_items';
 
 const Tab = createBottomTabNavigator();
@@ -12,6 +12,19 @@ const BAR_HEIGHT = 56;
 
 /** Tab route names, one per entry of `items`. */
 export const TAB_ROUTE_NAMES = ['tab/schedule', 'tab/intro', 'tab/mine'] as const;
+
+/** A tab entry without the toolkit's ripple and hover look (the light theme has no ink on taps). */
+function InklessTabButton({
+  href: _href,
+  pressColor: _pressColor,
+  pressOpacity: _pressOpacity,
+  hoverEffect: _hoverEffect,
+  android_ripple: _ripple,
+  ref: _ref,
+  ...props
+}: BottomTabBarButtonProps) {
+  return <Pressable {...props} />;
+}
 
 /** The tab frame: all three pages mount together and stay alive; only the selected one shows. */
 export function MainIndexScreen() {
@@ -36,6 +49,7 @@ export function MainIndexScreen() {
         tabBarStyle: { backgroundColor: theme.bottomBar.background, height: BAR_HEIGHT + insets.bottom },
         tabBarLabelPosition: 'below-icon',
         tabBarHideOnKeyboard: false,
+        tabBarButton: AppTheme.inkOnTap(theme) ? undefined : InklessTabButton,
       }}
       screenListeners={({ navigation }) => ({
         tabPress: (e) => {

@@ -203,7 +203,9 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
     </Pressable>
   );
 
-  const card = { padding: w(12), marginBottom: w(12) };
+  const card = { padding: w(12) };
+  // Between cards only: the last one is followed by the save button's own gap.
+  const nextCard = { marginTop: w(12) };
 
   return (
     <>
@@ -223,7 +225,7 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
           {buildOther('性别', genderLabel(record.gender), showGenderSelectionBottomSheet)}
         </View>
         {TEXT_CARDS.map(({ title, hint, key }) => (
-          <View key={key} style={[styles.card, card]}>
+          <View key={key} style={[styles.card, card, nextCard]}>
             {buildUserPersonalTitle(title)}
             {_buildTextField(hint, key)}
           </View>

@@ -211,7 +211,11 @@ describe('updating a stored slot', () => {
       event: new PublishTimeList({ date: '2024-05-08', startTime: '2024-05-08 10:00:00', endTime: '2024-05-08 11:00:00', bookedFlag: true, ...slot }),
     });
 
-  test('sends the id with the shown times and replaces the event, keeping the slot date', async () => {
+  test.each([
+    ['with the service message', envelope(true, 1, '修改成功'), '修改成功'],
+    ['without a message', { resCode: 1, result: true }, '操作成功'],
+  ])('an answer %s: sends the id with the shown times and replaces the event, keeping the slot date', async (_n, answer, toast) => {
+    server.setRoute(MODIFY, answer);
     const old = storedEvent({ id: 42 });
     const { app, result } = openForm(old);
     act(() => app.controller.add(old));
@@ -222,7 +226,7 @@ describe('updating a stored slot', () => {
     expect(sentBodies('/api/atlas/coach/modifyFreeTime')).toEqual([
       '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:00:00"}]}',
     ]);
-    expect(AppToash.currentToast()).toBe('修改成功');
+    expect(AppToash.currentToast()).toBe(toast);
     await expect(result()).resolves.toBe(true);
     expect(app.controller.events).toHaveLength(1);
     const [updated] = app.controller.events;

@@ -73,6 +73,19 @@ export function visibleHourLabels(y: number, height: number): VisibleHours {
   };
 }
 
+/** The hours whose labels are drawn; it changes only when a label crosses the viewport's edge. */
+class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
+  constructor() {
+    super(ALL_HOURS);
+  }
+
+  show(y: number, height: number): void {
+    if (height <= 0) return;
+    const next = visibleHourLabels(y, height);
+    if (next.first !== this.value.first || next.last !== this.value.last) this.value = next;
+  }
+}
+
 /**
  * The hour column and the now line. The now label takes the place of an hour label it would cover, and
  * labels cut by the edge of the scrolled viewport are left out, so every time shown is readable.
@@ -82,7 +95,7 @@ const TimeAxis = memo(function TimeAxis({
   visible,
 }: {
   monday: Date;
-  visible: ValueNotifier<VisibleHours>;
+  visible: VisibleHoursNotifier;
 }) {
   const now = useMinuteClock();
   const { first, last } = useValueNotifier(visible);
@@ -139,14 +152,8 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridPr
   const days = useMemo(() => weekDays(monday), [monday]);
   // The last scroll offset and viewport height seen; a hidden view reports a height of 0 and is not heard.
   const viewport = useRef({ y: 0, height: 0 });
-  const [visibleHours] = useState(() => new ValueNotifier<VisibleHours>(ALL_HOURS));
-  const showViewport = () => {
-    const { y, height } = viewport.current;
-    if (height <= 0) return;
-    const next = visibleHourLabels(y, height);
-    const held = visibleHours.value;
-    if (held.first !== next.first || held.last !== next.last) visibleHours.value = next;
-  };
+  const [visibleHours] = useState(() => new VisibleHoursNotifier());
+  const showViewport = () => visibleHours.show(viewport.current.y, viewport.current.height);
 
   const onScrollLayout = (e: LayoutChangeEvent) => {
     viewport.current.height = e.nativeEvent.layout.height;
