@@ -123,6 +123,7 @@ export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
       await server.close();
     });
     afterEach(async () => {
+      jest.useRealTimers();
       cleanup();
       AppToash.resetForTests();
       jest.restoreAllMocks();

@@ -1,9 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef } from '../../src/common/routers/navigation';
 import { UserRequest } from '../../src/common/services/request/user_request';
 import { Prefs } from '../../src/common/utils/prefs';
+import { AppToash } from '../../src/ui/shared/app_toash';
 import { MyApp } from '../../src/my_app';
 import { fakeCoach } from '../factories';
 import { envelope } from '../http_server';
@@ -112,4 +113,47 @@ describeFaultPath<RenderScreenResult>({
     expect(value('code-input')).toBe(CODE);
   },
   retry: (app) => retypeCode(app),
+});
+
+// Only the countdown's one-second interval runs on fake time; requests, their time-outs and animations stay real.
+const fakeIntervalsOnly = () =>
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
+      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
+    ],
+  });
+const resendLabel = () => screen.getByTestId('resend-label').props.children as string;
+const seconds = (n: number) => act(() => jest.advanceTimersByTime(n * 1000));
+
+describeFaultPath<RenderScreenResult>({
+  name: 'resend code',
+  route: R.sendCode,
+  healthy: HEALTHY.sendCode,
+  wrongTypes: envelope(1),
+  call: [UserRequest, 'requestSendCode'],
+  keyTexts: ['输入短信验证码', '重新获取'],
+  toast: '发送失败',
+  prepare: async () => {
+    const app = await openCodeScreen();
+    fakeIntervalsOnly();
+    // The countdown of the first code runs out; a tap now asks for a new one.
+    seconds(60);
+    expect(resendLabel()).toBe('重新获取');
+    return app;
+  },
+  trigger: () => fireEvent.press(screen.getByTestId('resend')),
+  expectFailed: (app) => {
+    // No countdown starts: the label stays idle and a tap may try again.
+    seconds(2);
+    expect(resendLabel()).toBe('重新获取');
+    expect(app.currentRoute()?.name).toBe('/user/login/code');
+  },
+  retry: async () => {
+    fireEvent.press(screen.getByTestId('resend'));
+    await waitFor(() => expect(AppToash.isLoading()).toBe(false));
+    await pause(50);
+    seconds(1);
+    expect(resendLabel()).toBe('重新获取(59)');
+  },
 });
