@@ -1,6 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import React, { useMemo } from 'react';
-import { StyleSheet, View, useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en as datesEn, registerTranslation } from 'react-native-paper-dates';
@@ -53,6 +53,7 @@ export interface AppRootProps {
 export function AppRoot({ stack, controller }: AppRootProps) {
   const scheme = useColorScheme();
   const theme = AppTheme.forScheme(scheme);
+  const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
   const initialState = useMemo<InitialState | undefined>(
     () =>
@@ -67,23 +68,22 @@ export function AppRoot({ stack, controller }: AppRootProps) {
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
         <AppThemeContext.Provider value={theme}>
-          <PaperProvider theme={theme.paper} settings={{ rippleEffectEnabled: AppTheme.inkOnTap(theme) }}>
+          <PaperProvider theme={theme.paper} settings={paperSettings}>
             <CalendarControllerProvider controller={controller}>
-              <View style={styles.fill}>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={theme.navigation}
-                  initialState={initialState}
-                  onReady={onNavigationReady}
-                  onStateChange={handleNavigationStateChange}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <RootStack initialRouteName={first.name} initialParams={first.params} />
-                </NavigationContainer>
-                <AppToashHost />
-              </View>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme.navigation}
+                initialState={initialState}
+                onReady={onNavigationReady}
+                onStateChange={handleNavigationStateChange}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <RootStack initialRouteName={first.name} initialParams={first.params} />
+              </NavigationContainer>
             </CalendarControllerProvider>
           </PaperProvider>
+          {/* After Paper's portal layer, so toasts show above its dialogs and sheets too. */}
+          <AppToashHost />
         </AppThemeContext.Provider>
       </GestureHandlerRootView>
     </SafeAreaProvider>

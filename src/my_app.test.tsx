@@ -106,9 +106,9 @@ describe('MyApp', () => {
     server.setRoute(INFO, envelope(fakeCoach()));
     server.setRoute('*', envelope({ coachId: 1, publishTimeList: [] }));
     render(<MyApp />);
-    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main']), {
-      timeout: 5000,
-    });
+    const names = () =>
+      navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : [];
+    await waitFor(() => expect(names()).toEqual(['/main']), { timeout: 5000 });
     act(() => pushNamed('/user/set/index'));
     const labelSize = () =>
       StyleSheet.flatten(screen.getByText('日程', { includeHiddenElements: true }).props.style).fontSize;
@@ -121,7 +121,7 @@ describe('MyApp', () => {
       act(() => Dimensions.set({ window: half, screen: half }));
       expect(labelSize()).toBeCloseTo(11 * (half.width / 375));
       expect(screen.queryByTestId('my-app-waiting')).toBeNull();
-      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/main', '/user/set/index']);
+      expect(names()).toEqual(['/main', '/user/set/index']);
       await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(server.requests.length).toBe(requests);
     } finally {

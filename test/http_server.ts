@@ -77,7 +77,8 @@ function parseMultipart(contentType: string | undefined, body: Buffer): Received
   return parts;
 }
 
-function record(req: IncomingMessage, bodyBuffer: Buffer): RecordedRequest {
+/** What a test server keeps of one request (its multipart parts taken apart on demand). */
+export function recordRequest(req: IncomingMessage, bodyBuffer: Buffer): RecordedRequest {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const body = bodyBuffer.toString('utf8');
   return {
@@ -111,7 +112,7 @@ export async function startTestServer(
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const recorded = record(req, Buffer.concat(chunks));
+      const recorded = recordRequest(req, Buffer.concat(chunks));
       requests.push(recorded);
       const route = table.has(`${recorded.method} ${recorded.path}`)
         ? table.get(`${recorded.method} ${recorded.path}`)

@@ -219,5 +219,5 @@ describe('countdown ticks of a 200-row orders list', () => {
     // The timed runs are of the two designs: ours never redraws a card, the comparison redraws them every tick.
     expect(cardRenders.ours).toBe(0);
     expect(cardRenders.baseline).toBeGreaterThanOrEqual(rounds * TICKS);
-  });
+  }, 300_000);
 });

@@ -44,7 +44,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
     const targets: Target[] = [
       {
         key: 'trivial',
-        label: 'GET / (plain text, no query)',
+        label: 'service GET / (trivial text page)',
         path: '/',
         auth: false,
         check: (body) => {
@@ -53,7 +53,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
       },
       {
         key: 'publishTime',
-        label: `GET atlas/coach/publishTime, a week of ${seed.slots} slots`,
+        label: `service GET atlas/coach/publishTime (${seed.slots}-slot week)`,
         path: `/api/atlas/coach/publishTime?${week}`,
         auth: true,
         check: (body) => {
@@ -65,7 +65,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
       },
       {
         key: 'appointment',
-        label: `GET atlas/coach/appointment, ${seed.bookings} orders`,
+        label: `service GET atlas/coach/appointment (${seed.bookings} orders)`,
         path: '/api/atlas/coach/appointment?currentPage=1',
         auth: true,
         check: (body) => {
@@ -119,18 +119,18 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
 
     const med = (key: Target['key'], f: 'rps' | 'p99') => median(runs.get(key)!.map((r) => r[f]));
     const errors = (key: Target['key']) => runs.get(key)!.reduce((n, r) => n + r.errors, 0);
-    const note = `${opts.connections} connections, median of ${opts.rounds} interleaved runs of ${runSeconds.toFixed(2)} s`;
+    const note = `${opts.connections} conn., median of ${opts.rounds} interleaved runs of ${runSeconds.toFixed(2)} s`;
     const base = { rps: med('trivial', 'rps'), p99: med('trivial', 'p99') };
     const figures: Figure[] = [
       {
         id: 'service.wal',
-        label: 'SQLite journal mode is WAL',
+        label: 'service SQLite journal mode is WAL',
         value: service.journal === 'wal' ? 1 : 0,
         unit: '',
         budget: { on: 'value', equals: 1 },
         note: `journal_mode=${service.journal}`,
       },
-      { id: 'service.trivial.rps', label: `${targets[0].label}: requests/s`, value: base.rps, unit: 'req/s', note },
+      { id: 'service.trivial.rps', label: `${targets[0].label}: req/s`, value: base.rps, unit: 'req/s', note },
       {
         id: 'service.trivial.errors',
         label: `${targets[0].label}: errors`,
@@ -145,7 +145,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
       figures.push(
         {
           id: `service.${t.key}.rps`,
-          label: `${t.label}: requests/s`,
+          label: `${t.label}: req/s`,
           value: rps,
           unit: 'req/s',
           baseline: base.rps,
@@ -154,7 +154,7 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
         },
         {
           id: `service.${t.key}.p99`,
-          label: `${t.label}: p99 latency`,
+          label: `${t.label}: p99`,
           value: p99,
           unit: 'ms',
           baseline: base.p99,

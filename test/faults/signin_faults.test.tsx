@@ -135,8 +135,8 @@ describeFaultPath<RenderScreenResult>({
   keyTexts: ['输入短信验证码', '重新获取'],
   toast: '发送失败',
   prepare: async () => {
-    const app = await openCodeScreen();
     fakeIntervalsOnly();
+    const app = await openCodeScreen();
     // The countdown of the first code runs out; a tap now asks for a new one.
     seconds(60);
     expect(resendLabel()).toBe('重新获取');
@@ -151,7 +151,8 @@ describeFaultPath<RenderScreenResult>({
   },
   retry: async () => {
     fireEvent.press(screen.getByTestId('resend'));
-    await waitFor(() => expect(AppToash.isLoading()).toBe(false));
+    // waitFor polls with setInterval, which is fake here.
+    for (let waited = 0; AppToash.isLoading() && waited < 3000; waited += 20) await pause(20);
     await pause(50);
     seconds(1);
     expect(resendLabel()).toBe('重新获取(59)');
