@@ -31,8 +31,14 @@ describe('app locale and the formatting default', () => {
   });
 
   test('the resolution keeps a non-English locale as the device gives it and maps obsolete codes', () => {
-    expect(resolveLocale({ languageCode: 'zh', countryCode: 'TW' })).toEqual({ languageCode: 'zh', countryCode: 'TW' });
-    expect(resolveLocale({ languageCode: 'fr', countryCode: 'CA' })).toEqual({ languageCode: 'fr', countryCode: 'CA' });
+    expect(resolveLocale({ languageCode: 'zh', countryCode: 'TW' })).toEqual({
+      languageCode: 'zh',
+      countryCode: 'TW',
+    });
+    expect(resolveLocale({ languageCode: 'fr', countryCode: 'CA' })).toEqual({
+      languageCode: 'fr',
+      countryCode: 'CA',
+    });
     expect(delegate.isSupported({ languageCode: 'iw' })).toBe(false);
     expect(delegate.isSupported({ languageCode: 'ZH', countryCode: 'HK' })).toBe(true);
   });

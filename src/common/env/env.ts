@@ -13,12 +13,20 @@ function withSlash(url: string): string {
 }
 
 export class Env {
-  static readonly envConfig = new EnvConfig(withSlash(setting(process.env.EXPO_PUBLIC_BASE_URL, DEFAULT_BASE_URL)));
+  static readonly envConfig = new EnvConfig(
+    withSlash(setting(process.env.EXPO_PUBLIC_BASE_URL, DEFAULT_BASE_URL)),
+  );
 
   static readonly introUrl = setting(process.env.EXPO_PUBLIC_INTRO_URL, `${DEFAULT_PAGES}intro.html`);
-  static readonly agreementUrl = setting(process.env.EXPO_PUBLIC_AGREEMENT_URL, `${DEFAULT_PAGES}agreement.html`);
+  static readonly agreementUrl = setting(
+    process.env.EXPO_PUBLIC_AGREEMENT_URL,
+    `${DEFAULT_PAGES}agreement.html`,
+  );
   static readonly privacyUrl = setting(process.env.EXPO_PUBLIC_PRIVACY_URL, `${DEFAULT_PAGES}privacy.html`);
-  static readonly filingLookupUrl = setting(process.env.EXPO_PUBLIC_FILING_LOOKUP_URL, `${DEFAULT_PAGES}filing.html`);
+  static readonly filingLookupUrl = setting(
+    process.env.EXPO_PUBLIC_FILING_LOOKUP_URL,
+    `${DEFAULT_PAGES}filing.html`,
+  );
   static readonly filingNumber = setting(process.env.EXPO_PUBLIC_FILING_NUMBER, '沪ICP备2024000000号-1A');
   static readonly orderAvatarUrl = setting(
     process.env.EXPO_PUBLIC_ORDER_AVATAR_URL,
