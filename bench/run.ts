@@ -42,7 +42,8 @@ function parseOptions(): RunOptions {
   const only = flag('only');
   const sections = only === undefined ? [...SECTIONS] : only.split(',').map((s) => s.trim());
   for (const s of sections) {
-    if (!(SECTIONS as readonly string[]).includes(s)) throw new Error(`unknown section ${s} (known: ${SECTIONS.join(', ')})`);
+    if (!(SECTIONS as readonly string[]).includes(s))
+      throw new Error(`unknown section ${s} (known: ${SECTIONS.join(', ')})`);
   }
   return {
     quick,
@@ -89,7 +90,12 @@ async function main(): Promise<number> {
       } else if (section === 'service') {
         figures.push(
           ...(await benchService(
-            { seconds: opts.serviceSeconds, rounds: opts.rounds, connections: 50, warmupSeconds: opts.quick ? 1 : 2 },
+            {
+              seconds: opts.serviceSeconds,
+              rounds: opts.rounds,
+              connections: 50,
+              warmupSeconds: opts.quick ? 1 : 2,
+            },
             log,
           )),
         );
@@ -114,7 +120,14 @@ async function main(): Promise<number> {
   process.stdout.write(failed.length === 0 ? 'every budget met\n' : `${failed.length} budget(s) failed\n`);
 
   fs.mkdirSync(RESULTS_DIR, { recursive: true });
-  const record = { startedAt: startedAt.toISOString(), quick: opts.quick, seconds, timings, figures: judged, table };
+  const record = {
+    startedAt: startedAt.toISOString(),
+    quick: opts.quick,
+    seconds,
+    timings,
+    figures: judged,
+    table,
+  };
   const stamp = startedAt.toISOString().replace(/[:.]/g, '-');
   fs.writeFileSync(path.join(RESULTS_DIR, `bench-${stamp}.json`), `${JSON.stringify(record, null, 2)}\n`);
   fs.writeFileSync(path.join(RESULTS_DIR, 'latest.json'), `${JSON.stringify(record, null, 2)}\n`);

@@ -162,7 +162,7 @@ export async function startTestServer(
 /**
  * React Native's FormData (the device's) can only be sent by the device's networking. This plays that part for
  * the node client: each part becomes a form-data part with the bytes behind its `uri` (a local file). Any other
- * form (the spec FormData of the web build) is returned as it is.
+ * form (the standard FormData of the web build) is returned as it is.
  */
 export async function nodeFormFrom(form: FormData): Promise<FormData> {
   const parts = (form as unknown as { _parts?: [string, unknown][] })._parts;

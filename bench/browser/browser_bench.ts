@@ -54,7 +54,8 @@ async function openPage(ctx: Ctx, signedIn: boolean): Promise<Throttled> {
 
 /** Figures from a page that logged errors would describe a broken app. */
 function assertClean(t: Throttled, what: string): void {
-  if (t.app.errors.length > 0) throw new Error(`${what}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
+  if (t.app.errors.length > 0)
+    throw new Error(`${what}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
 }
 
 const visible = (l: Locator) => l.filter({ visible: true }).first();
@@ -170,7 +171,10 @@ async function benchOrdersScreen(ctx: Ctx): Promise<Figure[]> {
     await cards(page).waitFor({ timeout: 60_000 });
     const readyAt = await pageNow(page);
     const tickMs = ctx.opts.quick ? 3000 : 10_000;
-    const durations = page.locator('[data-testid="order-countdown-duration"]').filter({ visible: true }).first();
+    const durations = page
+      .locator('[data-testid="order-countdown-duration"]')
+      .filter({ visible: true })
+      .first();
     const before = await durations.textContent();
     await page.waitForTimeout(tickMs);
     const after = await durations.textContent();
@@ -298,21 +302,30 @@ async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
       };
     };
     const noop = summarise('noop');
-    return interactions
-      .filter((i) => i.key !== 'noop')
-      .map((i) => {
-        const s = summarise(i.key);
-        return {
-          id: `web.event.${i.key}`,
-          label: `Event Timing, ${i.label} (baseline: a click that does nothing)`,
-          value: s.value,
-          baseline: noop.value,
-          ratio: ratio(noop.value, s.value),
-          unit: 'ms',
-          budget: { on: 'value', max: EVENT_BUDGET_MS },
-          note: s.note,
-        };
-      });
+    const baselineRow: Figure = {
+      id: 'web.event.noop',
+      label: `Event Timing, ${interactions[0].label}`,
+      value: noop.value,
+      unit: 'ms',
+      note: noop.note,
+    };
+    return [baselineRow].concat(
+      interactions
+        .filter((i) => i.key !== 'noop')
+        .map((i): Figure => {
+          const s = summarise(i.key);
+          return {
+            id: `web.event.${i.key}`,
+            label: `Event Timing, ${i.label} (baseline: a click that does nothing)`,
+            value: s.value,
+            baseline: noop.value,
+            ratio: ratio(noop.value, s.value),
+            unit: 'ms',
+            budget: { on: 'value', max: EVENT_BUDGET_MS },
+            note: s.note,
+          };
+        }),
+    );
   } finally {
     await t.close();
   }
@@ -374,9 +387,18 @@ async function benchHeap(ctx: Ctx): Promise<Figure[]> {
 }
 
 export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise<Figure[]> {
-  const dists = opts.webDist ?? { app: await runExport(APP_WEB, log), blank: await runExport(BLANK_WEB, log) };
-  if (!(await isPortFree(BENCH_PORT))) throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
-  const service = await startBenchService({ port: BENCH_PORT, seed: 'browser', distDir: dists.app, ticking: TICKING });
+  const dists = opts.webDist ?? {
+    app: await runExport(APP_WEB, log),
+    blank: await runExport(BLANK_WEB, log),
+  };
+  if (!(await isPortFree(BENCH_PORT)))
+    throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
+  const service = await startBenchService({
+    port: BENCH_PORT,
+    seed: 'browser',
+    distDir: dists.app,
+    ticking: TICKING,
+  });
   const blank = await serveDir(dists.blank);
   // The e2e helpers sign coaches in through this address.
   process.env.E2E_BASE_URL = service.origin;

@@ -38,7 +38,8 @@ export async function readRecord(page: Page): Promise<PageRecord> {
   return rec;
 }
 
-export const pageNow = async (page: Page): Promise<number> => (await page.evaluate('performance.now()')) as number;
+export const pageNow = async (page: Page): Promise<number> =>
+  (await page.evaluate('performance.now()')) as number;
 
 /**
  * Cumulative layout shift as browsers score it: the largest session window of shifts (gaps under 1 s, windows

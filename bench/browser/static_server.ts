@@ -32,7 +32,9 @@ export function serveDir(root: string): Promise<StaticServer> {
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' }).end(bytes);
+      res
+        .writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' })
+        .end(bytes);
     });
   });
   return new Promise((resolve, reject) => {

@@ -36,7 +36,10 @@ export interface ExportJob {
 
 function exportEnv(settings: WebSettings): NodeJS.ProcessEnv {
   // Metro's cache key ignores EXPO_PUBLIC_* values it inlines, so each set of settings gets its own cache.
-  const key = createHash('sha256').update(JSON.stringify(Object.entries(settings).sort())).digest('hex').slice(0, 16);
+  const key = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex')
+    .slice(0, 16);
   const cacheDir = path.join(METRO_CACHES, key);
   fs.mkdirSync(cacheDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, CI: '1' };
@@ -66,7 +69,9 @@ export function runExport(job: ExportJob, log: (line: string) => void): Promise<
         resolve(outDir);
       } else {
         const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-15).join('\n');
-        reject(new Error(`expo export ${job.name} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`));
+        reject(
+          new Error(`expo export ${job.name} failed (${signal ?? `exit ${code}`}); see ${logFile}\n${tail}`),
+        );
       }
     });
   });
@@ -104,7 +109,8 @@ export function hermesSize(outDir: string): number {
   const bundle = metadata.fileMetadata?.android?.bundle;
   if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
   const bytes = fs.readFileSync(path.join(outDir, bundle));
-  if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)) throw new Error(`${bundle} is not Hermes bytecode`);
+  if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC))
+    throw new Error(`${bundle} is not Hermes bytecode`);
   return bytes.length;
 }
 
@@ -129,7 +135,10 @@ const BLANK_ANDROID = job('blank-android', BLANK_APP, 'android', {});
 export async function benchBundles(log: (line: string) => void): Promise<BundleResult> {
   // Sizes do not depend on timing, so two exports may share the machine.
   const [appWeb, blankWeb] = await Promise.all([runExport(APP_WEB, log), runExport(BLANK_WEB, log)]);
-  const [appAndroid, blankAndroid] = await Promise.all([runExport(APP_ANDROID, log), runExport(BLANK_ANDROID, log)]);
+  const [appAndroid, blankAndroid] = await Promise.all([
+    runExport(APP_ANDROID, log),
+    runExport(BLANK_ANDROID, log),
+  ]);
 
   const app = webEntrySize(appWeb);
   const blank = webEntrySize(blankWeb);

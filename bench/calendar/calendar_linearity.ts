@@ -57,7 +57,8 @@ export function benchCalendarLinearity(rounds: number, log: (line: string) => vo
     const samples = { small: [] as number[], large: [] as number[] };
     for (let r = 0; r < rounds; r++) {
       const order: ('small' | 'large')[] = r % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
-      for (const which of order) samples[which].push(timePerCall(probe, which === 'small' ? small : large, calls).us);
+      for (const which of order)
+        samples[which].push(timePerCall(probe, which === 'small' ? small : large, calls).us);
     }
     const value = median(samples.large);
     const baseline = median(samples.small);

@@ -16,7 +16,10 @@ function BaselineCard({ row, now, callback }: { row: ListElement; now: number; c
     return (QamDate.dateTimeFormatGeneralForString(row.startTime).getTime() - now) * 1000;
   }, [row.startTime, now]);
   // The card takes an observable value; here a new one per second carries the list's time down.
-  const countdown = useMemo(() => (left >= 1_000_000 ? new ValueNotifier(Math.max(left, 0)) : undefined), [left]);
+  const countdown = useMemo(
+    () => (left >= 1_000_000 ? new ValueNotifier(Math.max(left, 0)) : undefined),
+    [left],
+  );
   return OrderCountdownCard({ row, countdown, callback });
 }
 

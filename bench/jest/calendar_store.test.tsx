@@ -6,7 +6,10 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CalendarControllerProvider, EventController } from '../../src/ui/widgets/calendar/widget/event_controller';
+import {
+  CalendarControllerProvider,
+  EventController,
+} from '../../src/ui/widgets/calendar/widget/event_controller';
 import { WeekView } from '../../src/ui/widgets/calendar/widget/week_view';
 import { writeJestFigures, type Figure } from '../lib/figures';
 import { weekEvents, weekRange } from '../lib/calendar_events';

@@ -11,13 +11,19 @@ import { BaselineOrderList } from './baseline_order_list';
 import { orderPage, orderRows, renders, resetRenders } from './render_counts';
 
 jest.mock('../../src/ui/pages/order/list/order_list_view', () =>
-  jest.requireActual('./render_counts').countListView(jest.requireActual('../../src/ui/pages/order/list/order_list_view')),
+  jest
+    .requireActual('./render_counts')
+    .countListView(jest.requireActual('../../src/ui/pages/order/list/order_list_view')),
 );
 jest.mock('../../src/ui/pages/order/widget/order_card', () =>
-  jest.requireActual('./render_counts').countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
+  jest
+    .requireActual('./render_counts')
+    .countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
 );
 jest.mock('../../src/ui/pages/order/widget/order_countdown_line', () =>
-  jest.requireActual('./render_counts').countLine(jest.requireActual('../../src/ui/pages/order/widget/order_countdown_line')),
+  jest
+    .requireActual('./render_counts')
+    .countLine(jest.requireActual('../../src/ui/pages/order/widget/order_countdown_line')),
 );
 
 const NOW = new Date(2030, 4, 6, 9, 0, 0).getTime();
@@ -63,7 +69,8 @@ async function mountOurs(count: number) {
 }
 
 function mountBaseline(count: number) {
-  const rows = AppointmentModel.fromJson({ resCode: 1, result: { list: orderRows(NOW, 0, count) } }).result!.list!;
+  const rows = AppointmentModel.fromJson({ resCode: 1, result: { list: orderRows(NOW, 0, count) } }).result!
+    .list!;
   return render(<BaselineOrderList rows={rows} />);
 }
 
@@ -95,7 +102,8 @@ function runTicks(ticks: number): Tick[] {
     resetRenders();
     act(() => jest.advanceTimersByTime(1000));
     const after = cardTexts();
-    if (after.length !== before.length) throw new Error(`mounted cards changed from ${before.length} to ${after.length}`);
+    if (after.length !== before.length)
+      throw new Error(`mounted cards changed from ${before.length} to ${after.length}`);
     out.push({ ...renders, changed: after.filter((text, i) => text !== before[i]).length });
   }
   return out;
@@ -187,37 +195,41 @@ describe('countdown ticks of a 200-row orders list', () => {
     expect(seen[200]).toMatchObject({ intervals: 1, store: 1 });
   });
 
-  (timingsWanted() ? test : test.skip)('time of 60 ticks against the list-level clock (interleaved runs)', async () => {
-    const rounds = Math.max(7, Number(process.env.MOVARO_BENCH_ROUNDS ?? 7));
-    const ours: number[] = [];
-    const theirs: number[] = [];
-    const cardRenders = { ours: 0, baseline: 0 };
-    for (let r = 0; r < rounds; r++) {
-      // Alternate which design goes first, so warming up favours neither.
-      const order = r % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
-      for (const which of order) {
-        jest.setSystemTime(NOW);
-        const view = which === 'ours' ? await mountOurs(200) : mountBaseline(200);
-        resetRenders();
-        (which === 'ours' ? ours : theirs).push(timeTicks(TICKS));
-        cardRenders[which === 'ours' ? 'ours' : 'baseline'] += renders.card;
-        view.unmount();
-        jest.clearAllTimers();
+  (timingsWanted() ? test : test.skip)(
+    'time of 60 ticks against the list-level clock (interleaved runs)',
+    async () => {
+      const rounds = Math.max(7, Number(process.env.MOVARO_BENCH_ROUNDS ?? 7));
+      const ours: number[] = [];
+      const theirs: number[] = [];
+      const cardRenders = { ours: 0, baseline: 0 };
+      for (let r = 0; r < rounds; r++) {
+        // Alternate which design goes first, so warming up favours neither.
+        const order = r % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
+        for (const which of order) {
+          jest.setSystemTime(NOW);
+          const view = which === 'ours' ? await mountOurs(200) : mountBaseline(200);
+          resetRenders();
+          (which === 'ours' ? ours : theirs).push(timeTicks(TICKS));
+          cardRenders[which === 'ours' ? 'ours' : 'baseline'] += renders.card;
+          view.unmount();
+          jest.clearAllTimers();
+        }
       }
-    }
-    const value = median(ours);
-    const baseline = median(theirs);
-    figures.push({
-      id: 'countdown.time',
-      label: 'ticks, 200 rows: time of 60 ticks (ratio = baseline / ours)',
-      value,
-      baseline,
-      ratio: baseline / value,
-      unit: 'ms',
-      note: `median of ${rounds} interleaved runs`,
-    });
-    // The timed runs are of the two designs: ours never redraws a card, the comparison redraws them every tick.
-    expect(cardRenders.ours).toBe(0);
-    expect(cardRenders.baseline).toBeGreaterThanOrEqual(rounds * TICKS);
-  }, 300_000);
+      const value = median(ours);
+      const baseline = median(theirs);
+      figures.push({
+        id: 'countdown.time',
+        label: 'ticks, 200 rows: time of 60 ticks (ratio = baseline / ours)',
+        value,
+        baseline,
+        ratio: baseline / value,
+        unit: 'ms',
+        note: `median of ${rounds} interleaved runs`,
+      });
+      // The timed runs are of the two designs: ours never redraws a card, the comparison redraws them every tick.
+      expect(cardRenders.ours).toBe(0);
+      expect(cardRenders.baseline).toBeGreaterThanOrEqual(rounds * TICKS);
+    },
+    300_000,
+  );
 });

@@ -23,11 +23,15 @@ function runJest(outputFile: string, rounds: number): Promise<number> {
   const files = JEST_BENCHMARKS.map((name) => path.join('bench', 'jest', `${name}.test.tsx`));
   return new Promise((resolve, reject) => {
     // In band: the timed test then has the process to itself.
-    const child = spawn(jest, ['--selectProjects', 'app', '--runInBand', '--json', `--outputFile=${outputFile}`, ...files], {
-      cwd: ROOT,
-      env: { ...process.env, MOVARO_BENCH_TIMINGS: '1', MOVARO_BENCH_ROUNDS: String(rounds) },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    const child = spawn(
+      jest,
+      ['--selectProjects', 'app', '--runInBand', '--json', `--outputFile=${outputFile}`, ...files],
+      {
+        cwd: ROOT,
+        env: { ...process.env, MOVARO_BENCH_TIMINGS: '1', MOVARO_BENCH_ROUNDS: String(rounds) },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
     let stderr = '';
     child.stderr!.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString()).slice(-20_000);
@@ -51,17 +55,22 @@ export async function benchJest(opts: { rounds: number }, log: (line: string) =>
   for (const name of JEST_BENCHMARKS) {
     const result = report.testResults.find((r) => path.basename(r.name).startsWith(`${name}.test.`));
     const failed = result ? result.assertionResults.filter((a) => a.status === 'failed') : [];
-    const ran = result ? result.assertionResults.filter((a) => a.status === 'passed' || a.status === 'failed') : [];
+    const ran = result
+      ? result.assertionResults.filter((a) => a.status === 'passed' || a.status === 'failed')
+      : [];
     figures.push({
       id: `jest.${name}`,
       label: `Jest bench/jest/${name}: failed tests`,
-      value: result && result.status !== 'failed' ? failed.length : result ? Math.max(failed.length, 1) : null,
+      value:
+        result && result.status !== 'failed' ? failed.length : result ? Math.max(failed.length, 1) : null,
       unit: '',
       budget: { on: 'value', equals: 0 },
       note: result ? `${ran.length} ran` : 'did not run',
     });
-    for (const a of failed) log(`jest: ${name} › ${a.title} failed\n${a.failureMessages.join('\n').slice(0, 2000)}`);
-    if (result?.status === 'failed' && failed.length === 0) log(`jest: ${name} failed to run\n${result.message.slice(0, 2000)}`);
+    for (const a of failed)
+      log(`jest: ${name} › ${a.title} failed\n${a.failureMessages.join('\n').slice(0, 2000)}`);
+    if (result?.status === 'failed' && failed.length === 0)
+      log(`jest: ${name} failed to run\n${result.message.slice(0, 2000)}`);
     try {
       figures.push(...readJestFigures(name));
     } catch (err) {

@@ -103,7 +103,9 @@ afterEach(() => {
 
 describe('the orders screen mounted and removed 50 times', () => {
   test('leaves no timer and no subscription behind', async () => {
-    jest.spyOn(CalendarRequest, 'getCoachAppointment').mockImplementation(async () => orderPage(orderRows(NOW, 0, 10)));
+    jest
+      .spyOn(CalendarRequest, 'getCoachAppointment')
+      .mockImplementation(async () => orderPage(orderRows(NOW, 0, 10)));
     const timersBefore = jest.getTimerCount();
     let countdownsSeen = 0;
     for (let i = 0; i < CYCLES; i++) {
@@ -148,7 +150,11 @@ describe('the orders screen mounted and removed 50 times', () => {
     expect(CalendarRequest.getCoachAppointment).toHaveBeenCalledTimes(CYCLES);
     expect(countdownsSeen).toBeGreaterThanOrEqual(CYCLES);
     expect(mockNotifiers.length).toBeGreaterThanOrEqual(CYCLES);
-    expect({ timersLeft, intervals: liveIntervals.size, countdownTimers: OrderCountdownStore.liveTimers }).toEqual({
+    expect({
+      timersLeft,
+      intervals: liveIntervals.size,
+      countdownTimers: OrderCountdownStore.liveTimers,
+    }).toEqual({
       timersLeft: 0,
       intervals: 0,
       countdownTimers: 0,

@@ -74,7 +74,12 @@ export function wireTime(ms: number): string {
  * `count` orders from id `from`: every fifth lesson has already begun (its card has no countdown), the first runs
  * out after `firstEndsIn` seconds, the rest start ten minutes or more after `nowMs`.
  */
-export function orderRows(nowMs: number, from: number, count: number, firstEndsIn = 30): Record<string, unknown>[] {
+export function orderRows(
+  nowMs: number,
+  from: number,
+  count: number,
+  firstEndsIn = 30,
+): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, k) => {
     const id = from + k;
     const startIn = id % 5 === 4 ? -60 : id === 0 ? firstEndsIn : 600 + id * 60;
@@ -93,5 +98,9 @@ export function orderRows(nowMs: number, from: number, count: number, firstEndsI
 }
 
 export function orderPage(rows: Record<string, unknown>[], totalPage = 99): AppointmentModel {
-  return AppointmentModel.fromJson({ resCode: 1, resMsg: '', result: { currentPage: 1, totalPage, list: rows } });
+  return AppointmentModel.fromJson({
+    resCode: 1,
+    resMsg: '',
+    result: { currentPage: 1, totalPage, list: rows },
+  });
 }

@@ -8,7 +8,9 @@ import { writeJestFigures, type Figure } from '../lib/figures';
 import { orderPage, orderRows, renders, resetRenders } from './render_counts';
 
 jest.mock('../../src/ui/pages/order/widget/order_card', () =>
-  jest.requireActual('./render_counts').countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
+  jest
+    .requireActual('./render_counts')
+    .countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
 );
 
 const NOW = new Date(2030, 4, 6, 9, 0, 0).getTime();

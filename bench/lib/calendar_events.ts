@@ -17,7 +17,12 @@ const wireTime = (d: Date) => `${wireDate(d)} ${pad(d.getHours())}:${pad(d.getMi
  * `count` events over `weeks` weeks from `firstMonday`, ids from `firstId`: event k falls on day
  * floor(k * days / count), at hour 6 + k mod 16.
  */
-export function weekEvents(count: number, weeks: number, firstMonday = FIRST_MONDAY, firstId = 1): CalendarEventData[] {
+export function weekEvents(
+  count: number,
+  weeks: number,
+  firstMonday = FIRST_MONDAY,
+  firstId = 1,
+): CalendarEventData[] {
   const days = weeks * 7;
   return Array.from({ length: count }, (_, k) => {
     const day = addDays(firstMonday, Math.floor((k * days) / count));

@@ -77,7 +77,13 @@ export function median(values: readonly number[]): number {
 }
 
 export function ratio(baseline: number | null | undefined, value: number | null | undefined): number | null {
-  if (baseline === null || baseline === undefined || value === null || value === undefined || baseline === 0) {
+  if (
+    baseline === null ||
+    baseline === undefined ||
+    value === null ||
+    value === undefined ||
+    baseline === 0
+  ) {
     return null;
   }
   return value / baseline;
@@ -92,7 +98,11 @@ export function writeJestFigures(name: string, figures: readonly Figure[]): void
 function isFigure(x: unknown): x is Figure {
   if (typeof x !== 'object' || x === null) return false;
   const f = x as Record<string, unknown>;
-  return typeof f.id === 'string' && typeof f.label === 'string' && (f.value === null || typeof f.value === 'number');
+  return (
+    typeof f.id === 'string' &&
+    typeof f.label === 'string' &&
+    (f.value === null || typeof f.value === 'number')
+  );
 }
 
 export function readJestFigures(name: string): Figure[] {

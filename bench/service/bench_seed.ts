@@ -26,11 +26,23 @@ function mondayAfter(nowMs: number, weeks: number): Date {
 }
 
 /** `count` one-hour ranges from 07:00, a day at a time, starting on `firstDay`. */
-function hourRanges(firstDay: Date, count: number, hoursPerDay: number): { startTime: string; endTime: string }[] {
+function hourRanges(
+  firstDay: Date,
+  count: number,
+  hoursPerDay: number,
+): { startTime: string; endTime: string }[] {
   return Array.from({ length: count }, (_, i) => {
     const day = Math.floor(i / hoursPerDay);
-    const start = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + day, 7 + (i % hoursPerDay));
-    return { startTime: formatDateTime(start), endTime: formatDateTime(new Date(start.getTime() + 3_600_000)) };
+    const start = new Date(
+      firstDay.getFullYear(),
+      firstDay.getMonth(),
+      firstDay.getDate() + day,
+      7 + (i % hoursPerDay),
+    );
+    return {
+      startTime: formatDateTime(start),
+      endTime: formatDateTime(new Date(start.getTime() + 3_600_000)),
+    };
   });
 }
 
@@ -46,7 +58,13 @@ function bookAll(
   store.db.transaction(() => {
     ranges.forEach((range, i) => {
       const [slot] = store.createSlots(coachId, [range], createdAt);
-      store.bookSlot(slot.id, STUDENTS[i % STUDENTS.length], COURSES[i % COURSES.length], createdAt, statusOf(i));
+      store.bookSlot(
+        slot.id,
+        STUDENTS[i % STUDENTS.length],
+        COURSES[i % COURSES.length],
+        createdAt,
+        statusOf(i),
+      );
       booked++;
     });
   })();
@@ -85,7 +103,12 @@ export interface SeededCoach {
  * The demo coach (full profile, three weeks of slots around now) plus `ticking` more lessons ahead, all waiting
  * for class or for confirmation, so the orders screen counts down on every one of them.
  */
-export function seedBrowserCoach(app: FastifyInstance, nowMs: number, ticking: number, origin: string): SeededCoach {
+export function seedBrowserCoach(
+  app: FastifyInstance,
+  nowMs: number,
+  ticking: number,
+  origin: string,
+): SeededCoach {
   const summary = seedDemo(app, nowMs, { baseUrl: origin });
   const createdAt = formatDateTime(new Date(nowMs));
   const ranges = hourRanges(mondayAfter(nowMs, 3), ticking, 15);

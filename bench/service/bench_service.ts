@@ -18,14 +18,20 @@ export interface BenchService<S> {
 const ROOT = path.resolve(BENCH_DIR, '..');
 
 export function startBenchService(opts: ChildOptions & { seed: 'week' }): Promise<BenchService<SeededWeek>>;
-export function startBenchService(opts: ChildOptions & { seed: 'browser' }): Promise<BenchService<SeededCoach>>;
+export function startBenchService(
+  opts: ChildOptions & { seed: 'browser' },
+): Promise<BenchService<SeededCoach>>;
 export function startBenchService(opts: ChildOptions): Promise<BenchService<SeededWeek | SeededCoach>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', 'service', 'service_child.ts'), JSON.stringify(opts)], {
-    cwd: ROOT,
-    // stdin is the child's lifeline: when this process dies the pipe closes and the child stops.
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join('bench', 'service', 'service_child.ts'), JSON.stringify(opts)],
+    {
+      cwd: ROOT,
+      // stdin is the child's lifeline: when this process dies the pipe closes and the child stops.
+      stdio: ['pipe', 'pipe', 'inherit'],
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -47,7 +53,13 @@ export function startBenchService(opts: ChildOptions): Promise<BenchService<Seed
     lines.once('line', (line) => {
       clearTimeout(timeout);
       const info = JSON.parse(line) as { port: number; journal: string; seed: SeededWeek | SeededCoach };
-      resolve({ origin: `http://127.0.0.1:${info.port}`, journal: info.journal, seed: info.seed, child, stop });
+      resolve({
+        origin: `http://127.0.0.1:${info.port}`,
+        journal: info.journal,
+        seed: info.seed,
+        child,
+        stop,
+      });
     });
   });
 }

@@ -36,7 +36,10 @@ function envelopeResult(body: string): Record<string, unknown> {
   return parsed.result as Record<string, unknown>;
 }
 
-export async function benchService(opts: ServiceBenchOptions, log: (line: string) => void): Promise<Figure[]> {
+export async function benchService(
+  opts: ServiceBenchOptions,
+  log: (line: string) => void,
+): Promise<Figure[]> {
   const service = await startBenchService({ port: 0, seed: 'week' });
   try {
     const { seed } = service;
@@ -59,7 +62,9 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
         check: (body) => {
           const list = envelopeResult(body).publishTimeList;
           if (!Array.isArray(list) || list.length !== seed.slots) {
-            throw new Error(`expected ${seed.slots} slots, got ${Array.isArray(list) ? list.length : 'none'}`);
+            throw new Error(
+              `expected ${seed.slots} slots, got ${Array.isArray(list) ? list.length : 'none'}`,
+            );
           }
         },
       },
@@ -76,7 +81,8 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
         },
       },
     ];
-    const headersOf = (t: Target): Record<string, string> => (t.auth ? { authorization: `Bearer ${seed.token}` } : {});
+    const headersOf = (t: Target): Record<string, string> =>
+      t.auth ? { authorization: `Bearer ${seed.token}` } : {};
 
     // Every answer of the measured runs must be byte-for-byte this one: a failing envelope counts as an error.
     const expected = new Map<Target['key'], string>();
@@ -130,7 +136,13 @@ export async function benchService(opts: ServiceBenchOptions, log: (line: string
         budget: { on: 'value', equals: 1 },
         note: `journal_mode=${service.journal}`,
       },
-      { id: 'service.trivial.rps', label: `${targets[0].label}: req/s`, value: base.rps, unit: 'req/s', note },
+      {
+        id: 'service.trivial.rps',
+        label: `${targets[0].label}: req/s`,
+        value: base.rps,
+        unit: 'req/s',
+        note,
+      },
       {
         id: 'service.trivial.errors',
         label: `${targets[0].label}: errors`,
