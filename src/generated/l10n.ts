@@ -1,5 +1,10 @@
-import { setDefaultOptions, type Locale as DateFnsLocale } from 'date-fns';
-import { enGB, enUS, zhCN, zhHK, zhTW } from 'date-fns/locale';
+import { type Locale as DateFnsLocale } from 'date-fns';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
+import { enGB } from 'date-fns/locale/en-GB';
+import { enUS } from 'date-fns/locale/en-US';
+import { zhCN } from 'date-fns/locale/zh-CN';
+import { zhHK } from 'date-fns/locale/zh-HK';
+import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { canonicalizedLocale, initializeMessages, lookupMessages } from './intl/messages_all';
 import { messages as fallbackMessages } from './intl/messages_en';

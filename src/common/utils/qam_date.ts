@@ -1,4 +1,10 @@
-import { addDays, format, getISODay, isValid, parse, set, startOfDay } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
+import { set } from 'date-fns/set';
+import { startOfDay } from 'date-fns/startOfDay';
 
 const GENERAL = 'yyyy-MM-dd HH:mm:ss';
 const DATE = 'yyyy-MM-dd';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** Text forms of a date-time for the calendar pages; the locale is date-fns' default (set by the app). */
 export const DateUtils = {

@@ -1,4 +1,4 @@
-import { getDefaultOptions } from 'date-fns';
+import { getDefaultOptions } from 'date-fns/getDefaultOptions';
 
 /** The paper-dates translation matching the app's date-fns locale (both are registered at the app root). */
 export function pickerLocale(): 'zh' | 'en' {

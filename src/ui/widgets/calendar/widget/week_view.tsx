@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import React, { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
