@@ -112,6 +112,7 @@ async function benchStartup(ctx: Ctx): Promise<Figure[]> {
       unit: 'ms',
       budget: { on: 'value', max: LCP_BUDGET_MS },
       note,
+      samples: { value: samples.welcome, baseline: samples.blank },
     },
     {
       id: 'web.lcp.tab',
@@ -122,6 +123,7 @@ async function benchStartup(ctx: Ctx): Promise<Figure[]> {
       unit: 'ms',
       budget: { on: 'value', max: LCP_BUDGET_MS },
       note,
+      samples: { value: samples.tab, baseline: samples.welcome },
     },
     {
       id: 'web.lcp.tabOverWelcome',
@@ -297,6 +299,7 @@ async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
       const list = samples.get(key)!;
       const under = list.filter((d) => d === null).length;
       return {
+        samples: list.map((d) => d ?? EVENT_FLOOR_MS),
         value: median(list.map((d) => d ?? EVENT_FLOOR_MS)),
         note: `median of ${list.length}${under ? `, ${under} under the ${EVENT_FLOOR_MS} ms floor counted as ${EVENT_FLOOR_MS}` : ''}`,
       };
@@ -308,6 +311,7 @@ async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
       value: noop.value,
       unit: 'ms',
       note: noop.note,
+      samples: { value: noop.samples },
     };
     return [baselineRow].concat(
       interactions
@@ -323,6 +327,7 @@ async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
             unit: 'ms',
             budget: { on: 'value', max: EVENT_BUDGET_MS },
             note: s.note,
+            samples: { value: s.samples, baseline: noop.samples },
           };
         }),
     );
@@ -379,6 +384,7 @@ async function benchHeap(ctx: Ctx): Promise<Figure[]> {
         unit: 'KiB',
         budget: { on: 'ratio', max: 1.2 },
         note: `after GC; peak ${Math.round(Math.max(...heaps) / 1024)} KiB`,
+        samples: { value: heaps.map((h) => Math.round(h / 1024)) },
       },
     ];
   } finally {

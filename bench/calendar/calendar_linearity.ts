@@ -1,7 +1,6 @@
 // How the calendar's week look-ups grow with the store: 20,000 events against 2,000, timed in this process.
 import { performance } from 'node:perf_hooks';
 
-import { getEventsForWeek } from '../../src/ui/widgets/calendar/index/slot_events';
 import { EventController } from '../../src/ui/widgets/calendar/widget/event_controller';
 import { weekEvents, weekRange } from '../lib/calendar_events';
 import { median, type Figure } from '../lib/figures';
@@ -12,13 +11,13 @@ const LINEAR_BUDGET = 15;
 
 type Probe = (c: EventController) => number | boolean;
 
-// What the calendar tab runs: its `_getEventsForWeek` is this call on the store's events, and a week counts as
-// loaded when that finds anything (a week not in the store is the full scan).
+// What the calendar tab runs: its `_getEventsForWeek` is this call on the store, and a week counts as loaded when
+// that finds anything.
 const shownWeek = weekRange(26);
 const missingWeek = weekRange(WEEKS + 8);
 const probes: Record<'events' | 'loaded', Probe> = {
-  events: (c) => getEventsForWeek(c.events, shownWeek.start, shownWeek.end).length,
-  loaded: (c) => getEventsForWeek(c.events, missingWeek.start, missingWeek.end).length > 0,
+  events: (c) => c.eventsBetween(shownWeek.start, shownWeek.end).length,
+  loaded: (c) => c.eventsBetween(missingWeek.start, missingWeek.end).length > 0,
 };
 
 /** Microseconds per call; every result is kept (as a count of truthy ones), so none can be optimised away. */
@@ -74,6 +73,7 @@ export function benchCalendarLinearity(rounds: number, log: (line: string) => vo
       unit: 'µs',
       budget: { on: 'ratio', max: LINEAR_BUDGET },
       note: `median of ${rounds} interleaved runs of ${calls} calls`,
+      samples: { value: samples.large, baseline: samples.small },
     });
     log(`calendar: ${key} ${baseline.toFixed(1)} µs → ${value.toFixed(1)} µs`);
   }

@@ -225,6 +225,7 @@ describe('countdown ticks of a 200-row orders list', () => {
         ratio: baseline / value,
         unit: 'ms',
         note: `median of ${rounds} interleaved runs`,
+        samples: { value: ours, baseline: theirs },
       });
       // The timed runs are of the two designs: ours never redraws a card, the comparison redraws them every tick.
       expect(cardRenders.ours).toBe(0);

@@ -29,6 +29,8 @@ export interface Figure {
   /** Set by `judge`: true or false where a budget applies, null where the figure is only reported. */
   pass?: boolean | null;
   note?: string;
+  /** The runs behind a median, value's then baseline's (JSON only). */
+  samples?: { value: number[]; baseline?: number[] };
 }
 
 function within(x: number | null | undefined, b: Budget): boolean {

@@ -123,7 +123,8 @@ export async function benchService(
       log(`service: round ${round + 1}/${opts.rounds} done`);
     }
 
-    const med = (key: Target['key'], f: 'rps' | 'p99') => median(runs.get(key)!.map((r) => r[f]));
+    const all = (key: Target['key'], f: 'rps' | 'p99') => runs.get(key)!.map((r) => r[f]);
+    const med = (key: Target['key'], f: 'rps' | 'p99') => median(all(key, f));
     const errors = (key: Target['key']) => runs.get(key)!.reduce((n, r) => n + r.errors, 0);
     const note = `${opts.connections} conn., median of ${opts.rounds} interleaved runs of ${runSeconds.toFixed(2)} s`;
     const base = { rps: med('trivial', 'rps'), p99: med('trivial', 'p99') };
@@ -163,6 +164,7 @@ export async function benchService(
           baseline: base.rps,
           ratio: ratio(base.rps, rps),
           note,
+          samples: { value: all(t.key, 'rps'), baseline: all('trivial', 'rps') },
         },
         {
           id: `service.${t.key}.p99`,
@@ -171,6 +173,7 @@ export async function benchService(
           unit: 'ms',
           baseline: base.p99,
           ratio: ratio(base.p99, p99),
+          samples: { value: all(t.key, 'p99'), baseline: all('trivial', 'p99') },
         },
         {
           id: `service.${t.key}.errors`,

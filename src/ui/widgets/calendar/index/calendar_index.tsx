@@ -13,7 +13,7 @@ import { AppToash } from '../../../shared/app_toash';
 import { useEventController, type CalendarEventData } from '../widget/event_controller';
 import { startOfDay } from '../widget/week_layout';
 import { WeekView } from '../widget/week_view';
-import { eventFromSlot, FREE_COLOR, getEventsForWeek } from './slot_events';
+import { eventFromSlot, FREE_COLOR } from './slot_events';
 
 export const PAST_CELL_TOAST = '时间不能早于当前时间';
 
@@ -45,7 +45,7 @@ function CalendarIndexState() {
   const inFlight = useRef(new Set<string>());
 
   const _getEventsForWeek = useCallback(
-    (start: Date, end: Date): CalendarEventData[] => getEventsForWeek(controller.events, start, end),
+    (start: Date, end: Date): CalendarEventData[] => controller.eventsBetween(start, end),
     [controller],
   );
 

@@ -1,6 +1,7 @@
 import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { fakeEvent } from '../calendar_test_harness';
-import { BOOKED_COLOR, eventFromSlot, FREE_COLOR, getEventsForWeek, OVER_COLOR } from './slot_events';
+import { EventController } from '../widget/event_controller';
+import { BOOKED_COLOR, eventFromSlot, FREE_COLOR, OVER_COLOR } from './slot_events';
 
 const NOW = new Date(2024, 4, 8, 14, 30, 0);
 
@@ -45,9 +46,31 @@ describe('a slot as a calendar event', () => {
   });
 });
 
-test('a week holds the events of all seven of its days, Monday and Sunday included', () => {
+describe('the events of a week', () => {
   const on = (m: number, d: number) => fakeEvent({ title: `${m}-${d}`, date: new Date(2024, m, d) });
-  const events = [on(4, 5), on(4, 6), on(4, 9), on(4, 12), on(4, 13)];
-  const week = getEventsForWeek(events, new Date(2024, 4, 6), new Date(2024, 4, 12, 23, 59, 59));
-  expect(week.map((e) => e.title)).toEqual(['4-6', '4-9', '4-12']);
+  const weekOf6May = (c: EventController) =>
+    c.eventsBetween(new Date(2024, 4, 6), new Date(2024, 4, 12, 23, 59, 59)).map((e) => e.title);
+
+  test('holds the events of all seven of its days, Monday and Sunday included', () => {
+    const c = new EventController();
+    c.addAll([on(4, 13), on(4, 9), on(4, 5), on(4, 12), on(4, 6)]);
+    expect(weekOf6May(c)).toEqual(['4-6', '4-9', '4-12']);
+  });
+
+  test('follows every change of the store', () => {
+    const c = new EventController();
+    const tue = on(4, 7);
+    c.add(on(4, 5));
+    expect(weekOf6May(c)).toEqual([]);
+    c.add(tue);
+    expect(weekOf6May(c)).toEqual(['4-7']);
+    const wed = on(4, 8);
+    c.update(tue, wed);
+    expect(weekOf6May(c)).toEqual(['4-8']);
+    c.remove(wed);
+    expect(weekOf6May(c)).toEqual([]);
+    c.add(on(4, 10));
+    c.clear();
+    expect(weekOf6May(c)).toEqual([]);
+  });
 });

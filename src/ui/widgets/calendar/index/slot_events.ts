@@ -29,17 +29,3 @@ export function eventFromSlot(slot: PublishTimeList): CalendarEventData {
     event: slot,
   };
 }
-
-/** Events whose day lies within [start, end]: a week counts as loaded by any of its seven days. */
-export function getEventsForWeek(
-  events: readonly CalendarEventData[],
-  start: Date,
-  end: Date,
-): CalendarEventData[] {
-  const from = start.getTime();
-  const to = end.getTime();
-  return events.filter((e) => {
-    const t = e.date.getTime();
-    return t >= from && t <= to;
-  });
-}

@@ -20,6 +20,17 @@ export interface CalendarEventData {
 
 type Listener = () => void;
 
+/** Index of the first event (in day order) whose day is at or after `time`. */
+function firstAtOrAfter(byDay: readonly CalendarEventData[], time: number, lo = 0): number {
+  let hi = byDay.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (byDay[mid].date.getTime() < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function slotId(e: CalendarEventData): number | undefined {
   return e.event?.id;
 }
@@ -28,6 +39,9 @@ function slotId(e: CalendarEventData): number | undefined {
 export class EventController {
   private _events: readonly CalendarEventData[] = [];
   private _listeners = new Set<Listener>();
+  // The events ordered by day, built on the first range query after a change: a week's look-up then costs a
+  // binary search plus that week's events, however many weeks the store holds.
+  private _byDay: readonly CalendarEventData[] | null = null;
 
   get events(): readonly CalendarEventData[] {
     return this._events;
@@ -94,6 +108,13 @@ export class EventController {
     this._notify();
   }
 
+  /** The events whose day lies from `start` to `end`, both included, in day order. */
+  eventsBetween(start: Date, end: Date): CalendarEventData[] {
+    const byDay = (this._byDay ??= [...this._events].sort((a, b) => a.date.getTime() - b.date.getTime()));
+    const from = firstAtOrAfter(byDay, start.getTime());
+    return byDay.slice(from, firstAtOrAfter(byDay, end.getTime() + 1, from));
+  }
+
   get listenerCount(): number {
     return this._listeners.size;
   }
@@ -108,6 +129,7 @@ export class EventController {
   readonly getSnapshot = (): readonly CalendarEventData[] => this._events;
 
   private _notify(): void {
+    this._byDay = null;
     for (const l of [...this._listeners]) l();
   }
 }
