@@ -202,6 +202,7 @@ describe('taps', () => {
     ['a later day', 'cell-2024-05-12-00', true],
     ['the hour now running', 'cell-2024-05-08-14', false],
     ['an earlier day', 'cell-2024-05-06-20', false],
+    ['the last hour of a day', 'cell-2024-05-09-23', true],
   ])('an empty cell at %s', async (_name, cell, opens) => {
     const app = renderCalendar();
     await flushRequests(1);
@@ -215,11 +216,13 @@ describe('taps', () => {
     const [, day, hour] = /cell-(.*)-(\d\d)$/.exec(cell) ?? [];
     const event = app.currentRoute()?.params?.event as Record<string, unknown>;
     const start = new Date(`${day}T${hour}:00:00+08:00`);
+    const end = new Date(start.getTime() + 3600_000);
     expect(event).toMatchObject({
       date: new Date(`${day}T00:00:00+08:00`),
-      endDate: new Date(`${day}T00:00:00+08:00`),
+      // The end day is the day the hour ends on: the next day for the 23:00 cell.
+      endDate: new Date(end.getFullYear(), end.getMonth(), end.getDate()),
       startTime: start,
-      endTime: new Date(start.getTime() + 3600_000),
+      endTime: end,
       title: '',
     });
     expect(event.event).toBeUndefined();

@@ -93,11 +93,13 @@ function CalendarIndexState() {
       return;
     }
     const day = startOfDay(start);
+    const end = new Date(start.getTime() + 3600 * 1000);
     const event: CalendarEventData = {
       date: day,
-      endDate: day,
+      // The 23:00 cell ends at midnight, on the next day; keeping the tapped day would end it before it starts.
+      endDate: startOfDay(end),
       startTime: start,
-      endTime: new Date(start.getTime() + 3600 * 1000),
+      endTime: end,
       title: '',
       description: '',
       color: FREE_COLOR,

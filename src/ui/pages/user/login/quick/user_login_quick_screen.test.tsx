@@ -128,6 +128,22 @@ describe('phone entry: sending the code', () => {
     }
   });
 
+  test('a second tap while the code is on its way asks for no second code', async () => {
+    let answer: (() => void) | undefined;
+    server.setRoute(SEND, (_req: RecordedRequest, res: ServerResponse) => {
+      answer = () => sendJson(res, envelope(true));
+    });
+    const app = renderScreen('/user/login/quick');
+    enter('13800138000', 'typed');
+    fireEvent.press(screen.getByTestId('confirm-button'));
+    await waitFor(() => expect(requestsTo(server, SEND)).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('confirm-button'));
+    answer?.();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/login/code'));
+    expect(requestsTo(server, SEND)).toHaveLength(1);
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
   test('eleven characters that are not all digits still activate the button and are sent unchanged', async () => {
     const app = renderScreen('/user/login/quick');
     enter(' 138-0013 8', 'pasted');

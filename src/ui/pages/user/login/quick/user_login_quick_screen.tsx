@@ -24,6 +24,8 @@ export function UserLoginQuickScreenContent() {
   const [phone, setPhone] = useState('');
   // Read after the await: the code screen gets the number as it is then.
   const phoneRef = useRef('');
+  // A second tap while a code is on its way would ask for another and meet the service's resend limit.
+  const sending = useRef(false);
 
   const _onChangeText = (text: string) => {
     // The field's own limit does not cover every paste path; cut here as well.
@@ -33,6 +35,8 @@ export function UserLoginQuickScreenContent() {
   };
 
   const _getVerificationCode = async () => {
+    if (sending.current) return;
+    sending.current = true;
     AppToash.show();
     try {
       const answer = await UserRequest.requestSendCode({ phoneOrEmail: phoneRef.current });
@@ -46,6 +50,7 @@ export function UserLoginQuickScreenContent() {
       qamLog(`发送验证码失败: ${error instanceof Error ? error.name : typeof error}`);
       AppToash.showToast('发送失败');
     } finally {
+      sending.current = false;
       AppToash.dismiss();
     }
   };
