@@ -12,7 +12,7 @@ const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-web-metro
 const KEEP_CACHES = 4;
 
 // Everything the exported bundle depends on besides node_modules (covered by the lock file).
-const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'metro', 'plugins', 'package-lock.json'];
 
 // Tests and snapshots sit beside the sources but never reach the bundle.
 const NOT_BUNDLED = /\.test\.[jt]sx?$|^__snapshots__$|^__mocks__$/;

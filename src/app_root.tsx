@@ -3,7 +3,6 @@ import React, { useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en as datesEn, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
@@ -17,26 +16,6 @@ import {
 } from './ui/widgets/calendar/widget/event_controller';
 
 export const APP_TITLE = 'Movaro私教';
-
-registerTranslation('en', datesEn);
-registerTranslation('zh', {
-  save: '保存',
-  selectSingle: '选择日期',
-  selectMultiple: '选择多个日期',
-  selectRange: '选择时间段',
-  notAccordingToDateFormat: (inputFormat) => `日期格式应为 ${inputFormat}`,
-  mustBeHigherThan: (date) => `须晚于 ${date}`,
-  mustBeLowerThan: (date) => `须早于 ${date}`,
-  mustBeBetween: (startDate, endDate) => `须在 ${startDate} 至 ${endDate} 之间`,
-  dateIsDisabled: '该日期不可选',
-  previous: '上一页',
-  next: '下一页',
-  typeInDate: '输入日期',
-  pickDateFromCalendar: '从日历中选择',
-  close: '关闭',
-  hour: '时',
-  minute: '分',
-});
 
 export interface StackEntry {
   name: RouteName;

@@ -1,18 +1,20 @@
 import type React from 'react';
 
-import { HomeWebViewScreen } from '../../ui/pages/home/webview/home_web_view_screen';
-import { MainIndexScreen } from '../../ui/pages/main/main_index_screen';
-import { OrderIndexScreen } from '../../ui/pages/order/index/order_index_screen';
-import { UserGuideScreen } from '../../ui/pages/user/guide/user_guide_screen';
-import { UserLoginQuickScreen } from '../../ui/pages/user/login/quick/user_login_quick_screen';
-import { UserLoginCodeScreen } from '../../ui/pages/user/login/code/user_login_code_screen';
-import { UserLoginScreen } from '../../ui/pages/user/login/index/user_login_screen';
-import { UserPersonalNickNameScreen } from '../../ui/pages/user/personal/nickname/user_personal_nick_name_screen';
-import { UserRegisterInfoScreen } from '../../ui/pages/user/register_info/user_register_info_screen';
-import { UserSetIndexScreen } from '../../ui/pages/user/set/index/user_set_index_screen';
-import { UserSetPersonalScreen } from '../../ui/pages/user/set/personal/user_set_personal_screen';
-import { UserSetRecordNumberScreen } from '../../ui/pages/user/set/record_number/user_set_record_number_screen';
 import type { NamedRoute } from './route_types';
+import {
+  HomeWebViewScreen,
+  MainIndexScreen,
+  OrderIndexScreen,
+  UserGuideScreen,
+  UserLoginCodeScreen,
+  UserLoginQuickScreen,
+  UserLoginScreen,
+  UserPersonalNickNameScreen,
+  UserRegisterInfoScreen,
+  UserSetIndexScreen,
+  UserSetPersonalScreen,
+  UserSetRecordNumberScreen,
+} from './screens';
 
 export type ScreenComponent = React.ComponentType<object>;
 

@@ -1,12 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
-import { UserPersonalNickNameScreen } from '../../ui/pages/user/personal/nickname/user_personal_nick_name_screen';
-import { CreateEventPage } from '../../ui/widgets/calendar/index/create_event_page';
-import { DetailsPage } from '../../ui/widgets/calendar/index/details_page';
 import { CustomRouteFrame } from '../../ui/widgets/custom_route/custom_route_frame';
 import { QamRouter } from './qam_router';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './route_types';
+import { CreateEventPage, DetailsPage, preloadScreens, UserPersonalNickNameScreen } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -25,6 +23,7 @@ export interface RootStackProps {
 
 /** The app's one navigator: the named routes plus the pages pushed directly. Each screen brings its own app bar. */
 export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
+  useEffect(preloadScreens, []);
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       {ROUTE_NAMES.map((name) => (

@@ -10,8 +10,8 @@ import { useMounted } from '../../../../common/utils/use_mounted';
 import { AppToash } from '../../../shared/app_toash';
 import { AppConstants } from './app_constants';
 import { argbToCss } from './color_extension';
-import { ColorPickerDialog } from './color_picker_dialog';
 import { CustomButton } from './custom_button';
+import { ColorPickerDialog } from './deferred_widgets';
 import {
   DateTimeSelectionType,
   DateTimeSelectorFormField,

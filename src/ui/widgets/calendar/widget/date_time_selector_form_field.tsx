@@ -1,9 +1,9 @@
 import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { AppConstants, type InputDecoration } from './app_constants';
 import { DateUtils } from './date_utils';
+import { DatePickerModal, TimePickerModal } from './deferred_widgets';
 import { pickerLocale } from './picker_locale';
 
 export enum DateTimeSelectionType {

@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
+import { DatePickerModal } from './deferred_widgets';
 import { pickerLocale } from './picker_locale';
 import { addDays } from './week_layout';
 

@@ -1,0 +1,51 @@
+// Requests Metro answers apart from the usual resolution, to keep library code the app never runs out of its
+// bundles. Used by metro.config.js; Jest resolves as usual (its runs do not bundle).
+const path = require('path');
+
+const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
+
+/** [platform, or null for every platform; package; requesting file in it; request; answer]. */
+const RULES = [
+  // Gesture handler's optional Reanimated hook-up. Its web build never runs gestures through Reanimated (its own
+  // web wrapper says so), so the web build does without the hook-up, and Reanimated loads with the one part that
+  // needs it (the colour dialog) instead of with the entry. Native builds keep it.
+  [
+    'web',
+    'react-native-gesture-handler',
+    'lib/module/handlers/gestures/reanimatedWrapper.js',
+    'react-native-reanimated',
+    { type: 'empty' },
+  ],
+  // zod: every locale but English, the JSON Schema reader and generator class, and the ahead-of-time compiler are
+  // re-exported by its index modules only; the app decodes with the runtime parser and English messages.
+  [null, 'zod', 'v4/classic/external.js', '../locales/index.js', stub('zod_locales.js')],
+  [null, 'zod', 'v4/core/index.js', '../locales/index.js', stub('zod_locales.js')],
+  [null, 'zod', 'v4/classic/external.js', './from-json-schema.js', stub('zod_from_json_schema.js')],
+  [null, 'zod', 'v4/core/index.js', './json-schema-generator.js', stub('zod_json_schema_generator.js')],
+  [null, 'zod', 'v4/core/index.js', './compile.js', stub('zod_compile.js')],
+];
+
+/** Whether `file` is `relative` (forward slashes) inside the installed package `pkg`. */
+function isPackageFile(file, pkg, relative) {
+  return file.split(path.sep).join('/').endsWith(`/node_modules/${pkg}/${relative}`);
+}
+
+/** A `resolver.resolveRequest` applying RULES first, then `upstream` (or Metro's own resolution). */
+function withResolutions(upstream) {
+  return (context, moduleName, platform) => {
+    for (const [onPlatform, pkg, from, request, answer] of RULES) {
+      if (
+        moduleName === request &&
+        (onPlatform === null || onPlatform === platform) &&
+        isPackageFile(context.originModulePath, pkg, from)
+      ) {
+        return answer;
+      }
+    }
+    return upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+}
+
+module.exports = { RULES, withResolutions };

@@ -1,0 +1,93 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { lazyComponent, type LazyComponent } from '../utils/lazy_component';
+import { qamLog } from '../utils/qam_log';
+
+// The first paint of either start (welcome screen, tab frame) and what the tabs open in place stay in the entry.
+export { HomeWebViewScreen } from '../../ui/pages/home/webview/home_web_view_screen';
+export { MainIndexScreen } from '../../ui/pages/main/main_index_screen';
+export { UserLoginScreen } from '../../ui/pages/user/login/index/user_login_screen';
+
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
+
+/** A plain white page, as at start-up, while a screen's code is fetched. */
+function Blank() {
+  return <View testID="screen-loading" style={styles.blank} />;
+}
+
+const deferred: LazyComponent<object>[] = [];
+
+function screen(load: () => Promise<React.ComponentType<object>>): LazyComponent<object> {
+  const component = lazyComponent(load, Blank);
+  deferred.push(component);
+  return component;
+}
+
+export const OrderIndexScreen = screen(() =>
+  import('../../ui/pages/order/index/order_index_screen').then((m) => m.OrderIndexScreen),
+);
+export const UserGuideScreen = screen(() =>
+  import('../../ui/pages/user/guide/user_guide_screen').then((m) => m.UserGuideScreen),
+);
+export const UserLoginCodeScreen = screen(() =>
+  import('../../ui/pages/user/login/code/user_login_code_screen').then((m) => m.UserLoginCodeScreen),
+);
+export const UserLoginQuickScreen = screen(() =>
+  import('../../ui/pages/user/login/quick/user_login_quick_screen').then((m) => m.UserLoginQuickScreen),
+);
+export const UserPersonalNickNameScreen = screen(() =>
+  import('../../ui/pages/user/personal/nickname/user_personal_nick_name_screen').then(
+    (m) => m.UserPersonalNickNameScreen,
+  ),
+);
+export const UserRegisterInfoScreen = screen(() =>
+  import('../../ui/pages/user/register_info/user_register_info_screen').then((m) => m.UserRegisterInfoScreen),
+);
+export const UserSetIndexScreen = screen(() =>
+  import('../../ui/pages/user/set/index/user_set_index_screen').then((m) => m.UserSetIndexScreen),
+);
+export const UserSetPersonalScreen = screen(() =>
+  import('../../ui/pages/user/set/personal/user_set_personal_screen').then((m) => m.UserSetPersonalScreen),
+);
+export const UserSetRecordNumberScreen = screen(() =>
+  import('../../ui/pages/user/set/record_number/user_set_record_number_screen').then(
+    (m) => m.UserSetRecordNumberScreen,
+  ),
+);
+export const CreateEventPage = screen(() =>
+  import('../../ui/widgets/calendar/index/create_event_page').then((m) => m.CreateEventPage),
+);
+export const DetailsPage = screen(() =>
+  import('../../ui/widgets/calendar/index/details_page').then((m) => m.DetailsPage),
+);
+
+// Idle time, but within two seconds even on a page that is never idle.
+const whenIdle = (run: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+let preloading = false;
+
+/**
+ * Fetches the deferred screens one by one in idle time after the first paint, so a screen opened later (also
+ * with the network gone) is there at once. A fetch that fails is tried again when its screen is opened.
+ */
+export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
+  const queue = [...deferred];
+  const next = () => {
+    const component = queue.shift();
+    if (!component) return;
+    component.preload().then(
+      () => whenIdle(next),
+      (error: unknown) => {
+        qamLog(error);
+        whenIdle(next);
+      },
+    );
+  };
+  whenIdle(next);
+}
