@@ -233,7 +233,8 @@ export function QamRefreshList<T>({
 
   return (
     <View ref={rootRef} style={[styles.root, style]} testID={testID}>
-      <GestureDetector gesture={pan}>
+      {/* On the web the browser still owns horizontal panning, so a pager around the list can be swiped. */}
+      <GestureDetector gesture={pan} touchAction="pan-x">
         <Animated.View style={[styles.body, { transform: [{ translateY: offset }] }]}>
           {phase !== 'idle' ? (
             <View style={styles.headerSlot}>
