@@ -7,7 +7,7 @@ import type { CalendarEventData } from '../../src/ui/widgets/calendar/widget/eve
 import { fakeSlot } from '../factories';
 import { envelope } from '../http_server';
 import { renderScreen, type RenderScreenResult } from '../render_app';
-import { describeFaultPath, freshDevice, pause } from './fault_table';
+import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { at, HEALTHY, R } from './healthy_routes';
 
 // A page without service calls beneath the pushed calendar pages, so they have somewhere to close to.
@@ -49,14 +49,6 @@ interface FormCtx {
 const sentBodies = (requests: { method: string; path: string; json(): unknown }[], key: string) =>
   requests.filter((r) => `${r.method} ${r.path}` === key).map((r) => r.json());
 
-/** The tab frame is mounted by the trigger itself (its mount starts the load). */
-interface Mounted {
-  app?: RenderScreenResult;
-}
-const mountedApp = (m: Mounted) => {
-  if (!m.app) throw new Error('nothing mounted');
-  return m.app;
-};
 
 describeFaultPath<Mounted>({
   name: 'week load',

@@ -1,9 +1,9 @@
 // A local service that misbehaves on demand: a real node:http server on 127.0.0.1 whose routes answer normally
 // until a test puts a fault on one of them, or closes the port altogether.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { sendJson, type RecordedRequest, type Route, type RouteHandler } from '../http_server';
+import { recordRequest, sendJson, type RecordedRequest, type Route, type RouteHandler } from '../http_server';
 
 /** The network and answer faults every request path of the app is tried with. */
 export const FAULTS = [
@@ -75,22 +75,6 @@ export interface FaultServer {
   close(): Promise<void>;
 }
 
-function record(req: IncomingMessage, bodyBuffer: Buffer): RecordedRequest {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  const body = bodyBuffer.toString('utf8');
-  return {
-    method: req.method ?? '',
-    path: url.pathname,
-    query: Object.fromEntries(url.searchParams.entries()),
-    headers: req.headers,
-    rawHeaders: req.rawHeaders,
-    body,
-    bodyBuffer,
-    json: () => JSON.parse(body),
-    // Multipart bodies are not taken apart here; tests that need the parts use test/http_server.ts.
-    parts: () => [],
-  };
-}
 
 /** Starts the fault server on the port of this test file's base address with the healthy `routes`. */
 export async function startFaultServer(routes: Record<string, Route>): Promise<FaultServer> {
@@ -104,7 +88,7 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const r = record(req, Buffer.concat(chunks));
+      const r = recordRequest(req, Buffer.concat(chunks));
       requests.push(r);
       const key = `${r.method} ${r.path}`;
       const route = faults.get(key) ?? healthy.get(key) ?? healthy.get('*');

@@ -9,8 +9,18 @@ import { PrefKeys, Prefs } from '../../src/common/utils/prefs';
 import { AppToash } from '../../src/ui/shared/app_toash';
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
+import type { RenderScreenResult } from '../render_app';
 
 /** Short limits so a silent or stalled service fails the call quickly. */
+/** A context whose screen is mounted by the trigger itself (the mount starts the load). */
+export interface Mounted {
+  app?: RenderScreenResult;
+}
+export const mountedApp = (m: Mounted): RenderScreenResult => {
+  if (!m.app) throw new Error('nothing mounted');
+  return m.app;
+};
+
 export const FAULT_TIMEOUTS = { connectMs: 250, receiveMs: 250 };
 
 export interface FaultPath<Ctx> {

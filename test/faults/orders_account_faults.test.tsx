@@ -7,16 +7,9 @@ import { pullToRefresh } from '../../src/ui/pages/order/order_test_support';
 import { fakeAppointment, fakeCoach } from '../factories';
 import { envelope } from '../http_server';
 import { renderScreen, type RenderScreenResult } from '../render_app';
-import { describeFaultPath, freshDevice, pause } from './fault_table';
+import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
-interface Mounted {
-  app?: RenderScreenResult;
-}
-const mountedApp = (m: Mounted) => {
-  if (!m.app) throw new Error('nothing mounted');
-  return m.app;
-};
 
 describeFaultPath<Mounted>({
   name: 'appointments',
