@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import type { PickedImage } from '../guide/pick_image';
 import { AccountImageSheet } from '../set/account_image_sheet';
 import { AccountTitleBar } from '../set/account_title_bar';
 import { ShowInputAlertWidget } from './show_input_alert_widget';
+import { AccountAvatar } from '../set/account_avatar';
 
 const PAGE_GREY = '#F5F5F5';
 const DARK_FILL = 'rgba(0,0,0,0.85)';
@@ -78,7 +79,6 @@ export function UserRegisterInfoContentScreen() {
 
   const _registerClick = () => resetTo('/main');
 
-  const avatarSize = w(80);
 
   const infoRow = (label: string, value: string, onTap?: () => void) => {
     const body = (
@@ -116,25 +116,7 @@ export function UserRegisterInfoContentScreen() {
 
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: w(30) }}>
-      <Pressable
-        testID="register-avatar"
-        accessibilityRole="button"
-        accessibilityLabel="头像"
-        onPress={showImagePicker}
-        style={[
-          styles.avatar,
-          { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginTop: w(20) },
-        ]}
-      >
-        {pickedImage ? (
-          <Image
-            testID="register-avatar-image"
-            source={{ uri: pickedImage }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
-      </Pressable>
+      <AccountAvatar testID="register-avatar" uri={pickedImage} onPress={showImagePicker} style={{ marginTop: w(20) }} />
 
       <View style={{ marginHorizontal: w(100), marginVertical: w(16) }}>
         <SubmitButton
@@ -188,7 +170,6 @@ export function UserRegisterInfoContentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  avatar: { alignSelf: 'center', backgroundColor: '#F44336', overflow: 'hidden' },
   rows: { gap: 1 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   label: { color: '#333333' },

@@ -11,6 +11,7 @@ import { SubmitButton } from '../../../../widgets/button/submit_button';
 import type { PickedImage } from '../../guide/pick_image';
 import { AccountImageSheet } from '../account_image_sheet';
 import { AccountTitleBar } from '../account_title_bar';
+import { AccountAvatar } from '../account_avatar';
 
 export const PERSONAL_PAGE_GREY = '#F5F5F5';
 const LABEL_GREY = '#666666';
@@ -81,31 +82,12 @@ export function UserSetPersonalContentScreen() {
 
   const onSave = () => qamLog('资料 保存');
 
-  const avatarSize = w(80);
   const rowStyle = [styles.row, { minHeight: w(50), paddingHorizontal: w(16), marginBottom: 1 }];
   const labelStyle = [styles.label, { fontSize: sp(15) }];
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(30) }}>
-      <Pressable
-        testID="personal-avatar"
-        accessibilityRole="button"
-        accessibilityLabel="头像"
-        onPress={_showImagePicker}
-        style={[
-          styles.avatar,
-          { width: avatarSize, height: avatarSize, borderRadius: avatarSize / 2, marginVertical: w(20) },
-        ]}
-      >
-        {pickedImage ? (
-          <Image
-            testID="personal-avatar-image"
-            source={{ uri: pickedImage }}
-            resizeMode="cover"
-            style={StyleSheet.absoluteFill}
-          />
-        ) : null}
-      </Pressable>
+      <AccountAvatar testID="personal-avatar" uri={pickedImage} onPress={_showImagePicker} style={{ marginVertical: w(20) }} />
 
       <View style={rowStyle}>
         <Text style={labelStyle}>号码</Text>
@@ -210,7 +192,6 @@ export function UserSetPersonalContentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  avatar: { alignSelf: 'center', backgroundColor: '#F44336', overflow: 'hidden' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
