@@ -16,11 +16,14 @@ const RULES = [
     'react-native-reanimated',
     { type: 'empty' },
   ],
-  // zod: every locale but English, the JSON Schema reader and generator class, and the ahead-of-time compiler are
-  // re-exported by its index modules only; the app decodes with the runtime parser and English messages.
-  [null, 'zod', 'v4/classic/external.js', '../locales/index.js', stub('zod_locales.js')],
+  // zod (its compact build, zod/mini): every locale but English, the JSON Schema output and generator, and the
+  // ahead-of-time compiler are re-exported by its index modules only; the app decodes with the runtime parser and
+  // English messages.
+  [null, 'zod', 'v4/mini/external.js', '../locales/index.js', stub('zod_locales.js')],
+  [null, 'zod', 'v4/mini/external.js', '../core/json-schema-processors.js', stub('zod_json_schema.js')],
   [null, 'zod', 'v4/core/index.js', '../locales/index.js', stub('zod_locales.js')],
-  [null, 'zod', 'v4/classic/external.js', './from-json-schema.js', stub('zod_from_json_schema.js')],
+  [null, 'zod', 'v4/core/index.js', './to-json-schema.js', stub('zod_json_schema.js')],
+  [null, 'zod', 'v4/core/index.js', './json-schema-processors.js', stub('zod_json_schema.js')],
   [null, 'zod', 'v4/core/index.js', './json-schema-generator.js', stub('zod_json_schema_generator.js')],
   [null, 'zod', 'v4/core/index.js', './compile.js', stub('zod_compile.js')],
 ];

@@ -1,6 +1,9 @@
-// Fails unless an `expo export --platform android` output holds Hermes bytecode (not plain JavaScript).
+// Fails unless an `expo export --platform android --source-maps` output holds Hermes bytecode (not plain
+// JavaScript) within the bytecode budget. With source maps the file is the one a release build ships.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { HERMES_BUDGET_BYTES } from '../bench/bundles/bundle_bench';
 
 // Hermes bytecode files open with the 64-bit magic 0x1F1903C103BC1FC6, stored little-endian.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -30,8 +33,18 @@ function main(): number {
   }
   const version = head.readUInt32LE(HERMES_MAGIC.length);
   process.stdout.write(
-    `Hermes bytecode v${version}: ${path.relative(process.cwd(), file)} (${size} bytes)\n`,
+    `Hermes bytecode v${version}: ${path.relative(process.cwd(), file)} (${size} bytes, budget ${HERMES_BUDGET_BYTES})\n`,
   );
+  if (!fs.existsSync(`${file}.map`)) {
+    process.stderr.write(
+      'no source map beside the bytecode: export with --source-maps, as a release build does\n',
+    );
+    return 1;
+  }
+  if (size > HERMES_BUDGET_BYTES) {
+    process.stderr.write(`Hermes bytecode over its budget by ${size - HERMES_BUDGET_BYTES} bytes\n`);
+    return 1;
+  }
   return 0;
 }
 

@@ -1,8 +1,6 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
@@ -10,6 +8,8 @@ import { RootStack } from './common/routers/root_stack';
 import type { RouteName } from './common/routers/route_types';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
+import { GestureRoot } from './ui/shared/gesture_root';
+import { PaperProvider } from './ui/shared/paper_kit';
 import {
   CalendarControllerProvider,
   type EventController,
@@ -45,7 +45,7 @@ export function AppRoot({ stack, controller }: AppRootProps) {
   );
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <AppThemeContext.Provider value={theme}>
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <CalendarControllerProvider controller={controller}>
@@ -64,7 +64,7 @@ export function AppRoot({ stack, controller }: AppRootProps) {
           {/* After Paper's portal layer, so toasts show above its dialogs and sheets too. */}
           <AppToashHost />
         </AppThemeContext.Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -38,6 +38,21 @@ function exportNames(file: string): string[] {
   return names.sort();
 }
 
+/**
+ * The names `source` takes from `request` by `import { … }` or `export { … } from`; undefined when it takes
+ * them all (`export *`, `import * as`).
+ */
+function takenNames(source: string, request: string): string[] | undefined {
+  const quoted = `["']${request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}["']`;
+  const listed = new RegExp(`^(?:import|export)\\s*\\{([^}]*)\\}\\s*from\\s*${quoted}`, 'm').exec(source);
+  if (!listed) return undefined;
+  return listed[1]
+    .split(',')
+    .map((item) => item.trim().split(/\s+as\s+/)[0])
+    .filter(Boolean)
+    .sort();
+}
+
 const stubRules = RULES.filter(
   (r): r is [string | null, string, string, string, { type: 'sourceFile'; filePath: string }] =>
     r[4].type === 'sourceFile',
@@ -54,14 +69,17 @@ describe('stand-ins', () => {
     },
   );
 
+  // The locale table is cut on purpose (the next test).
   test.each(
     stubRules.filter((r) => !r[3].includes('locales')).map((r) => [`${r[1]}/${r[2]} → ${r[3]}`, r] as const),
   )(
-    '%s: the stand-in exports every name of the module it replaces',
+    '%s: the stand-in exports every name the requesting file takes from the module it replaces',
     (_name, [, pkg, from, request, answer]) => {
-      const replaced = path.join(path.dirname(packageFile(pkg, from)), request);
-      const names = exportNames(replaced);
+      const requesting = packageFile(pkg, from);
+      const replaced = path.join(path.dirname(requesting), request);
+      const names = takenNames(fs.readFileSync(requesting, 'utf8'), request) ?? exportNames(replaced);
       expect(names.length).toBeGreaterThan(0);
+      expect(exportNames(replaced)).toEqual(expect.arrayContaining(names));
       expect(exportNames(answer.filePath)).toEqual(expect.arrayContaining(names));
     },
   );
@@ -74,22 +92,18 @@ describe('stand-ins', () => {
     expect(fs.readFileSync(packageFile('zod', 'v4/locales/index.js'), 'utf8')).toContain(
       'export { default as en } from "./en.js"',
     );
-    expect(fs.readFileSync(packageFile('zod', 'v4/classic/schemas.js'), 'utf8')).toContain(
-      'import en from "../locales/en.js"',
-    );
   });
 
   test('the stand-ins refuse to run instead of doing nothing', () => {
     const compile = require('../metro/stubs/zod_compile') as Record<string, (...args: unknown[]) => unknown>;
-    const { fromJSONSchema } = require('../metro/stubs/zod_from_json_schema') as {
-      fromJSONSchema: () => unknown;
-    };
+    const jsonSchema = require('../metro/stubs/zod_json_schema') as Record<string, () => unknown>;
     const { JSONSchemaGenerator } = require('../metro/stubs/zod_json_schema_generator') as {
       JSONSchemaGenerator: new () => unknown;
     };
     for (const name of ['compile', 'withParser', 'compileFn'])
       expect(() => compile[name]({})).toThrow(/left out/);
-    expect(() => fromJSONSchema()).toThrow(/z\.fromJSONSchema is left out/);
+    expect(() => jsonSchema.toJSONSchema()).toThrow(/z\.toJSONSchema is left out/);
+    expect(() => jsonSchema.process()).toThrow(/left out/);
     expect(() => new JSONSchemaGenerator()).toThrow(/left out/);
     // The runtime parser's own mirror of the sentinel.
     expect(compile.INVALID).toBe(Symbol.for('zod.compile.invalid'));

@@ -47,6 +47,15 @@ function exportEnv(settings: WebSettings): NodeJS.ProcessEnv {
   return { ...env, ...settings };
 }
 
+/**
+ * `expo export` arguments. Android exports carry source maps because the release build compiles its bytecode that
+ * way (the React Native Gradle plugin runs hermesc with "-O -output-source-map"), and hermesc then leaves the
+ * debug tables out of the bytecode file; without maps it embeds them and the file is about a fifth larger.
+ */
+export function exportArgs(platform: Platform): string[] {
+  return platform === 'android' ? ['--platform', 'android', '--source-maps'] : ['--platform', platform];
+}
+
 /** Exports into .build/bench/<name>/ and returns that folder. */
 export function runExport(job: ExportJob, log: (line: string) => void): Promise<string> {
   const outDir = path.join(OUT, job.name);
@@ -56,7 +65,7 @@ export function runExport(job: ExportJob, log: (line: string) => void): Promise<
   const out = fs.openSync(logFile, 'w');
   const t0 = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(EXPO, ['export', '--platform', job.platform, '--output-dir', outDir], {
+    const child = spawn(EXPO, ['export', ...exportArgs(job.platform), '--output-dir', outDir], {
       cwd: job.projectRoot,
       env: exportEnv(job.settings),
       stdio: ['ignore', out, out],
@@ -164,7 +173,7 @@ export async function benchBundles(log: (line: string) => void): Promise<BundleR
     },
     {
       id: 'bundle.android.hbc',
-      label: 'Android Hermes bytecode',
+      label: 'Android Hermes bytecode (release flags)',
       value: hbc,
       unit: 'B',
       baseline: blankHbc,

@@ -1,5 +1,5 @@
-// Stand-in for zod's JSON Schema generator class, which the app does not use (z.toJSONSchema stays: zod's schema
-// classes read their check summaries from the same code). Same export as the module it replaces.
+// Stand-in for zod's JSON Schema generator class, which the app does not use. Same export as the module it
+// replaces.
 import { leftOut } from './unused';
 
 const refuse = leftOut('JSONSchemaGenerator');

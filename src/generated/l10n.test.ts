@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format, getDefaultOptions } from 'date-fns';
 
 import { AppLocalizationDelegate, currentFormatLocaleName, resetLocaleForTests, S } from './l10n';
 import { initializeMessages } from './intl/messages_all';
@@ -12,16 +12,19 @@ beforeEach(() => resetLocaleForTests());
 
 describe('app locale and the formatting default', () => {
   test.each([
-    // device locale, format default after start-up, weekday name in that default
-    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh_CN', '星期一'],
-    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_TW', '星期一'],
-    [{ languageCode: 'en', countryCode: 'US' }, 'en_US', 'Monday'],
-    [{ languageCode: 'en', countryCode: 'GB' }, 'en_US', 'Monday'],
-    [{ languageCode: 'en', countryCode: 'IN' }, 'en_US', 'Monday'],
-    [{ languageCode: 'fr', countryCode: 'FR' }, 'en_US', 'Monday'],
-  ])('%j → %s', async (device, expected, weekday) => {
+    // device locale, format default after start-up, date-fns locale, weekday name in that default
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh_CN', 'zh-CN', '星期一'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh_TW', 'zh-TW', '星期一'],
+    [{ languageCode: 'zh', countryCode: 'HK' }, 'zh_HK', 'zh-HK', '星期一'],
+    [{ languageCode: 'zh', countryCode: 'SG' }, 'zh_SG', 'zh-CN', '星期一'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en_US', 'en-US', 'Monday'],
+    [{ languageCode: 'en', countryCode: 'GB' }, 'en_US', 'en-US', 'Monday'],
+    [{ languageCode: 'en', countryCode: 'IN' }, 'en_US', 'en-US', 'Monday'],
+    [{ languageCode: 'fr', countryCode: 'FR' }, 'en_US', 'en-US', 'Monday'],
+  ])('%j → %s', async (device, expected, dateLocale, weekday) => {
     await loadAppLocale(device);
     expect(currentFormatLocaleName()).toBe(expected);
+    expect(getDefaultOptions().locale?.code).toBe(dateLocale);
     expect(format(monday, 'EEEE')).toBe(weekday);
   });
 

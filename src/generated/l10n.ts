@@ -1,13 +1,12 @@
 import { type Locale as DateFnsLocale } from 'date-fns';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
-import { enGB } from 'date-fns/locale/en-GB';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhCN } from 'date-fns/locale/zh-CN';
-import { zhHK } from 'date-fns/locale/zh-HK';
-import { zhTW } from 'date-fns/locale/zh-TW';
 
+import { qamLog } from '../common/utils/qam_log';
 import { canonicalizedLocale, initializeMessages, lookupMessages } from './intl/messages_all';
 import { messages as fallbackMessages } from './intl/messages_en';
+import { regionalDateLocale } from './regional_date_locales';
 
 /** A language with an optional country, as the device reports it. */
 export interface AppLocale {
@@ -42,21 +41,26 @@ export function currentFormatLocaleName(): string {
   return defaultLocaleName;
 }
 
-function dateFnsLocaleFor(name: string): DateFnsLocale {
+async function dateFnsLocaleFor(name: string): Promise<DateFnsLocale> {
   const [lang, country] = name.split('_');
-  if (lang === 'zh') return country === 'TW' ? zhTW : country === 'HK' || country === 'MO' ? zhHK : zhCN;
-  if (lang === 'en' && country === 'GB') return enGB;
-  return enUS;
+  const fallback = lang === 'zh' ? zhCN : enUS;
+  try {
+    return (await regionalDateLocale(lang, country)) ?? fallback;
+  } catch (error) {
+    // Offline on the web build: the language's main variant formats nearly alike.
+    qamLog(error);
+    return fallback;
+  }
 }
 
-function setDefaultLocale(name: string): void {
+function setDefaultLocale(name: string, locale: DateFnsLocale): void {
   defaultLocaleName = name;
-  setDefaultOptions({ locale: dateFnsLocaleFor(name) });
+  setDefaultOptions({ locale });
 }
 
 /** Tests only: back to the state before the first load. */
 export function resetLocaleForTests(): void {
-  setDefaultLocale('en_US');
+  setDefaultLocale('en_US', enUS);
 }
 
 /** The app's messages. */
@@ -73,8 +77,8 @@ export class S {
 
   static async load(locale: AppLocale): Promise<S> {
     const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
-    await initializeMessages(name);
-    setDefaultLocale(name);
+    const [, dateLocale] = await Promise.all([initializeMessages(name), dateFnsLocaleFor(name)]);
+    setDefaultLocale(name, dateLocale);
     const s = new S(name);
     S._current = s;
     return s;

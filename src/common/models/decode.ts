@@ -1,4 +1,7 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// The compact build of zod leaves its messages unset; the English issue texts name the expected type.
+z.config(z.locales.en());
 
 /** A service answer whose shape does not match its record; the call that read it fails. */
 export class DecodeError extends Error {
@@ -13,24 +16,36 @@ export class DecodeError extends Error {
 }
 
 // JSON null and an absent key both mean "absent"; a present value of another type fails.
-const absentIfNull = <T>(v: T | null | undefined): T | undefined => (v === null ? undefined : v);
+const absentIfNull = <S extends z.ZodMiniType>(schema: S) =>
+  z.pipe(
+    z.nullish(schema),
+    z.transform((v: z.output<S> | null | undefined): z.output<S> | undefined => (v === null ? undefined : v)),
+  );
 
 export const Field = {
-  int: z.number().int().nullish().transform(absentIfNull),
-  text: z.string().nullish().transform(absentIfNull),
-  bool: z.boolean().nullish().transform(absentIfNull),
+  int: absentIfNull(z.int()),
+  text: absentIfNull(z.string()),
+  bool: absentIfNull(z.boolean()),
   /** A nested record, decoded only when present and not null. */
-  record: <S extends z.ZodType>(schema: S) => schema.nullish().transform(absentIfNull),
+  record: <S extends z.ZodMiniType>(schema: S) => absentIfNull(schema),
   /** A list of records: absent or null gives an empty list; every element must be an object. */
-  list: <S extends z.ZodType>(schema: S) =>
-    z
-      .array(schema)
-      .nullish()
-      .transform((v): z.output<S>[] => v ?? []),
+  list: <S extends z.ZodMiniType>(schema: S) =>
+    z.pipe(
+      z.nullish(z.array(schema)),
+      z.transform((v: z.output<S>[] | null | undefined): z.output<S>[] => v ?? []),
+    ),
 };
 
+/** A JSON object of `shape` (unknown keys dropped), built into its record class by `build`. */
+export function recordSchema<Shape extends z.core.$ZodShape, T>(
+  shape: Shape,
+  build: (fields: z.output<z.ZodMiniObject<Shape>>) => T,
+) {
+  return z.pipe(z.object(shape), z.transform(build));
+}
+
 /** Reads `json` (which must be a JSON object) with `schema`, or throws DecodeError. */
-export function decode<S extends z.ZodType>(record: string, schema: S, json: unknown): z.output<S> {
+export function decode<S extends z.ZodMiniType>(record: string, schema: S, json: unknown): z.output<S> {
   const parsed = schema.safeParse(json);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
@@ -51,7 +66,7 @@ export type RecordInit<T> = {
 };
 
 /** The fields every service answer shares, around its own `result`. */
-export const envelopeShape = <R extends z.ZodType>(result: R) => ({
+export const envelopeShape = <R extends z.ZodMiniType>(result: R) => ({
   resCode: Field.int,
   resMsg: Field.text,
   result,

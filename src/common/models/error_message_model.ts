@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { decode, Field, orNull, type RecordInit } from './decode';
+import { decode, Field, orNull, type RecordInit, recordSchema } from './decode';
 
 /** How the HTTP client reads any answer body to judge it. */
 export class ErrorMessageModel {
@@ -21,6 +19,7 @@ export class ErrorMessageModel {
   }
 }
 
-export const errorMessageSchema = z
-  .object({ resCode: Field.int, error: Field.text, resMsg: Field.text })
-  .transform((d) => new ErrorMessageModel(d));
+export const errorMessageSchema = recordSchema(
+  { resCode: Field.int, error: Field.text, resMsg: Field.text },
+  (d) => new ErrorMessageModel(d),
+);

@@ -1,6 +1,12 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
+import {
+  decode,
+  EnvelopeModel,
+  envelopeShape,
+  Field,
+  orNull,
+  type RecordInit,
+  recordSchema,
+} from '../decode';
 
 /** One booked lesson. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
 export class ListElement {
@@ -38,8 +44,8 @@ export class ListElement {
   }
 }
 
-export const listElementSchema = z
-  .object({
+export const listElementSchema = recordSchema(
+  {
     bookedId: Field.int,
     studentId: Field.int,
     studentName: Field.text,
@@ -49,8 +55,9 @@ export const listElementSchema = z
     startTime: Field.text,
     endTime: Field.text,
     bookStatus: Field.text,
-  })
-  .transform((d) => new ListElement(d));
+  },
+  (d) => new ListElement(d),
+);
 
 /** One page of appointments. */
 export class AppointmentResult {
@@ -80,15 +87,16 @@ export class AppointmentResult {
   }
 }
 
-export const appointmentResultSchema = z
-  .object({
+export const appointmentResultSchema = recordSchema(
+  {
     currentPage: Field.int,
     pageSize: Field.int,
     totalPage: Field.int,
     total: Field.int,
     list: Field.list(listElementSchema),
-  })
-  .transform((d) => new AppointmentResult(d));
+  },
+  (d) => new AppointmentResult(d),
+);
 
 export class AppointmentModel extends EnvelopeModel<AppointmentResult> {
   static fromJson(json: unknown): AppointmentModel {
@@ -96,6 +104,7 @@ export class AppointmentModel extends EnvelopeModel<AppointmentResult> {
   }
 }
 
-export const appointmentSchema = z
-  .object(envelopeShape(Field.record(appointmentResultSchema)))
-  .transform((d) => new AppointmentModel(d));
+export const appointmentSchema = recordSchema(
+  envelopeShape(Field.record(appointmentResultSchema)),
+  (d) => new AppointmentModel(d),
+);

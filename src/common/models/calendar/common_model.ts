@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field } from '../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, recordSchema } from '../decode';
 
 /** An answer without payload. */
 export class CommonModel extends EnvelopeModel<boolean> {
@@ -9,4 +7,4 @@ export class CommonModel extends EnvelopeModel<boolean> {
   }
 }
 
-export const commonSchema = z.object(envelopeShape(Field.bool)).transform((d) => new CommonModel(d));
+export const commonSchema = recordSchema(envelopeShape(Field.bool), (d) => new CommonModel(d));

@@ -1,6 +1,12 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
+import {
+  decode,
+  EnvelopeModel,
+  envelopeShape,
+  Field,
+  orNull,
+  type RecordInit,
+  recordSchema,
+} from '../decode';
 
 /** One published free-time slot. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
 export class PublishTimeList {
@@ -33,8 +39,8 @@ export class PublishTimeList {
   }
 }
 
-export const publishTimeListSchema = z
-  .object({
+export const publishTimeListSchema = recordSchema(
+  {
     id: Field.int,
     date: Field.text,
     startTime: Field.text,
@@ -42,8 +48,9 @@ export const publishTimeListSchema = z
     bookedFlag: Field.bool,
     studentCourse: Field.text,
     bookId: Field.int,
-  })
-  .transform((d) => new PublishTimeList(d));
+  },
+  (d) => new PublishTimeList(d),
+);
 
 export class PublishTimeResult {
   coachId?: number;
@@ -63,9 +70,10 @@ export class PublishTimeResult {
   }
 }
 
-export const publishTimeResultSchema = z
-  .object({ coachId: Field.int, publishTimeList: Field.list(publishTimeListSchema) })
-  .transform((d) => new PublishTimeResult(d));
+export const publishTimeResultSchema = recordSchema(
+  { coachId: Field.int, publishTimeList: Field.list(publishTimeListSchema) },
+  (d) => new PublishTimeResult(d),
+);
 
 export class PublishTimeModel extends EnvelopeModel<PublishTimeResult> {
   static fromJson(json: unknown): PublishTimeModel {
@@ -73,6 +81,7 @@ export class PublishTimeModel extends EnvelopeModel<PublishTimeResult> {
   }
 }
 
-export const publishTimeSchema = z
-  .object(envelopeShape(Field.record(publishTimeResultSchema)))
-  .transform((d) => new PublishTimeModel(d));
+export const publishTimeSchema = recordSchema(
+  envelopeShape(Field.record(publishTimeResultSchema)),
+  (d) => new PublishTimeModel(d),
+);

@@ -1,6 +1,12 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../decode';
+import {
+  decode,
+  EnvelopeModel,
+  envelopeShape,
+  Field,
+  orNull,
+  type RecordInit,
+  recordSchema,
+} from '../decode';
 
 export class UploadImageResult {
   /** Address of the stored image. */
@@ -19,9 +25,7 @@ export class UploadImageResult {
   }
 }
 
-export const uploadImageResultSchema = z
-  .object({ url: Field.text })
-  .transform((d) => new UploadImageResult(d));
+export const uploadImageResultSchema = recordSchema({ url: Field.text }, (d) => new UploadImageResult(d));
 
 export class UploadImageModel extends EnvelopeModel<UploadImageResult> {
   static fromJson(json: unknown): UploadImageModel {
@@ -29,6 +33,7 @@ export class UploadImageModel extends EnvelopeModel<UploadImageResult> {
   }
 }
 
-export const uploadImageSchema = z
-  .object(envelopeShape(Field.record(uploadImageResultSchema)))
-  .transform((d) => new UploadImageModel(d));
+export const uploadImageSchema = recordSchema(
+  envelopeShape(Field.record(uploadImageResultSchema)),
+  (d) => new UploadImageModel(d),
+);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../../shared/paper_kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme, type QamTheme } from '../../shared/app_theme';

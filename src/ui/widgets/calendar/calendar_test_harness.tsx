@@ -6,7 +6,7 @@ import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../shared/paper_kit';
 import { en as datesEn, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 

@@ -1,6 +1,12 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../../decode';
+import {
+  decode,
+  EnvelopeModel,
+  envelopeShape,
+  Field,
+  orNull,
+  type RecordInit,
+  recordSchema,
+} from '../../decode';
 
 /** The coach profile. `gender`: 1 male, 2 female, anything else not stated. */
 export class UserCoachInfoResult {
@@ -59,8 +65,8 @@ export class UserCoachInfoResult {
   }
 }
 
-export const userCoachInfoResultSchema = z
-  .object({
+export const userCoachInfoResultSchema = recordSchema(
+  {
     id: Field.int,
     avatarUrl: Field.text,
     gender: Field.int,
@@ -81,8 +87,9 @@ export const userCoachInfoResultSchema = z
     privatePagePhotos: Field.text,
     brandName: Field.text,
     createTime: Field.text,
-  })
-  .transform((d) => new UserCoachInfoResult(d));
+  },
+  (d) => new UserCoachInfoResult(d),
+);
 
 export class UserCoachInfoModel extends EnvelopeModel<UserCoachInfoResult> {
   static fromJson(json: unknown): UserCoachInfoModel {
@@ -90,6 +97,7 @@ export class UserCoachInfoModel extends EnvelopeModel<UserCoachInfoResult> {
   }
 }
 
-export const userCoachInfoSchema = z
-  .object(envelopeShape(Field.record(userCoachInfoResultSchema)))
-  .transform((d) => new UserCoachInfoModel(d));
+export const userCoachInfoSchema = recordSchema(
+  envelopeShape(Field.record(userCoachInfoResultSchema)),
+  (d) => new UserCoachInfoModel(d),
+);

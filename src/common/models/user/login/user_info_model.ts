@@ -1,6 +1,12 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field, orNull, type RecordInit } from '../../decode';
+import {
+  decode,
+  EnvelopeModel,
+  envelopeShape,
+  Field,
+  orNull,
+  type RecordInit,
+  recordSchema,
+} from '../../decode';
 
 export class UserInfoResult {
   /** The sign-in token, sent later as "Bearer " + token. */
@@ -19,7 +25,7 @@ export class UserInfoResult {
   }
 }
 
-export const userInfoResultSchema = z.object({ token: Field.text }).transform((d) => new UserInfoResult(d));
+export const userInfoResultSchema = recordSchema({ token: Field.text }, (d) => new UserInfoResult(d));
 
 export class UserInfoModel extends EnvelopeModel<UserInfoResult> {
   static fromJson(json: unknown): UserInfoModel {
@@ -27,6 +33,7 @@ export class UserInfoModel extends EnvelopeModel<UserInfoResult> {
   }
 }
 
-export const userInfoSchema = z
-  .object(envelopeShape(Field.record(userInfoResultSchema)))
-  .transform((d) => new UserInfoModel(d));
+export const userInfoSchema = recordSchema(
+  envelopeShape(Field.record(userInfoResultSchema)),
+  (d) => new UserInfoModel(d),
+);

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { decode, EnvelopeModel, envelopeShape, Field } from '../../decode';
+import { decode, EnvelopeModel, envelopeShape, Field, recordSchema } from '../../decode';
 
 /** `result`: true when the code was sent. */
 export class UserLoginSendCodeModel extends EnvelopeModel<boolean> {
@@ -9,6 +7,7 @@ export class UserLoginSendCodeModel extends EnvelopeModel<boolean> {
   }
 }
 
-export const userLoginSendCodeSchema = z
-  .object(envelopeShape(Field.bool))
-  .transform((d) => new UserLoginSendCodeModel(d));
+export const userLoginSendCodeSchema = recordSchema(
+  envelopeShape(Field.bool),
+  (d) => new UserLoginSendCodeModel(d),
+);

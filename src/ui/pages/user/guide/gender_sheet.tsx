@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { List, Modal, Portal } from 'react-native-paper';
+import { Portal } from '../../../shared/paper_kit';
+import { List, Modal } from '../../../shared/paper_forms';
 
 export const GENDER_CHOICES: readonly { label: string; value: number }[] = [
   { label: '男', value: 1 },

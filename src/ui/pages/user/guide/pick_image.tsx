@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, List, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from '../../../shared/paper_kit';
+import { List, Modal } from '../../../shared/paper_forms';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qamLog } from '../../../../common/utils/qam_log';

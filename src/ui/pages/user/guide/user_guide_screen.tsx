@@ -1,7 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, Portal, TextInput } from 'react-native-paper';
+import { Icon, Portal } from '../../../shared/paper_kit';
+import { TextInput } from '../../../shared/paper_forms';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {

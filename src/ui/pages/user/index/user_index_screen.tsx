@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
+import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Env } from '../../../../common/env/env';

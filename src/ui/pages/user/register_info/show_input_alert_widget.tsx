@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal } from '../../../shared/paper_kit';
+import { TextInput } from '../../../shared/paper_forms';
 
 import { qamLog } from '../../../../common/utils/qam_log';
 

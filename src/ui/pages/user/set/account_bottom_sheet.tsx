@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Portal } from '../../../shared/paper_kit';
+import { Modal } from '../../../shared/paper_forms';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface AccountBottomSheetProps {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { List } from 'react-native-paper';
+import { List } from '../../../shared/paper_forms';
 
 import { qamLog } from '../../../../common/utils/qam_log';
 import { launchImagePicker, PICK_ERROR_LOG, type ImageSource, type PickedImage } from '../guide/pick_image';

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { Appbar, FAB } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamed } from '../../../../common/routers/navigation';

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../../../shared/paper_kit';
 
 import { NavigatorExtention } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';

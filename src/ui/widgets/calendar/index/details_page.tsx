@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar, Button } from '../../../shared/paper_kit';
 
 import { NavigatorExtention, pushForResult } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';

@@ -1,6 +1,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal } from '../../../shared/paper_kit';
+import { Snackbar } from '../../../shared/paper_forms';
 
 import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { CalendarRequest } from '../../../../common/services/request/calendar_request';

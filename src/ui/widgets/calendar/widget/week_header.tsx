@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton } from '../../../shared/paper_kit';
 
 import { DatePickerModal } from './deferred_widgets';
 import { pickerLocale } from './picker_locale';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from '../../../../shared/paper_kit';
 
 import { Env } from '../../../../../common/env/env';
 import { CustomAdListLinkGes } from '../../../../../common/utils/link_ges';

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from 'react-native-paper';
+import { Portal } from '../../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Env } from '../../../../../common/env/env';

@@ -9,7 +9,7 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Appbar, IconButton, Icon } from 'react-native-paper';
+import { Appbar, IconButton, Icon } from '../../../../shared/paper_kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorExtention } from '../../../../../common/routers/navigation';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { HelperText } from '../../../../shared/paper_forms';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { qamLog } from '../../../../../common/utils/qam_log';
