@@ -9,7 +9,6 @@ const esm = [
   '@expo',
   'react-navigation',
   '@react-navigation',
-  'reanimated-color-picker',
   'react-native-paper-dates',
   'react-native-confirmation-code-field',
   'color',
@@ -23,13 +22,17 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      resolver: 'react-native-worklets/jest/resolver',
+      // The first test of a file on a cold transform cache also pays for transforming what it renders.
+      testTimeout: 30000,
       setupFiles: ['<rootDir>/test/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/bench/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/test/**/*.test.ts?(x)',
+        '<rootDir>/bench/**/*.test.ts?(x)',
+      ],
       transformIgnorePatterns: [
         `/node_modules/(?!(${esm.join('|')}))`,
-        '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
       moduleNameMapper: {

@@ -62,6 +62,35 @@ async function pickTime(page: Page, fieldLabel: string, hours: string, minutes: 
   await inputs.first().waitFor({ state: 'hidden' });
 }
 
+/** The colour dialog's "HSV: hsv(h, s%, v%)" label as numbers. */
+async function shownHsv(page: Page): Promise<number[]> {
+  const text = await page.getByText(/^HSV: /).filter({ visible: true }).textContent();
+  const m = /hsv\((\d+), (\d+)%, (\d+)%\)/.exec(text ?? '');
+  assert.ok(m, `no hsv label in ${text}`);
+  return m.slice(1).map(Number);
+}
+
+/**
+ * Presses the mouse on a view at a fraction of its size, calls `whilePressed`, then moves through further
+ * fractions (beyond 0–1 is outside the view) and lets go.
+ */
+async function mouseDrag(
+  page: Page,
+  testId: string,
+  from: [number, number],
+  path: [number, number][],
+  whilePressed: () => Promise<void>,
+): Promise<void> {
+  const box = await visible(page, testId).boundingBox();
+  assert.ok(box, `${testId} has no box`);
+  const at = ([fx, fy]: [number, number]) => [box.x + fx * box.width, box.y + fy * box.height] as const;
+  await page.mouse.move(...at(from));
+  await page.mouse.down();
+  await whilePressed();
+  for (const point of path) await page.mouse.move(...at(point), { steps: 5 });
+  await page.mouse.up();
+}
+
 test('calendar: publish, open, edit and cancel a slot; next week and back', async () => {
   const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
@@ -151,8 +180,25 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     await page.getByRole('button', { name: '选择日程颜色' }).filter({ visible: true }).click();
     await page.getByText('Select event color').filter({ visible: true }).waitFor();
     await screenshot(page, 'calendar-color-dialog');
+    // With the mouse: the hue pressed mid-bar (cyan) and dragged out past its left end (red); the panel
+    // pressed in its middle (half saturation and brightness) and let go over the barrier past its top-right
+    // corner, which picks the corner and leaves the dialog open.
+    await mouseDrag(page, 'color-picker-hue', [0.5, 0.5], [[0.3, 0.5], [-0.2, 1.5]], async () => {
+      const [h, s, v] = await shownHsv(page);
+      assert.ok(Math.abs(h - 180) <= 2 && s === 100 && v === 100, `pressed mid-bar: hsv(${h}, ${s}%, ${v}%)`);
+    });
+    await page.getByText('HSV: hsv(0, 100%, 100%)').filter({ visible: true }).waitFor();
+    await mouseDrag(page, 'color-picker-panel', [0.5, 0.5], [[0.8, 0.2], [1.1, -0.1]], async () => {
+      const [h, s, v] = await shownHsv(page);
+      assert.equal(h, 0);
+      assert.ok(Math.abs(s - 50) <= 1 && Math.abs(v - 50) <= 1, `pressed mid-panel: hsv(${h}, ${s}%, ${v}%)`);
+    });
+    await page.getByText('RGB: rgb(255, 0, 0)').filter({ visible: true }).waitFor();
+    await page.getByText('Select event color').filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-color-dialog-picked');
     await page.getByRole('button', { name: 'Select', exact: true }).filter({ visible: true }).click();
     await page.getByText('Select event color').filter({ visible: true }).waitFor({ state: 'hidden' });
+    assert.equal(await backgroundOf(visible(page, 'event-color')), 'rgb(255, 0, 0)');
 
     const [modified] = await Promise.all([
       page.waitForResponse((r) => r.url().includes('/api/atlas/coach/modifyFreeTime')),
@@ -165,6 +211,7 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     });
     await visible(page, 'week-range').waitFor();
     await tile.waitFor();
+    assert.equal(await backgroundOf(tile), 'rgb(255, 0, 0)');
     assert.equal(await page.getByRole('button', { name: '编辑日程' }).filter({ visible: true }).count(), 0);
 
     // Cancel it: the tile goes.

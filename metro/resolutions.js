@@ -6,11 +6,18 @@ const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs
 
 /** [platform, or null for every platform; package; requesting file in it; request; answer]. */
 const RULES = [
-  // Gesture handler's optional Reanimated hook-up. Its web build never runs gestures through Reanimated (its own
-  // web wrapper says so), so the web build does without the hook-up, and Reanimated loads with the one part that
-  // needs it (the colour dialog) instead of with the entry. Native builds keep it.
+  // Gesture handler's optional Reanimated hook-up (a require inside try/catch). The app does not install
+  // Reanimated, so the hook-up gets an empty module and the handler runs its gestures without it, as it does
+  // whenever Reanimated is missing. Native builds read the package's sources, the web build its module build.
   [
-    'web',
+    null,
+    'react-native-gesture-handler',
+    'src/handlers/gestures/reanimatedWrapper.ts',
+    'react-native-reanimated',
+    { type: 'empty' },
+  ],
+  [
+    null,
     'react-native-gesture-handler',
     'lib/module/handlers/gestures/reanimatedWrapper.js',
     'react-native-reanimated',

@@ -1,3 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
+// CI runs a test file per core on a cold transform cache, and a waited-for answer from a local test server can
+// then take well over RNTL's default second.
+configure({ asyncUtilTimeout: 5000 });
+
 // Any unhandled rejection during a test is a defect in the code under test.
 const onUnhandled = (reason: unknown) => {
   throw reason instanceof Error ? reason : new Error(`Unhandled rejection: ${String(reason)}`);

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { StyleSheet } from 'react-native';
-import ColorPicker from 'reanimated-color-picker';
 
 import { envelope, sendJson, startTestServer, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
 import { fakeSlot } from '../../../../../test/factories';
@@ -170,6 +169,58 @@ describe('submitting a new slot', () => {
 
 describe('colour', () => {
   const dotColor = () => StyleSheet.flatten(screen.getByTestId('event-color').props.style).backgroundColor;
+  const label = (prefix: string) => screen.getByText(new RegExp(`^${prefix}: `)).props.children.join('');
+
+  type Point = { x: number; y: number };
+  // Where the view sits on the page: moves are read from page travel, not from the view.
+  const ORIGIN = { x: 40, y: 200 };
+
+  /** One finger at `at` (in the view) after `prev`, as the responder system reports it. */
+  function touch(at: Point, prev: Point, start: Point, t: number, locationOf: Point) {
+    const page = (p: Point) => ({ x: p.x + ORIGIN.x, y: p.y + ORIGIN.y });
+    const [now, before, first] = [page(at), page(prev), page(start)];
+    return {
+      nativeEvent: {
+        locationX: locationOf.x,
+        locationY: locationOf.y,
+        pageX: now.x,
+        pageY: now.y,
+        timestamp: t,
+      },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: first.x,
+            startPageY: first.y,
+            startTimeStamp: 1,
+            currentPageX: now.x,
+            currentPageY: now.y,
+            currentTimeStamp: t,
+            previousPageX: before.x,
+            previousPageY: before.y,
+            previousTimeStamp: t - 1,
+          },
+        ],
+      },
+    };
+  }
+
+  /** Presses `testID` at `from` and moves through `path`; a move's own location is that of the thumb under it. */
+  function drag(testID: string, from: Point, ...path: Point[]) {
+    const view = screen.getByTestId(testID);
+    let prev = from;
+    let t = 1;
+    fireEvent(view, 'responderGrant', touch(from, from, from, t, from));
+    for (const to of path) {
+      fireEvent(view, 'responderMove', touch(to, prev, from, ++t, { x: 3, y: 4 }));
+      prev = to;
+    }
+    fireEvent(view, 'responderRelease', touch(prev, prev, from, ++t, { x: 3, y: 4 }));
+  }
 
   test('a colour picked in the dialog is selected; a barrier tap keeps the old one', async () => {
     const { app } = openForm(cellEvent());
@@ -177,28 +228,46 @@ describe('colour', () => {
 
     fireEvent.press(screen.getByTestId('event-color'));
     expect(screen.getByText('Select event color')).toBeTruthy();
-    act(() =>
-      screen.UNSAFE_getByType(ColorPicker).props.onCompleteJS({
-        hex: '#ff0000',
-        rgb: 'rgb(255, 0, 0)',
-        hsv: 'hsv(0, 100%, 100%)',
-        hsl: 'hsl(0, 100%, 50%)',
-      }),
-    );
-    expect(screen.getByText('RGB: rgb(255, 0, 0)')).toBeTruthy();
+    expect(label('RGB')).toBe('RGB: rgb(166, 255, 0)');
+    // A tap halfway along the hue bar is cyan; dragged past the left end it is red.
+    drag('color-picker-hue', { x: 150, y: 14 });
+    expect(label('RGB')).toBe('RGB: rgb(0, 255, 255)');
+    drag('color-picker-hue', { x: 150, y: 14 }, { x: 60, y: 20 }, { x: -80, y: 30 });
+    expect([label('RGB'), label('HSV'), label('HSL')]).toEqual([
+      'RGB: rgb(255, 0, 0)',
+      'HSV: hsv(0, 100%, 100%)',
+      'HSL: hsl(0, 100%, 50%)',
+    ]);
     // Dismissed by the barrier: the form keeps lime.
     fireEvent.press(screen.getByTestId('color-picker-dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText('Select event color')).toBeNull());
     expect(dotColor()).toBe('#a6ff00');
 
+    // Blue on the hue bar; the panel pressed in its middle, then dragged out past its top-right corner.
     fireEvent.press(screen.getByTestId('event-color'));
-    act(() =>
-      screen.UNSAFE_getByType(ColorPicker).props.onCompleteJS({ hex: '#3366ff', rgb: '', hsv: '', hsl: '' }),
-    );
+    expect(label('RGB')).toBe('RGB: rgb(166, 255, 0)');
+    drag('color-picker-hue', { x: 200, y: 14 });
+    drag('color-picker-panel', { x: 150, y: 150 });
+    expect(label('HSV')).toBe('HSV: hsv(240, 50%, 50%)');
+    drag('color-picker-panel', { x: 150, y: 150 }, { x: 280, y: 40 }, { x: 420, y: -60 });
+    expect(label('HSV')).toBe('HSV: hsv(240, 100%, 100%)');
+    // One step darker by the accessibility action.
+    fireEvent(screen.getByTestId('color-picker-panel'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
+    expect(label('RGB')).toBe('RGB: rgb(0, 0, 242)');
     fireEvent.press(screen.getByText('Select'));
-    expect(dotColor()).toBe('#3366ff');
+    expect(dotColor()).toBe('#0000f2');
     await submit();
-    expect(app.controller.events[0].color).toBe(0xff3366ff);
+    expect(app.controller.events[0].color).toBe(0xff0000f2);
+  });
+
+  test('"Select" with nothing moved hands back the start colour', () => {
+    openForm(cellEvent());
+    fireEvent.press(screen.getByTestId('event-color'));
+    fireEvent.press(screen.getByText('Select'));
+    expect(screen.queryByText('Select event color')).toBeNull();
+    expect(dotColor()).toBe('#a6ff00');
   });
 });
 

@@ -1,30 +1,12 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Divider, Portal } from 'react-native-paper';
-import ColorPicker, { colorKit, HueSlider, Panel1, type ColorFormatsObject } from 'reanimated-color-picker';
+import { Dialog, Divider, Portal } from '../../../shared/paper_kit';
 
-import { argbToCss, hexToArgb } from './color_extension';
 import { CustomButton } from './custom_button';
+import { argbToHsv, colorLabels, hsvToArgb, type Hsv } from './hsv_color';
+import { QamColorPicker } from './qam_color_picker';
 
 export const COLOR_PICKER_WIDTH = 300;
-
-interface Labels {
-  rgb: string;
-  hsv: string;
-  hsl: string;
-}
-
-function labelsOf(colors: Pick<ColorFormatsObject, 'rgb' | 'hsv' | 'hsl'>): Labels {
-  return { rgb: colors.rgb, hsv: colors.hsv, hsl: colors.hsl };
-}
-
-function initialLabels(hex: string): Labels {
-  return labelsOf({
-    rgb: colorKit.RGB(hex).string(false),
-    hsv: colorKit.HSV(hex).string(false),
-    hsl: colorKit.HSL(hex).string(false),
-  });
-}
 
 export interface ColorPickerDialogProps {
   /** ARGB the picker starts at. */
@@ -37,16 +19,11 @@ export interface ColorPickerDialogProps {
 
 /** "Select event color": a saturation/value area, a hue slider and the picked values as RGB, HSV and HSL. */
 export function ColorPickerDialog({ color, onSelect, onDismiss }: ColorPickerDialogProps) {
-  // The picker's colours have no opacity.
-  const startHex = argbToCss((color | 0xff000000) >>> 0);
-  const picked = useRef(color);
-  const [labels, setLabels] = useState(() => initialLabels(startHex));
-
-  const onComplete = (colors: ColorFormatsObject) => {
-    const argb = hexToArgb(colors.hex.slice(0, 7));
-    if (argb !== undefined) picked.current = argb;
-    setLabels(labelsOf(colors));
-  };
+  const [start] = useState(() => argbToHsv(color));
+  // Null until the picker moves, so an untouched dialog hands back the very colour it got.
+  const [picked, setPicked] = useState<Hsv | null>(null);
+  const shown = picked ?? start;
+  const labels = colorLabels(shown);
 
   return (
     <Portal>
@@ -54,10 +31,7 @@ export function ColorPickerDialog({ color, onSelect, onDismiss }: ColorPickerDia
         <Dialog.Title style={styles.title}>Select event color</Dialog.Title>
         <Divider />
         <Dialog.Content style={styles.content}>
-          <ColorPicker value={startHex} onCompleteJS={onComplete} style={styles.picker} thumbSize={22}>
-            <Panel1 style={styles.panel} />
-            <HueSlider style={styles.hue} />
-          </ColorPicker>
+          <QamColorPicker value={shown} width={COLOR_PICKER_WIDTH} onChange={setPicked} />
           <View style={styles.labels}>
             <Text style={styles.label}>RGB: {labels.rgb}</Text>
             <Text style={styles.label}>HSV: {labels.hsv}</Text>
@@ -67,7 +41,7 @@ export function ColorPickerDialog({ color, onSelect, onDismiss }: ColorPickerDia
             <CustomButton
               title="Select"
               testID="color-picker-select"
-              onTap={() => onSelect(picked.current)}
+              onTap={() => onSelect(picked ? hsvToArgb(picked) : color)}
             />
           </View>
         </Dialog.Content>
@@ -80,9 +54,6 @@ const styles = StyleSheet.create({
   dialog: { marginHorizontal: 16, alignSelf: 'center', maxWidth: COLOR_PICKER_WIDTH + 48 },
   title: { fontSize: 18, marginBottom: 12 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16, alignItems: 'center' },
-  picker: { width: COLOR_PICKER_WIDTH, gap: 16 },
-  panel: { width: COLOR_PICKER_WIDTH, height: COLOR_PICKER_WIDTH, borderRadius: 8 },
-  hue: { borderRadius: 8 },
   labels: { alignSelf: 'stretch', marginTop: 12, gap: 2 },
   label: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
   actions: { marginTop: 16, alignItems: 'center' },

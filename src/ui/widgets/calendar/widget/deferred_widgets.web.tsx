@@ -1,7 +1,7 @@
 import { lazyComponent } from '../../../../common/utils/lazy_component';
 
-// Each is its own bundle, fetched when first shown: the colour dialog brings Reanimated and the colour picker,
-// the pickers bring react-native-paper-dates. Until then nothing shows; the opener's state is kept.
+// Each is its own bundle, fetched when first shown: the colour dialog brings the colour picker, the pickers
+// bring react-native-paper-dates. Until then nothing shows; the opener's state is kept.
 export const ColorPickerDialog = lazyComponent(() =>
   import('./color_picker_dialog').then((m) => m.ColorPickerDialog),
 );
