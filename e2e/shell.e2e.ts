@@ -155,6 +155,10 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
       const bar = document.getElementById('js_article_bottom_bar');
       return bar !== null && getComputedStyle(bar).display === 'none';
     });
+    // The other pages are mounted but hidden: not painted, and out of reach of the keyboard and screen readers.
+    assert.equal(await page.getByText(NICKNAME, { exact: true }).count(), 1, 'the mine page is mounted');
+    assert.equal(await page.getByText(NICKNAME, { exact: true }).isVisible(), false, 'the mine page shows');
+    assert.equal(await page.locator('iframe').isVisible(), false, 'the introduction frame shows');
     const light = await themeSample(page);
     await screenshot(page, 'shell-light-schedule');
 

@@ -1,10 +1,10 @@
-import { getLocales } from 'expo-localization';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
 import type { RouteName } from './common/routers/route_types';
 import { UserRequest } from './common/services/request/user_request';
+import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
@@ -48,8 +48,8 @@ export function resolveLocale(device: AppLocale | null | undefined): AppLocale |
 }
 
 export function deviceLocale(): AppLocale | null {
-  const first = getLocales()[0];
-  if (!first?.languageCode) return null;
+  const first = firstDeviceLanguage();
+  if (!first) return null;
   return { languageCode: first.languageCode, countryCode: first.regionCode ?? undefined };
 }
 

@@ -1,18 +1,18 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { getLocales } from 'expo-localization';
 
 import { AppToash } from '../../ui/shared/app_toash';
 import { DecodeError } from '../models/decode';
 import { ErrorMessageModel } from '../models/error_message_model';
 import { TokenEventModel } from '../models/token_event_model';
+import { firstDeviceLanguage } from '../utils/device_language';
 import { EventBusService } from '../utils/event/event_bus_service';
 import { NO_TOKEN, Prefs } from '../utils/prefs';
 import { HttpError, toHttpRequest, toHttpResponse } from './http_error';
 
 /** The platform's locale name: language code, then "_" and the region code when there is one ("zh_CN", "fr"). */
 export function platformLocaleName(): string {
-  const locale = getLocales()[0];
-  if (!locale?.languageCode) return '';
+  const locale = firstDeviceLanguage();
+  if (!locale) return '';
   return locale.regionCode ? `${locale.languageCode}_${locale.regionCode}` : locale.languageCode;
 }
 
