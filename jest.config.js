@@ -18,12 +18,12 @@ const esm = [
 ];
 
 module.exports = {
+  // The first test of a file on a cold transform cache also pays for transforming what it renders.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // The first test of a file on a cold transform cache also pays for transforming what it renders.
-      testTimeout: 30000,
       setupFiles: ['<rootDir>/test/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       testMatch: [

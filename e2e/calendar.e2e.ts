@@ -195,6 +195,12 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     });
     await page.getByText('RGB: rgb(255, 0, 0)').filter({ visible: true }).waitFor();
     await page.getByText('Select event color').filter({ visible: true }).waitFor();
+    // With the keyboard: the focused panel steps its brightness with the arrow keys.
+    await visible(page, 'color-picker-panel').focus();
+    await page.keyboard.press('ArrowDown');
+    await page.getByText('HSV: hsv(0, 100%, 95%)').filter({ visible: true }).waitFor();
+    await page.keyboard.press('ArrowUp');
+    await page.getByText('HSV: hsv(0, 100%, 100%)').filter({ visible: true }).waitFor();
     await screenshot(page, 'calendar-color-dialog-picked');
     await page.getByRole('button', { name: 'Select', exact: true }).filter({ visible: true }).click();
     await page.getByText('Select event color').filter({ visible: true }).waitFor({ state: 'hidden' });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import type { Hsv } from './hsv_color';
 import { QamColorPicker } from './qam_color_picker';
@@ -39,5 +39,44 @@ describe('QamColorPicker', () => {
     expect(got.s).toBe(expected.s);
     expect(got.h).toBeCloseTo(expected.h, 9);
     expect(got.v).toBeCloseTo(expected.v, 9);
+  });
+
+  describe('arrow keys on the web build', () => {
+    const press = (testID: string, key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId(testID), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+
+    test.each<[string, string, Partial<Hsv>]>([
+      ['color-picker-panel', 'ArrowUp', { s: 0.5, v: 0.55 }],
+      ['color-picker-panel', 'ArrowDown', { s: 0.5, v: 0.45 }],
+      ['color-picker-panel', 'ArrowRight', { s: 0.55, v: 0.5 }],
+      ['color-picker-panel', 'ArrowLeft', { s: 0.45, v: 0.5 }],
+      ['color-picker-hue', 'ArrowRight', { h: 110 }],
+      ['color-picker-hue', 'ArrowDown', { h: 90 }],
+    ])('%s %s moves it and keeps the page still', (testID, key, expected) => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const onChange = jest.fn();
+      render(<QamColorPicker value={{ h: 100, s: 0.5, v: 0.5 }} width={WIDTH} onChange={onChange} />);
+      expect(press(testID, key)).toHaveBeenCalled();
+      const [got] = onChange.mock.calls[0] as [Hsv];
+      for (const [part, want] of Object.entries(expected))
+        expect(got[part as keyof Hsv]).toBeCloseTo(want, 9);
+    });
+
+    test('other keys pass through, and native builds take no keys', () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const onChange = jest.fn();
+      const { unmount } = render(
+        <QamColorPicker value={{ h: 100, s: 0.5, v: 0.5 }} width={WIDTH} onChange={onChange} />,
+      );
+      expect(press('color-picker-hue', 'Tab')).not.toHaveBeenCalled();
+      unmount();
+      jest.restoreAllMocks();
+      render(<QamColorPicker value={{ h: 100, s: 0.5, v: 0.5 }} width={WIDTH} onChange={onChange} />);
+      expect(screen.getByTestId('color-picker-hue').props.onKeyDown).toBeUndefined();
+      expect(onChange).not.toHaveBeenCalled();
+    });
   });
 });

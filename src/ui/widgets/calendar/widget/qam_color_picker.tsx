@@ -34,6 +34,12 @@ const WEB_DRAG =
     : null;
 
 const clamp = (x: number, min: number, max: number) => Math.min(max, Math.max(min, x));
+
+interface WebKeyEvent {
+  key: string;
+  preventDefault(): void;
+}
+
 const cssOf = (hsv: Hsv) => argbToCss(hsvToArgb(hsv));
 
 /**
@@ -101,6 +107,31 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
     emit({ h: clamp(latest.current.h + step, 0, 360) });
   };
 
+  // The web build's keyboard: the parts take focus and the arrow keys move them (on a phone, screen readers use
+  // the adjustable actions instead). A key that moved something does not also scroll the page.
+  const keyboard = Platform.OS === 'web';
+  const onSvKeyDown = (e: WebKeyEvent) => {
+    if (onSvArrow(e.key)) e.preventDefault();
+  };
+  const onHueKeyDown = (e: WebKeyEvent) => {
+    if (onHueArrow(e.key)) e.preventDefault();
+  };
+  const onSvArrow = (key: string): boolean => {
+    const { s, v } = latest.current;
+    if (key === 'ArrowUp' || key === 'ArrowDown')
+      emit({ v: clamp(v + (key === 'ArrowUp' ? VALUE_STEP : -VALUE_STEP), 0, 1) });
+    else if (key === 'ArrowRight' || key === 'ArrowLeft')
+      emit({ s: clamp(s + (key === 'ArrowRight' ? VALUE_STEP : -VALUE_STEP), 0, 1) });
+    else return false;
+    return true;
+  };
+  const onHueArrow = (key: string): boolean => {
+    const up = key === 'ArrowRight' || key === 'ArrowUp';
+    if (!up && key !== 'ArrowLeft' && key !== 'ArrowDown') return false;
+    emit({ h: clamp(latest.current.h + (up ? HUE_STEP : -HUE_STEP), 0, 360) });
+    return true;
+  };
+
   const pureHue = cssOf({ h: value.h, s: 1, v: 1 });
   const percent = (x: number) => Math.round(x * 100);
 
@@ -121,6 +152,7 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
         onAccessibilityAction={onSvAction}
         style={[styles.panel, { width: size, height: size, backgroundColor: pureHue }]}
         {...svHandlers}
+        {...(keyboard ? { focusable: true, onKeyDown: onSvKeyDown } : null)}
       >
         <LinearGradient
           pointerEvents="none"
@@ -164,6 +196,7 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
         onAccessibilityAction={onHueAction}
         style={[styles.hue, { width }]}
         {...hueHandlers}
+        {...(keyboard ? { focusable: true, onKeyDown: onHueKeyDown } : null)}
       >
         <LinearGradient
           pointerEvents="none"
