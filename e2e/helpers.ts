@@ -70,12 +70,18 @@ function shortUrl(url: string): string {
 }
 
 /** A fresh context (no storage) with a phone-sized viewport; records errors and failed requests. */
-export async function newPage(browser: Browser): Promise<AppPage> {
+/** `touch`: a phone's browser, with a touch screen and no mouse hover. */
+export interface PageOptions {
+  touch?: boolean;
+}
+
+export async function newPage(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 1,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -147,8 +153,9 @@ export async function withAppPage(
   browser: Browser,
   name: string,
   fn: (app: AppPage) => Promise<void>,
+  options: PageOptions = {},
 ): Promise<void> {
-  const app = await newPage(browser);
+  const app = await newPage(browser, options);
   try {
     await fn(app);
   } catch (err) {

@@ -56,7 +56,8 @@ async function bookFreshOrder(token: string): Promise<void> {
 
 const tab = (page: Page, title: string) => page.getByRole('tab', { name: title, exact: true });
 const cards = (page: Page) => page.locator('[data-testid="order-card"]').filter({ visible: true });
-const durations = (page: Page) => page.locator('[data-testid="order-countdown-duration"]').filter({ visible: true });
+const durations = (page: Page) =>
+  page.locator('[data-testid="order-countdown-duration"]').filter({ visible: true });
 
 /** Seconds of a duration text such as 01天02时03分04秒. */
 function seconds(text: string): number {
@@ -76,7 +77,10 @@ async function openTab(page: Page, title: string, status: string | null): Promis
     ),
     tab(page, title).click(),
   ]);
-  await cards(page).first().or(page.getByText('暂无数据').filter({ visible: true })).waitFor();
+  await cards(page)
+    .first()
+    .or(page.getByText('暂无数据').filter({ visible: true }))
+    .waitFor();
   assert.equal(await tab(page, title).getAttribute('aria-selected'), 'true');
 }
 
@@ -130,7 +134,9 @@ test('orders: four tabs, ticking countdowns, refresh, load more and confirming a
     assert.ok(box, 'the list has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=2')),
+      page.waitForResponse(
+        (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=2'),
+      ),
       (async () => {
         for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 600);
       })(),
@@ -140,7 +146,9 @@ test('orders: four tabs, ticking countdowns, refresh, load more and confirming a
     // Pull to refresh: page 1 again, the header reports the end.
     for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -600);
     await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1')),
+      page.waitForResponse(
+        (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1'),
+      ),
       pullDown(page, list),
     ]);
     await page.getByText('刷新完成').filter({ visible: true }).waitFor();
@@ -183,4 +191,73 @@ test('orders: four tabs, ticking countdowns, refresh, load more and confirming a
 
     assert.deepEqual(errors, []);
   });
+});
+
+/** One finger from (x, y) moved by (dx, dy) in 15 steps, as a phone's touch screen reports it. */
+async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 15; i++) {
+    const point = { x: x + (dx * i) / 15, y: y + (dy * i) / 15 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('orders in a phone browser: touch scrolls the list, pulls it to refresh and swipes between tabs', async () => {
+  await withAppPage(
+    browser,
+    'orders-touch',
+    async ({ page, errors }) => {
+      await plantToken(page, COACH);
+      await Promise.all([
+        page.waitForResponse((r) => r.url().includes('/api/atlas/coach/appointment')),
+        page.goto(`${baseUrl()}/order/index`),
+      ]);
+      await cards(page).first().waitFor();
+      const scrollTop = () =>
+        visibleList(page).evaluate((el) => {
+          const scroller = Array.from(el.querySelectorAll('*')).find(
+            (e) => e.scrollHeight > e.clientHeight + 10,
+          );
+          return scroller?.scrollTop ?? -1;
+        });
+
+      // A swipe up scrolls, a swipe back down returns to the top without a refresh.
+      const appointmentCalls: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/api/atlas/coach/appointment')) appointmentCalls.push(r.url());
+      });
+      await swipe(page, 187, 600, 0, -300);
+      await page.waitForTimeout(500);
+      assert.ok((await scrollTop()) > 100, `scrolled to ${await scrollTop()}`);
+      await swipe(page, 187, 300, 0, 400);
+      await page.waitForTimeout(500);
+      assert.equal(await scrollTop(), 0);
+      assert.deepEqual(
+        appointmentCalls.filter((u) => u.includes('currentPage=1')),
+        [],
+        'scrolling back to the top refreshed',
+      );
+
+      // At the top, a pull down refreshes.
+      await Promise.all([
+        page.waitForResponse(
+          (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1'),
+        ),
+        swipe(page, 187, 300, 0, 250),
+      ]);
+      await page.getByText('刷新完成').filter({ visible: true }).waitFor();
+      await screenshot(page, 'orders-touch-refreshed');
+
+      // Sideways at the top of the list: the next tab, not a pull.
+      await page.getByText('刷新完成').filter({ visible: true }).waitFor({ state: 'hidden' });
+      await swipe(page, 320, 500, -260, 8);
+      await tab(page, '待确认').and(page.locator('[aria-selected="true"]')).waitFor();
+      assert.deepEqual(errors, []);
+    },
+    { touch: true },
+  );
 });

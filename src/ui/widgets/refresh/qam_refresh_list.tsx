@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 
 import { QamRefreshController, type RefreshCommand } from './qam_refresh_controller';
 import { QamRefreshFooter } from './qam_refresh_footer';
@@ -206,7 +206,59 @@ export function QamRefreshList<T>({
     return () => node.removeEventListener('click', onClick, true);
   }, []);
 
+  // Touch on the web build: the browser takes a vertical touch drag for scrolling and cancels the gesture
+  // handler's pointers, so a pull down from the list's top is read from the touch events, which can hold the
+  // browser back. Mouse pulls stay with the gesture handler.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = rootRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    let startX = 0;
+    let startY = 0;
+    // Only a touch that starts with the list at its top can pull; one that scrolls back up to it does not.
+    let fromTop = false;
+    let pulling = false;
+    const onStart = (e: TouchEvent) => {
+      startX = e.touches[0]?.clientX ?? 0;
+      startY = e.touches[0]?.clientY ?? 0;
+      fromTop = scrollY.current <= 0.5;
+      pulling = false;
+    };
+    const onMove = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!touch || e.touches.length > 1) return;
+      const dy = touch.clientY - startY;
+      if (!pulling) {
+        // Clearly downwards, and before the browser's own touch slop, so a sideways swipe still pages the tabs.
+        if (!fromTop || scrollY.current > 0.5 || dy <= 6 || dy < 2 * Math.abs(touch.clientX - startX)) return;
+        pulling = true;
+        begin(dy);
+      } else {
+        track(dy);
+      }
+      const p = phaseRef.current;
+      if (e.cancelable && (p === 'pulling' || p === 'armed')) e.preventDefault();
+    };
+    const onEnd = () => {
+      if (pulling) release();
+      pulling = false;
+    };
+    node.addEventListener('touchstart', onStart, { passive: true });
+    node.addEventListener('touchmove', onMove, { passive: false });
+    node.addEventListener('touchend', onEnd);
+    node.addEventListener('touchcancel', onEnd);
+    return () => {
+      node.removeEventListener('touchstart', onStart);
+      node.removeEventListener('touchmove', onMove);
+      node.removeEventListener('touchend', onEnd);
+      node.removeEventListener('touchcancel', onEnd);
+    };
+  }, [begin, track, release]);
+
   const { native, pan } = useMemo(() => {
+    // On the web, touch pulls come from the touch events above.
+    const byWebTouch = (e: { pointerType: PointerType }) =>
+      Platform.OS === 'web' && e.pointerType === PointerType.TOUCH;
     const nativeGesture = Gesture.Native();
     const panGesture = Gesture.Pan()
       .runOnJS(true)
@@ -215,9 +267,15 @@ export function QamRefreshList<T>({
       .failOffsetX([-20, 20])
       .simultaneousWithExternalGesture(nativeGesture)
       /* eslint-disable react-hooks/refs -- these run on touch events, never during render */
-      .onStart((e) => begin(e.translationY))
-      .onUpdate((e) => track(e.translationY))
-      .onFinalize(() => release());
+      .onStart((e) => {
+        if (!byWebTouch(e)) begin(e.translationY);
+      })
+      .onUpdate((e) => {
+        if (!byWebTouch(e)) track(e.translationY);
+      })
+      .onFinalize((e) => {
+        if (!byWebTouch(e)) release();
+      });
     /* eslint-enable react-hooks/refs */
     return { native: nativeGesture, pan: panGesture };
   }, [begin, track, release]);
