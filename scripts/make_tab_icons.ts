@@ -2,7 +2,8 @@
 // Run: npx tsx scripts/make_tab_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from '../server/png';
 
 type Shape = (x: number, y: number) => boolean;
 
@@ -126,43 +127,6 @@ function raster(shape: Shape, px: number, color: [number, number, number]): Buff
   return rgba;
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-function png(rgba: Buffer, px: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(px, 0);
-  header.writeUInt32BE(px, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(px * (px * 4 + 1));
-  for (let j = 0; j < px; j++) rgba.copy(rows, j * (px * 4 + 1) + 1, j * px * 4, (j + 1) * px * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const outDir = join(__dirname, '..', 'assets', 'images', 'main', 'tabbar');
 mkdirSync(outDir, { recursive: true });
 for (const [name, variants] of Object.entries(icons)) {
@@ -171,7 +135,10 @@ for (const [name, variants] of Object.entries(icons)) {
       const px = 24 * density;
       const suffix = density === 1 ? '' : `@${density}x`;
       const file = join(outDir, `${name}_${state}${suffix}.png`);
-      writeFileSync(file, png(raster(variants[state], px, state === 'selected' ? SELECTED : UNSELECTED), px));
+      writeFileSync(
+        file,
+        encodePng(px, px, raster(variants[state], px, state === 'selected' ? SELECTED : UNSELECTED)),
+      );
     }
   }
 }

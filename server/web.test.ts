@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { crc32 } from './avatar_png';
+import { crc32 } from './png';
 import { envelope, makeService, type TestService } from './test_support';
 
 let svc: TestService;
