@@ -3,22 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { HERMES_BUDGET_BYTES } from '../bench/bundles/bundle_bench';
-
-// Hermes bytecode files open with the 64-bit magic 0x1F1903C103BC1FC6, stored little-endian.
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-
-function bundlePath(outDir: string): string {
-  const metadata: unknown = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
-  const bundle = (metadata as { fileMetadata?: { android?: { bundle?: unknown } } }).fileMetadata?.android
-    ?.bundle;
-  if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
-  return path.join(outDir, bundle);
-}
+import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from '../bench/bundles/bundle_bench';
 
 function main(): number {
   const outDir = path.resolve(process.argv[2] ?? '.build/android');
-  const file = bundlePath(outDir);
+  const file = androidBundleFile(outDir);
   // Magic, then the 32-bit bytecode version.
   const head = Buffer.alloc(HERMES_MAGIC.length + 4);
   const fd = fs.openSync(file, 'r');

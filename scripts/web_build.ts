@@ -12,7 +12,16 @@ const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-web-metro
 const KEEP_CACHES = 4;
 
 // Everything the exported bundle depends on besides node_modules (covered by the lock file).
-const SOURCES = ['src', 'assets', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'metro', 'plugins', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'metro',
+  'plugins',
+  'package-lock.json',
+];
 
 // Tests and snapshots sit beside the sources but never reach the bundle.
 const NOT_BUNDLED = /\.test\.[jt]sx?$|^__snapshots__$|^__mocks__$/;
@@ -103,21 +112,21 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
 /**
  * Metro inlines EXPO_PUBLIC_* values while transforming, but its cache key ignores them: a cache shared with a build
  * for another address hands back the other address. Each set of settings gets its own cache (Metro keeps it below
- * os.tmpdir(), which follows TMPDIR); only the few most recent are kept.
+ * os.tmpdir(), which follows TMPDIR); only the few most recent below `caches` are kept.
  */
-function buildEnv(settings: WebSettings): NodeJS.ProcessEnv {
+export function buildEnv(settings: WebSettings, caches: string = METRO_CACHES): NodeJS.ProcessEnv {
   const key = createHash('sha256')
     .update(JSON.stringify(Object.entries(settings).sort()))
     .digest('hex')
     .slice(0, 16);
-  const cacheDir = path.join(METRO_CACHES, key);
+  const cacheDir = path.join(caches, key);
   fs.mkdirSync(cacheDir, { recursive: true });
   fs.utimesSync(cacheDir, new Date(), new Date());
   const old = fs
-    .readdirSync(METRO_CACHES)
+    .readdirSync(caches)
     .map((name) => ({
-      dir: path.join(METRO_CACHES, name),
-      mtime: fs.statSync(path.join(METRO_CACHES, name)).mtimeMs,
+      dir: path.join(caches, name),
+      mtime: fs.statSync(path.join(caches, name)).mtimeMs,
     }))
     .sort((a, b) => b.mtime - a.mtime)
     .slice(KEEP_CACHES);

@@ -1,11 +1,10 @@
 // Bundle sizes from `expo export`: the app and a blank app of the same SDK, exported side by side in one run.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { webSettings, type WebSettings } from '../../scripts/web_build';
+import { buildEnv, webSettings, type WebSettings } from '../../scripts/web_build';
 import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
 
 export const ROOT = path.resolve(BENCH_DIR, '..');
@@ -22,7 +21,7 @@ export const WEB_GZIP_BUDGET_BYTES = 300 * 1000;
 export const HERMES_BUDGET_BYTES = 4.0 * 1000 * 1000;
 
 // Hermes bytecode files open with the magic 0x1F1903C103BC1FC6, little-endian.
-const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 type Platform = 'web' | 'android';
 
@@ -35,16 +34,7 @@ export interface ExportJob {
 }
 
 function exportEnv(settings: WebSettings): NodeJS.ProcessEnv {
-  // Metro's cache key ignores EXPO_PUBLIC_* values it inlines, so each set of settings gets its own cache.
-  const key = createHash('sha256')
-    .update(JSON.stringify(Object.entries(settings).sort()))
-    .digest('hex')
-    .slice(0, 16);
-  const cacheDir = path.join(METRO_CACHES, key);
-  fs.mkdirSync(cacheDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: cacheDir, CI: '1' };
-  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  return { ...env, ...settings };
+  return { ...buildEnv(settings, METRO_CACHES), CI: '1' };
 }
 
 /**
@@ -110,16 +100,22 @@ export function webEntrySize(outDir: string): WebSize {
   return { raw, gzip };
 }
 
-/** Size of the Android bytecode bundle; fails when the export holds plain JavaScript instead. */
-export function hermesSize(outDir: string): number {
+/** The Android bundle an `expo export --platform android` output names in its metadata. */
+export function androidBundleFile(outDir: string): string {
   const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
     fileMetadata?: { android?: { bundle?: unknown } };
   };
   const bundle = metadata.fileMetadata?.android?.bundle;
   if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
-  const bytes = fs.readFileSync(path.join(outDir, bundle));
+  return path.join(outDir, bundle);
+}
+
+/** Size of the Android bytecode bundle; fails when the export holds plain JavaScript instead. */
+export function hermesSize(outDir: string): number {
+  const file = androidBundleFile(outDir);
+  const bytes = fs.readFileSync(file);
   if (!bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC))
-    throw new Error(`${bundle} is not Hermes bytecode`);
+    throw new Error(`${path.basename(file)} is not Hermes bytecode`);
   return bytes.length;
 }
 
