@@ -6,7 +6,7 @@ import { zhCN } from 'date-fns/locale/zh-CN';
 import { qamLog } from '../common/utils/qam_log';
 import { canonicalizedLocale, initializeMessages, lookupMessages } from './intl/messages_all';
 import { messages as fallbackMessages } from './intl/messages_en';
-import { regionalDateLocale } from './regional_date_locales';
+import { REGIONAL_DATE_LOCALES, type RegionalDateLocale } from './regional_date_locales';
 
 /** A language with an optional country, as the device reports it. */
 export interface AppLocale {
@@ -41,11 +41,20 @@ export function currentFormatLocaleName(): string {
   return defaultLocaleName;
 }
 
+function regionalLocaleOf(lang: string, country: string | undefined): RegionalDateLocale | undefined {
+  if (lang === 'zh' && country === 'TW') return 'zh-TW';
+  if (lang === 'zh' && (country === 'HK' || country === 'MO')) return 'zh-HK';
+  if (lang === 'en' && country === 'GB') return 'en-GB';
+  return undefined;
+}
+
 async function dateFnsLocaleFor(name: string): Promise<DateFnsLocale> {
   const [lang, country] = name.split('_');
   const fallback = lang === 'zh' ? zhCN : enUS;
+  const regional = regionalLocaleOf(lang, country);
+  if (!regional) return fallback;
   try {
-    return (await regionalDateLocale(lang, country)) ?? fallback;
+    return await REGIONAL_DATE_LOCALES[regional]();
   } catch (error) {
     // Offline on the web build: the language's main variant formats nearly alike.
     qamLog(error);

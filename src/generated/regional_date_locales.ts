@@ -3,13 +3,12 @@ import { enGB } from 'date-fns/locale/en-GB';
 import { zhHK } from 'date-fns/locale/zh-HK';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
+/** The regional date locales the app formats with, by date-fns code. */
+export type RegionalDateLocale = 'zh-TW' | 'zh-HK' | 'en-GB';
+
 // Native builds hold all code in one bundle; the web build fetches these on demand (regional_date_locales.web.ts).
-export async function regionalDateLocale(
-  lang: string,
-  country: string | undefined,
-): Promise<Locale | undefined> {
-  if (lang === 'zh' && country === 'TW') return zhTW;
-  if (lang === 'zh' && (country === 'HK' || country === 'MO')) return zhHK;
-  if (lang === 'en' && country === 'GB') return enGB;
-  return undefined;
-}
+export const REGIONAL_DATE_LOCALES: Record<RegionalDateLocale, () => Promise<Locale>> = {
+  'zh-TW': async () => zhTW,
+  'zh-HK': async () => zhHK,
+  'en-GB': async () => enGB,
+};

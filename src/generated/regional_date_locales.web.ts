@@ -1,13 +1,10 @@
 import type { Locale } from 'date-fns';
 
+import type { RegionalDateLocale } from './regional_date_locales';
+
 // Rare on the devices the app is for, so each is fetched only when the device asks for it.
-export async function regionalDateLocale(
-  lang: string,
-  country: string | undefined,
-): Promise<Locale | undefined> {
-  if (lang === 'zh' && country === 'TW') return (await import('date-fns/locale/zh-TW')).zhTW;
-  if (lang === 'zh' && (country === 'HK' || country === 'MO'))
-    return (await import('date-fns/locale/zh-HK')).zhHK;
-  if (lang === 'en' && country === 'GB') return (await import('date-fns/locale/en-GB')).enGB;
-  return undefined;
-}
+export const REGIONAL_DATE_LOCALES: Record<RegionalDateLocale, () => Promise<Locale>> = {
+  'zh-TW': async () => (await import('date-fns/locale/zh-TW')).zhTW,
+  'zh-HK': async () => (await import('date-fns/locale/zh-HK')).zhHK,
+  'en-GB': async () => (await import('date-fns/locale/en-GB')).enGB,
+};

@@ -98,39 +98,37 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
   );
   const hueHandlers = useDrag((x) => emit({ h: (clamp(x, 0, width) * 360) / width }));
 
-  const onSvAction = (e: AccessibilityActionEvent) => {
-    const step = e.nativeEvent.actionName === 'increment' ? VALUE_STEP : -VALUE_STEP;
-    emit({ v: clamp(latest.current.v + step, 0, 1) });
-  };
-  const onHueAction = (e: AccessibilityActionEvent) => {
-    const step = e.nativeEvent.actionName === 'increment' ? HUE_STEP : -HUE_STEP;
-    emit({ h: clamp(latest.current.h + step, 0, 360) });
-  };
+  // One step of a part, up (+1) or down (-1), for the adjustable actions and the arrow keys.
+  const stepValue = (dir: number) => emit({ v: clamp(latest.current.v + dir * VALUE_STEP, 0, 1) });
+  const stepSaturation = (dir: number) => emit({ s: clamp(latest.current.s + dir * VALUE_STEP, 0, 1) });
+  const stepHue = (dir: number) => emit({ h: clamp(latest.current.h + dir * HUE_STEP, 0, 360) });
+  const actionDir = (e: AccessibilityActionEvent) => (e.nativeEvent.actionName === 'increment' ? 1 : -1);
+  const onSvAction = (e: AccessibilityActionEvent) => stepValue(actionDir(e));
+  const onHueAction = (e: AccessibilityActionEvent) => stepHue(actionDir(e));
 
   // The web build's keyboard: the parts take focus and the arrow keys move them (on a phone, screen readers use
   // the adjustable actions instead). A key that moved something does not also scroll the page.
   const keyboard = Platform.OS === 'web';
-  const onSvKeyDown = (e: WebKeyEvent) => {
-    if (onSvArrow(e.key)) e.preventDefault();
+  const onArrow = (e: WebKeyEvent, steps: Partial<Record<string, () => void>>) => {
+    const step = steps[e.key];
+    if (!step) return;
+    step();
+    e.preventDefault();
   };
-  const onHueKeyDown = (e: WebKeyEvent) => {
-    if (onHueArrow(e.key)) e.preventDefault();
-  };
-  const onSvArrow = (key: string): boolean => {
-    const { s, v } = latest.current;
-    if (key === 'ArrowUp' || key === 'ArrowDown')
-      emit({ v: clamp(v + (key === 'ArrowUp' ? VALUE_STEP : -VALUE_STEP), 0, 1) });
-    else if (key === 'ArrowRight' || key === 'ArrowLeft')
-      emit({ s: clamp(s + (key === 'ArrowRight' ? VALUE_STEP : -VALUE_STEP), 0, 1) });
-    else return false;
-    return true;
-  };
-  const onHueArrow = (key: string): boolean => {
-    const up = key === 'ArrowRight' || key === 'ArrowUp';
-    if (!up && key !== 'ArrowLeft' && key !== 'ArrowDown') return false;
-    emit({ h: clamp(latest.current.h + (up ? HUE_STEP : -HUE_STEP), 0, 360) });
-    return true;
-  };
+  const onSvKeyDown = (e: WebKeyEvent) =>
+    onArrow(e, {
+      ArrowUp: () => stepValue(1),
+      ArrowDown: () => stepValue(-1),
+      ArrowRight: () => stepSaturation(1),
+      ArrowLeft: () => stepSaturation(-1),
+    });
+  const onHueKeyDown = (e: WebKeyEvent) =>
+    onArrow(e, {
+      ArrowUp: () => stepHue(1),
+      ArrowRight: () => stepHue(1),
+      ArrowDown: () => stepHue(-1),
+      ArrowLeft: () => stepHue(-1),
+    });
 
   const pureHue = cssOf({ h: value.h, s: 1, v: 1 });
   const percent = (x: number) => Math.round(x * 100);
