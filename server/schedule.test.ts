@@ -1,3 +1,4 @@
+import type { AppointmentView } from './db';
 import {
   envelope,
   get,
@@ -144,17 +145,7 @@ describe('changing and cancelling free time', () => {
 });
 
 describe('appointments', () => {
-  interface Row {
-    bookedId: number;
-    studentId: number;
-    studentName: string;
-    classNum: number;
-    courseName: string;
-    date: string;
-    startTime: string;
-    endTime: string;
-    bookStatus: string;
-  }
+  type Row = AppointmentView;
   interface Page {
     currentPage: number;
     pageSize: number;

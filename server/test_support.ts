@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, type BuildAppOptions } from './app';
+import type { SlotView } from './db';
 
 /** Monday 6 May 2030, 09:00 local time: a fixed "now" for every test service. */
 export const MONDAY_9AM = new Date(2030, 4, 6, 9, 0, 0).getTime();
@@ -88,15 +89,8 @@ export async function signIn(svc: TestService, phone: string, remoteAddress?: st
   ).token;
 }
 
-export interface Slot {
-  id: number;
-  date: string;
-  startTime: string;
-  endTime: string;
-  bookedFlag: boolean;
-  studentCourse: string | null;
-  bookId: number | null;
-}
+/** A slot as the service answers it. */
+export type Slot = SlotView;
 
 export async function publish(app: FastifyInstance, token: string, ...ranges: [string, string][]): Promise<Slot[]> {
   const freeTimeList = ranges.map(([startTime, endTime]) => ({ startTime, endTime }));
