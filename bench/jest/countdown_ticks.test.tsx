@@ -8,7 +8,7 @@ import { OrderCountdownStore } from '../../src/ui/pages/order/countdown/order_co
 import { OrderAll } from '../../src/ui/pages/order/list/order_all';
 import { median, timingsWanted, writeJestFigures, type Figure } from '../lib/figures';
 import { BaselineOrderList } from './baseline_order_list';
-import { orderPage, orderRows, renders, resetRenders } from './render_counts';
+import { orderPage, orderRows, renders, resetRenders, trackIntervals } from './render_counts';
 
 jest.mock('../../src/ui/pages/order/list/order_list_view', () =>
   jest
@@ -37,17 +37,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   liveIntervals.clear();
-  const fakeSet = global.setInterval;
-  const fakeClear = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
-    const id = fakeSet(...args);
-    liveIntervals.add(id);
-    return id;
-  }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
-    liveIntervals.delete(id);
-    fakeClear(id);
-  }) as typeof clearInterval);
+  trackIntervals(liveIntervals);
   resetRenders();
 });
 

@@ -10,7 +10,7 @@ import { AppToash } from '../../src/ui/shared/app_toash';
 import { OrderCountdownStore } from '../../src/ui/pages/order/countdown/order_countdown_store';
 import { OrderIndexScreen } from '../../src/ui/pages/order/index/order_index_screen';
 import { writeJestFigures, type Figure } from '../lib/figures';
-import { orderPage, orderRows } from './render_counts';
+import { orderPage, orderRows, trackIntervals } from './render_counts';
 
 // Every observable value the screen creates, so their listeners can be counted after it has gone.
 const mockNotifiers: { listenerCount: number }[] = [];
@@ -78,17 +78,7 @@ beforeEach(() => {
   // Microtasks are not timers: React's act and Animated queue some on every unmount, and they run right after.
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   jest.setSystemTime(NOW);
-  const fakeSet = global.setInterval;
-  const fakeClear = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
-    const id = fakeSet(...args);
-    liveIntervals.add(id);
-    return id;
-  }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
-    liveIntervals.delete(id);
-    fakeClear(id);
-  }) as typeof clearInterval);
+  trackIntervals(liveIntervals);
   trackFunctionUnsubscribe(EventBusService.instance, 'on', 'event bus');
   trackFunctionUnsubscribe(AppToash, 'subscribe', 'overlay store');
   trackRemoveHandle(Dimensions, 'addEventListener', 'Dimensions');

@@ -1,4 +1,5 @@
-// Render counters wrapped around the real order parts (installed with jest.mock in each benchmark file).
+// Counters for the order benchmarks: renders of the real order parts (installed with jest.mock in each benchmark
+// file) and the intervals still running.
 import React, { Profiler } from 'react';
 
 import { AppointmentModel } from '../../src/common/models/calendar/appointment_model';
@@ -103,4 +104,19 @@ export function orderPage(rows: Record<string, unknown>[], totalPage = 99): Appo
     resMsg: '',
     result: { currentPage: 1, totalPage, list: rows },
   });
+}
+
+/** Records the intervals set and not yet cleared into `live`, over the (fake) timers installed now. */
+export function trackIntervals(live: Set<unknown>): void {
+  const fakeSet = global.setInterval;
+  const fakeClear = global.clearInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = fakeSet(...args);
+    live.add(id);
+    return id;
+  }) as typeof setInterval);
+  jest.spyOn(global, 'clearInterval').mockImplementation(((id?: Parameters<typeof clearInterval>[0]) => {
+    live.delete(id);
+    fakeClear(id);
+  }) as typeof clearInterval);
 }
