@@ -1,11 +1,12 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
 import React, { useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
 import { RootStack } from './common/routers/root_stack';
-import type { RouteName } from './common/routers/route_types';
+import type { RootStackParamList, RouteName } from './common/routers/route_types';
+import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
@@ -20,37 +21,45 @@ export const APP_TITLE = 'Movaro私教';
 export interface StackEntry {
   name: RouteName;
   params?: object;
+  /** The tab of the tab frame, when not the first. */
+  state?: { routes: { name: string }[] };
+  path?: string;
 }
 
 export interface AppRootProps {
   /** Bottom first; the last entry is on top. */
   stack: readonly StackEntry[];
   controller: EventController;
+  /** Web addresses and deep links; the first screens still come from `stack`. */
+  linking?: LinkingOptions<RootStackParamList>;
 }
 
 /** Everything above the screens: safe area, gestures, themes, the calendar store, the navigator and the overlay. */
-export function AppRoot({ stack, controller }: AppRootProps) {
+export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const scheme = useColorScheme();
   const theme = AppTheme.forScheme(scheme);
+  const column = useAppColumn(theme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
   const initialState = useMemo<InitialState | undefined>(
     () =>
-      stack.length > 1
-        ? { index: stack.length - 1, routes: stack.map((e) => ({ name: e.name, params: e.params })) }
+      // With linking the container shows this state and takes its address from it.
+      stack.length > 1 || linking || stack[0].state
+        ? { index: stack.length - 1, routes: stack.map((e) => ({ ...e })) }
         : undefined,
     // The navigator reads its first state once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
   return (
-    <SafeAreaProvider>
-      <GestureRoot style={styles.fill}>
+    <SafeAreaProvider style={column.page}>
+      <GestureRoot testID="app-column" style={[styles.fill, column.column]}>
         <AppThemeContext.Provider value={theme}>
           <PaperProvider theme={theme.paper} settings={paperSettings}>
             <CalendarControllerProvider controller={controller}>
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 theme={theme.navigation}
                 initialState={initialState}
                 onReady={onNavigationReady}

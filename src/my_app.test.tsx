@@ -1,16 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { envelope, sendJson, startTestServer, type Route, type TestServer } from '../test/http_server';
 import { fakeCoach } from '../test/factories';
-import { navigationRef, pushNamed } from './common/routers/navigation';
+import { navigationRef, pushNamed, resetTo } from './common/routers/navigation';
 import { QamRouter } from './common/routers/qam_router';
 import { ROUTE_NAMES } from './common/routers/route_types';
 import { HttpUtil } from './common/services/http_util';
 import { Prefs, PrefKeys } from './common/utils/prefs';
 import { _buildInitialRoute, _getInitConfig, initialStack, MyApp } from './my_app';
+import { UnknownRouteScreen } from './ui/pages/unknown/unknown_route_screen';
 import { UserLoginScreen } from './ui/pages/user/login/index/user_login_screen';
 import { AppToash } from './ui/shared/app_toash';
 
@@ -101,7 +102,10 @@ describe('MyApp', () => {
   });
 
   test('a window size change lays the screens out again at the new scale; nothing restarts', async () => {
-    const before = Dimensions.get('window');
+    const original = Dimensions.get('window');
+    // A phone: narrower than the column, so the window's width is the scale's.
+    const before = { ...original, width: 360, height: 780 };
+    act(() => Dimensions.set({ window: before, screen: before }));
     await storeToken('tk-3');
     server.setRoute(INFO, envelope(fakeCoach()));
     server.setRoute('*', envelope({ coachId: 1, publishTimeList: [] }));
@@ -125,7 +129,7 @@ describe('MyApp', () => {
       await act(() => new Promise((r) => setTimeout(r, 300)));
       expect(server.requests.length).toBe(requests);
     } finally {
-      act(() => Dimensions.set({ window: before, screen: before }));
+      act(() => Dimensions.set({ window: original, screen: original }));
     }
   });
 
@@ -137,6 +141,53 @@ describe('MyApp', () => {
   });
 });
 
+describe('opened by a link', () => {
+  const openedAt = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
+  /** The root stack's screens, with the tab frame's tab and the params that matter. */
+  const shown = () =>
+    (navigationRef.isReady() ? navigationRef.getRootState().routes : []).map((r) => {
+      const tabs = r.state as { index?: number; routes: { name: string }[] } | undefined;
+      const tab = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
+      return [r.name, tab ?? (r.params as { tab?: string } | undefined)?.tab ?? null];
+    });
+
+  test('signed out: the welcome screen, and after sign-in the screen the link asked for', async () => {
+    openedAt('movaro://orders/completed');
+    render(<MyApp />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+    expect(shown()).toEqual([['/user/login', null]]);
+    // Where the code screen ends sign-in.
+    act(() => resetTo('/main'));
+    await waitFor(() =>
+      expect(shown()).toEqual([
+        ['/main', 'tab/schedule'],
+        ['/order/index', 'completed'],
+      ]),
+    );
+    // Once: a later sign-in (after logout) opens the tab frame alone.
+    act(() => resetTo('/user/login'));
+    act(() => resetTo('/main'));
+    await waitFor(() => expect(shown()).toEqual([['/main', 'tab/schedule']]));
+  });
+
+  test('signed in: the tab the link names', async () => {
+    await storeToken('tk-link');
+    server.setRoute(INFO, envelope(fakeCoach()));
+    server.setRoute('*', envelope({ coachId: 1, publishTimeList: [] }));
+    openedAt('movaro://mine');
+    render(<MyApp />);
+    await waitFor(() => expect(shown()).toEqual([['/main', 'tab/mine']]), { timeout: 5000 });
+  });
+
+  test('an unknown link: the unknown-route page, whose button goes back to the start', async () => {
+    openedAt('movaro://no/such/screen');
+    render(<MyApp />);
+    expect(await screen.findByText('没有找到这个页面')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('unknown-route-home'));
+    await waitFor(() => expect(shown()).toEqual([['/user/login', null]]));
+  });
+});
+
 describe('route table', () => {
   test('twelve names; "/user/login" comes from the table; the generator and unknown handler', () => {
     expect(Object.keys(QamRouter.routes)).toEqual([...ROUTE_NAMES]);
@@ -144,8 +195,12 @@ describe('route table', () => {
     expect(QamRouter.resolve({ name: '/user/login' })).toBe(UserLoginScreen);
     expect(QamRouter.generateRoute({ name: '/user/login' })?.component).toBe(UserLoginScreen);
     expect(QamRouter.generateRoute({ name: '/' })).toBeNull();
-    expect(QamRouter.resolve({ name: '/user' })).toBeNull();
-    expect(QamRouter.unknownRoute({ name: '/nowhere' })).toBeNull();
+    // Any other name gets the app's own unknown-route page.
+    expect(QamRouter.resolve({ name: '/user' })).toBe(UnknownRouteScreen);
+    expect(QamRouter.unknownRoute({ name: '/nowhere' })).toMatchObject({
+      name: 'unknown',
+      component: UnknownRouteScreen,
+    });
   });
 
   test.each([

@@ -1,7 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
+import { navigationRef } from './common/routers/navigation';
+import {
+  createLinking,
+  isSignedInState,
+  pathFromUrl,
+  routesForAddress,
+  setPendingAddress,
+} from './common/routers/qam_linking';
 import type { RouteName } from './common/routers/route_types';
 import { UserRequest } from './common/services/request/user_request';
 import { firstDeviceLanguage } from './common/utils/device_language';
@@ -62,28 +70,48 @@ export async function loadAppLocale(device: AppLocale | null | undefined): Promi
   return locale;
 }
 
-/** The first screens: the initial route, and on the web build the orders screen when the address asks for it. */
-export function initialStack(route: RouteName, webPath: string | null): StackEntry[] {
-  if (route === '/main' && webPath === '/order/index') return [{ name: '/main' }, { name: '/order/index' }];
-  return [{ name: route }];
+/**
+ * The first screens: the initial route, or what the address asks for (the browser's address, an Android link).
+ * A signed-out coach gets the welcome screen, and the address is kept for after sign-in.
+ */
+export function initialStack(route: RouteName, address: string | null): StackEntry[] {
+  if (address === null) return [{ name: route }];
+  const { routes, pending } = routesForAddress(address, route === '/main');
+  setPendingAddress(pending);
+  return routes;
 }
 
-function webPath(): string | null {
-  return Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : null;
+/** The address the app was opened at: the page's on the web build, the link's on Android. */
+async function startAddress(): Promise<string | null> {
+  if (Platform.OS === 'web') {
+    return typeof window !== 'undefined' ? window.location.pathname + window.location.search : null;
+  }
+  try {
+    return pathFromUrl(await Linking.getInitialURL());
+  } catch (error) {
+    qamLog(error);
+    return null;
+  }
 }
+
+const linking = createLinking(() =>
+  isSignedInState(navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+);
 
 type Phase =
-  { kind: 'waiting' } | { kind: 'ready'; config: InitConfig | null } | { kind: 'error'; error: unknown };
+  | { kind: 'waiting' }
+  | { kind: 'ready'; config: InitConfig | null; address: string | null }
+  | { kind: 'error'; error: unknown };
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function AppProper({ config }: { config: InitConfig }) {
+function AppProper({ config, address }: { config: InitConfig; address: string | null }) {
   // One calendar store per app root, above every screen.
   const [controller] = useState(() => new EventController());
-  const [stack] = useState(() => initialStack(_buildInitialRoute(config), webPath()));
-  return <AppRoot stack={stack} controller={controller} />;
+  const [stack] = useState(() => initialStack(_buildInitialRoute(config), address));
+  return <AppRoot stack={stack} controller={controller} linking={linking} />;
 }
 
 /** The root: waits for the start-up configuration, then builds the app at its initial route. */
@@ -93,8 +121,8 @@ export function MyApp() {
   useEffect(() => {
     let alive = true;
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
-    Promise.all([_getInitConfig(), loadAppLocale(deviceLocale())]).then(
-      ([config]) => alive && setPhase({ kind: 'ready', config }),
+    Promise.all([_getInitConfig(), loadAppLocale(deviceLocale()), startAddress()]).then(
+      ([config, , address]) => alive && setPhase({ kind: 'ready', config, address }),
       (error: unknown) => alive && setPhase({ kind: 'error', error }),
     );
     return () => {
@@ -111,7 +139,7 @@ export function MyApp() {
     );
   }
   if (!phase.config) return <View style={styles.fill} />;
-  return <AppProper config={phase.config} />;
+  return <AppProper config={phase.config} address={phase.address} />;
 }
 
 MyApp._getInitConfig = _getInitConfig;

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { stateForRoutes, takePendingAddress } from './qam_linking';
 import type { RootStackParamList, RouteName } from './route_types';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -32,14 +33,22 @@ export function pushNamed<N extends RouteName>(
   whenReady(() => navigationRef.dispatch(StackActions.push(name, params[0] as object | undefined)));
 }
 
-/** Opens a route in place of every other screen. */
+/**
+ * Opens a route in place of every other screen. Opening the tab frame so ends sign-in: an address the coach
+ * asked for while signed out opens then instead.
+ */
 export function resetTo<N extends RouteName>(
   name: N,
   ...params: undefined extends Params<N> ? [Params<N>?] : [Params<N>]
 ) {
+  const asked = name === '/main' ? takePendingAddress() : undefined;
   whenReady(() =>
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: params[0] as object | undefined }] }),
+      CommonActions.reset(
+        asked
+          ? (stateForRoutes(asked) as never)
+          : { index: 0, routes: [{ name, params: params[0] as object | undefined }] },
+      ),
     ),
   );
 }

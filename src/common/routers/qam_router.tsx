@@ -1,5 +1,7 @@
 import type React from 'react';
 
+import { UnknownRouteScreen } from '../../ui/pages/unknown/unknown_route_screen';
+import { UNKNOWN_ROUTE } from './qam_linking';
 import type { NamedRoute } from './route_types';
 import {
   HomeWebViewScreen,
@@ -66,15 +68,15 @@ export class QamRouter {
     return null;
   }
 
-  /** No route for any name: every name the app opens is in the table. */
-  static unknownRoute(_settings: RouteSettings): null {
-    return null;
+  /** The app's own page for any other name (an address typed or linked that names no screen). */
+  static unknownRoute(_settings: RouteSettings): GeneratedRoute {
+    return { name: UNKNOWN_ROUTE, component: UnknownRouteScreen, maintainState: true, fullscreenDialog: false };
   }
 
   /** The table first, then the generator, then the unknown-route handler. */
-  static resolve(settings: RouteSettings): ScreenComponent | null {
+  static resolve(settings: RouteSettings): ScreenComponent {
     const fromTable = (QamRouter.routes as Record<string, ScreenComponent | undefined>)[settings.name];
     if (fromTable) return fromTable;
-    return QamRouter.generateRoute(settings)?.component ?? QamRouter.unknownRoute(settings);
+    return (QamRouter.generateRoute(settings) ?? QamRouter.unknownRoute(settings)).component;
   }
 }

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { CustomRouteFrame } from '../../ui/widgets/custom_route/custom_route_frame';
+import { UNKNOWN_ROUTE } from './qam_linking';
 import { QamRouter } from './qam_router';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './route_types';
 import { CreateEventPage, DetailsPage, preloadScreens, UserPersonalNickNameScreen } from './screens';
@@ -49,6 +50,7 @@ export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
         component={NickNameCustomRoute}
         options={{ presentation: 'transparentModal', animation: 'none', gestureEnabled: false }}
       />
+      <Stack.Screen name={UNKNOWN_ROUTE} component={QamRouter.unknownRoute({ name: UNKNOWN_ROUTE }).component} />
     </Stack.Navigator>
   );
 }

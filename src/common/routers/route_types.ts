@@ -6,10 +6,13 @@ export interface ResultParams {
   resultId?: string;
 }
 
+/** The four order tabs, in the order "全部", "待确认", "待上课", "已完成". */
+export type OrderTabKey = 'all' | 'toBeConfirmed' | 'waitForClass' | 'completed';
+
 export type RootStackParamList = {
   '/main': undefined;
   '/home/webview': { arguments?: string } | undefined;
-  '/order/index': undefined;
+  '/order/index': { tab?: OrderTabKey } | undefined;
   '/user/login': undefined;
   '/user/login/quick': undefined;
   '/user/login/code': { arguments?: string } | undefined;
@@ -23,6 +26,8 @@ export type RootStackParamList = {
   CreateEventPage: ({ event?: CalendarEventData } & ResultParams) | undefined;
   DetailsPage: { event: CalendarEventData } & ResultParams;
   'custom/nickname': ResultParams | undefined;
+  // The app's own page for an address it does not know.
+  unknown: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -21,6 +21,7 @@ import {
   ORDER_WAIT_FOR_CLASS,
 } from '../list/order_list_config';
 import { OrderTabBar } from './order_tab_bar';
+import { useInitialOrderTab, useOrderTabAddress } from './order_tab_route';
 
 const PAGES: readonly { title: string; List: ComponentType }[] = [
   { title: ORDER_ALL.title, List: OrderAll },
@@ -50,9 +51,11 @@ export function OrderIndexScreen() {
 export function OrderIndexScreenContent() {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const [view, setView] = useState<PagerView>({ selected: 0, first: 0, last: 0 });
+  const initialTab = useInitialOrderTab();
+  const [view, setView] = useState<PagerView>({ selected: initialTab, first: initialTab, last: initialTab });
+  useOrderTabAddress(view.selected);
   const pagerRef = useRef<ScrollView>(null);
-  const selectedRef = useRef(0);
+  const selectedRef = useRef(initialTab);
   useEffect(() => {
     selectedRef.current = view.selected;
   }, [view.selected]);
