@@ -145,7 +145,7 @@ describe('opened by a link', () => {
   const openedAt = (url: string) => jest.spyOn(Linking, 'getInitialURL').mockResolvedValueOnce(url);
   /** The root stack's screens, with the tab frame's tab and the params that matter. */
   const shown = () =>
-    (navigationRef.isReady() ? navigationRef.getRootState().routes : []).map((r) => {
+    (navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : []).map((r) => {
       const tabs = r.state as { index?: number; routes: { name: string }[] } | undefined;
       const tab = tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
       return [r.name, tab ?? (r.params as { tab?: string } | undefined)?.tab ?? null];

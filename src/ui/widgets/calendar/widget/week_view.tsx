@@ -8,13 +8,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppDimensions } from '../../../../common/utils/scale';
 import { ValueNotifier, useValueNotifier } from '../../../../common/utils/value_notifier';
 import {
   CurrentTimeIndicator,
@@ -207,7 +207,7 @@ export function WeekView(props: WeekViewProps) {
   // The header answers a week change at once; the grid of the new week is drawn right after, without
   // holding up the tap.
   const gridMonday = useDeferredValue(monday);
-  const { width } = useWindowDimensions();
+  const { width } = useAppDimensions();
   const [slide] = useState(() => new Animated.Value(0));
   const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const slideFrom = useRef(0);
