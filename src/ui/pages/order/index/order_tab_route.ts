@@ -1,28 +1,27 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 
-import type { OrderTabKey, RootStackParamList } from '../../../../common/routers/route_types';
+import type { OrderTabKey } from '../../../../common/routers/route_types';
 
 /** The four tabs' route values, in the order of the tab bar. */
 export const ORDER_TAB_KEYS: readonly OrderTabKey[] = ['all', 'toBeConfirmed', 'waitForClass', 'completed'];
 
-function useOrderRoute() {
-  return useRoute<RouteProp<RootStackParamList, '/order/index'>>();
+// The content also works on its own, outside a navigator (no route to read or write then).
+function useRouteTab(): OrderTabKey | undefined {
+  return (useContext(NavigationRouteContext)?.params as { tab?: OrderTabKey } | undefined)?.tab;
 }
 
 /** The index of the tab the route asks for; the first without one. */
 export function useInitialOrderTab(): number {
-  const tab = useOrderRoute().params?.tab;
-  return Math.max(0, ORDER_TAB_KEYS.indexOf(tab ?? 'all'));
+  return Math.max(0, ORDER_TAB_KEYS.indexOf(useRouteTab() ?? 'all'));
 }
 
 /** Writes the shown tab into the route, so the screen's address names it and a reload opens it again. */
 export function useOrderTabAddress(selected: number): void {
-  const route = useOrderRoute();
-  const navigation = useNavigation();
+  const navigation = useContext(NavigationContext);
   const tab = ORDER_TAB_KEYS[selected];
-  const current = route.params?.tab ?? 'all';
+  const current = useRouteTab() ?? 'all';
   useEffect(() => {
-    if (tab !== undefined && tab !== current) navigation.setParams({ tab } as never);
+    if (navigation && tab !== undefined && tab !== current) navigation.setParams({ tab } as never);
   }, [tab, current, navigation]);
 }
