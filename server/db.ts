@@ -1,7 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ApiError, MSG } from './envelope';
+import { prepareDatabaseFile } from './file_modes';
+import { SECURITY_SCHEMA } from './security_schema';
 
 export type Db = Database.Database;
 
@@ -71,13 +71,14 @@ CREATE INDEX IF NOT EXISTS bookings_coach_start ON bookings(coach_id, start_time
 `;
 
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  prepareDatabaseFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(SECURITY_SCHEMA);
   return db;
 }
 
