@@ -1,7 +1,6 @@
-import type { ProfilePatch } from './db';
+import type { Db, ProfilePatch } from './db';
 import { ApiError } from './envelope';
 import type { ServiceAddress } from './service_address';
-import type { Db } from './db';
 import { UPLOAD_NAME, uploadOwner } from './uploads';
 
 export const PLACEHOLDER_AVATAR_PATH = '/pages/avatar_placeholder.png';

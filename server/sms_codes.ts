@@ -137,8 +137,9 @@ export class SmsCodes {
       .immediate();
 
     const right = await codeMatches(phone, code, reserved.code_hash);
-    this.db
-      .transaction(() => {
+    // Refusals leave the transaction by its result, not by a throw, which would roll the lock back.
+    const outcome = this.db
+      .transaction((): 'ok' | 'dead' | 'wrong' | 'locked' => {
         const now = this.opts.now();
         if (right) {
           const used = this.db
@@ -146,20 +147,20 @@ export class SmsCodes {
             .run(phone, reserved.sent_at);
           // The owner of the phone has shown it: earlier wrong guesses no longer count against the number.
           this.db.prepare('DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
-          if (used.changes === 0) throw new ApiError(MSG.codeDead);
-          return;
+          return used.changes === 0 ? 'dead' : 'ok';
         }
         const { n } = this.db
           .prepare('SELECT count(*) AS n FROM sign_in_failures WHERE phone = ? AND at > ?')
           .get(phone, now - GUESS_WINDOW_MS) as { n: number };
-        if (n >= WRONG_GUESSES_PER_WINDOW) {
-          this.db
-            .prepare('INSERT INTO sign_in_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until')
-            .run(phone, now + LOCK_MS);
-          throw lockedError(LOCK_MS);
-        }
-        throw new ApiError(MSG.wrongCode);
+        if (n < WRONG_GUESSES_PER_WINDOW) return 'wrong';
+        this.db
+          .prepare('INSERT INTO sign_in_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until')
+          .run(phone, now + LOCK_MS);
+        return 'locked';
       })
       .immediate();
+    if (outcome === 'dead') throw new ApiError(MSG.codeDead);
+    if (outcome === 'wrong') throw new ApiError(MSG.wrongCode);
+    if (outcome === 'locked') throw lockedError(LOCK_MS);
   }
 }
