@@ -13,7 +13,7 @@ import { registerWebRoutes } from './routes/web';
 import { prepareUploadsDir } from './file_modes';
 import { registerRequestRules } from './request_rules';
 import { ServiceAddress } from './service_address';
-import { scheduleUploadSweep, sweepUploads } from './uploads';
+import { scheduleUploadSweep, sweepUploads, type UploadSweep } from './uploads';
 import { isApiPath, pathOf } from './routes/request_helpers';
 
 export interface BuildAppOptions {
@@ -42,6 +42,7 @@ export interface MovaroContext {
   uploadsDir: string;
   dev: boolean;
   address: ServiceAddress;
+  uploadSweep: UploadSweep;
 }
 
 declare module 'fastify' {
@@ -130,7 +131,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
   prepareUploadsDir(uploadsDir);
   const address = new ServiceAddress(opts);
-  const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev, address };
+  const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev, address, uploadSweep: {} };
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -149,7 +150,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
   registerRequestRules(app, address, opts.dev);
-  scheduleUploadSweep(app, () => sweepUploads(db, uploadsDir, now()));
+  ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(db, uploadsDir, now()));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

@@ -85,18 +85,26 @@ export async function sweepUploads(db: Db, dir: string, now: number): Promise<nu
   return stale.length;
 }
 
+/** The latest sweep run, for whoever must wait for it (the tests). */
+export interface UploadSweep {
+  last?: Promise<unknown>;
+}
+
 /** Sweeps once the service is ready and then every hour, until it closes; the timer never keeps the process up. */
-export function scheduleUploadSweep(app: FastifyInstance, sweep: () => Promise<unknown>): void {
+export function scheduleUploadSweep(app: FastifyInstance, sweep: () => Promise<unknown>): UploadSweep {
+  const state: UploadSweep = {};
   let timer: NodeJS.Timeout | undefined;
   const run = () => {
-    sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
+    state.last = sweep().catch((err: unknown) => app.log.error({ err }, 'upload sweep failed'));
   };
   app.addHook('onReady', async () => {
-    await sweep();
+    run();
+    await state.last;
     timer = setInterval(run, SWEEP_EVERY_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
   });
+  return state;
 }
