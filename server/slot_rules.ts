@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MovaroContext } from './app';
 import type { TimeRange } from './db';
 import { ApiError } from './envelope';
@@ -21,11 +22,45 @@ export function checkSlotShape(range: TimeRange, now: number): void {
   if (start > now + MAX_DAYS_AHEAD * 86_400_000) throw new ApiError(MSG_SLOT_TOO_FAR);
 }
 
+const WRITE_ROUTES = new Set([
+  '/api/atlas/coach/freeTime',
+  '/api/atlas/coach/modifyFreeTime',
+  '/api/atlas/coach/cancelFreeTime/:id',
+]);
+
 /** Per-coach limits of the free-time writes: request rate, slot shape, and the number of slots still ahead. */
 export class ScheduleGuard {
   private readonly writes = new SlidingWindow(WRITES_PER_MINUTE, 60_000);
+  // The end of each coach's latest write: a coach's writes run one at a time, each after a turn of the event loop,
+  // so a burst of large publishes by one coach lets every other coach's requests in between.
+  private readonly tails = new Map<number, Promise<void>>();
 
   constructor(private readonly ctx: MovaroContext) {}
+
+  /** Rate and turn for the write routes of this scope, after the token check and the body. */
+  register(app: FastifyInstance): void {
+    app.addHook('preHandler', async (req, reply) => {
+      if (!WRITE_ROUTES.has(req.routeOptions.url ?? '')) return;
+      this.admit(req.coachId);
+      await this.takeTurn(req.coachId, reply);
+    });
+  }
+
+  private async takeTurn(coachId: number, reply: FastifyReply): Promise<void> {
+    const previous = this.tails.get(coachId) ?? Promise.resolve();
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const tail = previous.then(() => done);
+    this.tails.set(coachId, tail);
+    // Whichever comes first: the answer sent, or the connection gone.
+    reply.raw.once('close', release);
+    reply.raw.once('finish', release);
+    void tail.then(() => {
+      if (this.tails.get(coachId) === tail) this.tails.delete(coachId);
+    });
+    await previous;
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
 
   /** Counts one publish, modify or cancel request of the coach; 429 beyond 60 a minute. */
   admit(coachId: number): void {

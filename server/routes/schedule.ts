@@ -21,6 +21,7 @@ const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
 export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext): void {
   const { store } = ctx;
   const guard = new ScheduleGuard(ctx);
+  guard.register(app);
 
   app.get('/api/atlas/coach/publishTime', async (req) => {
     const q = parseInput(publishTimeQuery, req.query);
@@ -33,7 +34,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
   });
 
   app.post('/api/atlas/coach/freeTime', async (req) => {
-    guard.admit(req.coachId);
     const list = parseInput(freeTimeBody, req.body).freeTimeList.map(checkRange);
     guard.checkSlots(req.coachId, list);
     const created = store.createSlots(req.coachId, list, formatDateTime(new Date(ctx.now())));
@@ -41,7 +41,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
   });
 
   app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
-    guard.admit(req.coachId);
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({ id: s.id, ...checkRange(s) }));
     guard.checkSlots(req.coachId, list, list.map((s) => s.id));
     store.modifySlots(req.coachId, list);
@@ -49,7 +48,6 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
   });
 
   app.post<{ Params: { id: string } }>('/api/atlas/coach/cancelFreeTime/:id', async (req) => {
-    guard.admit(req.coachId);
     store.cancelSlot(req.coachId, parseSlotId(req.params.id));
     return ok(true, '取消成功');
   });
