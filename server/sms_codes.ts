@@ -88,7 +88,10 @@ export class SmsCodes {
       .transaction(() => {
         const now = this.opts.now();
         this.checkSendLimits(phone, ip, now);
+        // What no limit reads any more.
         this.db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - DAY_MS);
+        this.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(now - GUESS_WINDOW_MS);
+        this.db.prepare('DELETE FROM sign_in_locks WHERE until <= ?').run(now);
         this.db.prepare('INSERT INTO sms_sends (phone, ip, sent_at) VALUES (?, ?, ?)').run(phone, ip, now);
         this.db
           .prepare(
