@@ -44,6 +44,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.movaro.coach',
       permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
+      // Template and library defaults no feature uses; the development menu's overlay permission stays in the
+      // debug manifest only.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
+      allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single', name: 'Movaro私教', favicon: './assets/images/login/logo.png' },
     plugins: [
@@ -53,10 +57,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           photosPermission: '需要访问相册以选择头像',
           cameraPermission: '需要使用相机以拍摄头像',
+          microphonePermission: false,
         },
       ],
       'expo-localization',
       ['./plugins/with_network_security.js', { allowLocalCleartext: !release }],
+      './plugins/with_legacy_storage.js',
     ],
   };
 };

@@ -12,6 +12,7 @@ import { benchCalendarLinearity } from './calendar/calendar_linearity';
 import { benchJest } from './jest/jest_bench';
 import { judge, RESULTS_DIR, type Figure } from './lib/figures';
 import { formatTable } from './lib/table';
+import { benchIsolation } from './service/isolation_bench';
 import { benchService } from './service/service_bench';
 
 const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser'] as const;
@@ -99,6 +100,7 @@ async function main(): Promise<number> {
             log,
           )),
         );
+        figures.push(...(await benchIsolation({ rounds: opts.rounds }, log)));
       } else {
         figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
       }

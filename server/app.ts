@@ -10,6 +10,10 @@ import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/acco
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerDevRoutes } from './routes/dev';
 import { registerWebRoutes } from './routes/web';
+import { prepareUploadsDir } from './file_modes';
+import { registerRequestRules } from './request_rules';
+import { ServiceAddress } from './service_address';
+import { scheduleUploadSweep, sweepUploads, type UploadSweep } from './uploads';
 import { isApiPath, pathOf } from './routes/request_helpers';
 
 export interface BuildAppOptions {
@@ -20,6 +24,11 @@ export interface BuildAppOptions {
   logger?: boolean | Record<string, unknown>;
   tokenTtlDays?: number;
   sendLimitPerIp?: number;
+  /** The configured port and host: own origins and the /dev/ Host rule follow them (the real port once listening). */
+  port?: number;
+  host?: string;
+  publicUrl?: string;
+  appOrigins?: string[];
   now?: () => number;
   /** Receives every SMS code issued (the console stand-in of a phone in development). */
   onSmsCode?: (phone: string, code: string) => void;
@@ -32,6 +41,8 @@ export interface MovaroContext {
   now: () => number;
   uploadsDir: string;
   dev: boolean;
+  address: ServiceAddress;
+  uploadSweep: UploadSweep;
 }
 
 declare module 'fastify' {
@@ -44,7 +55,6 @@ declare module 'fastify' {
 }
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function loggerOptions(logger: BuildAppOptions['logger']): false | Record<string, unknown> {
   if (!logger) return false;
@@ -119,8 +129,9 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     (scratchUploads
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-uploads-'))
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'));
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev };
+  prepareUploadsDir(uploadsDir);
+  const address = new ServiceAddress(opts);
+  const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev, address, uploadSweep: {} };
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -131,19 +142,22 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       reply.code(400).send(isApiPath(req.url) ? fail(MSG.badRequest) : { error: MSG.badRequest });
     },
   });
+  address.attach(app.server);
   app.decorate('movaro', ctx);
   app.decorateRequest('coachId', 0);
   app.addHook('onClose', async () => {
     db.close();
     if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
+  registerRequestRules(app, address, opts.dev);
+  ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(db, uploadsDir, now()));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
-  // A web build served from another local origin (the Expo dev server, localhost instead of 127.0.0.1) may call the API.
+  // A web build served from a configured app origin (the Expo dev server, localhost instead of 127.0.0.1) may call the API.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!isApiPath(req.url) || typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    if (!isApiPath(req.url) || typeof origin !== 'string' || !address.isAppOrigin(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply

@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
 import { ApiError, MSG } from './envelope';
 import type { Store } from './db';
+import { SmsCodes } from './sms_codes';
 import { formatDateTime } from './wire_time';
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const MAX_WRONG_TRIES = 5;
-export const RESEND_WAIT_MS = 60_000;
-export const IP_WINDOW_MS = 10 * 60_000;
+export { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_WAIT_MS, IP_WINDOW_MS } from './sms_codes';
 const TOKEN_BYTES = 32;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 const PHONE_FORM = /^1\d{10}$/;
@@ -18,13 +16,6 @@ export interface AuthOptions {
   sendLimitPerIp: number;
   /** Receives each issued code: the development SMS stand-in. */
   onSmsCode?: (phone: string, code: string) => void;
-}
-
-interface LiveCode {
-  code: string;
-  sentAt: number;
-  expiresAt: number;
-  wrongTries: number;
 }
 
 export function isPhone(value: unknown): value is string {
@@ -40,71 +31,46 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-function sameCode(a: string, b: string): boolean {
-  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
-
-function retryAfterError(waitMs: number): ApiError {
-  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new ApiError(`发送过于频繁，请${seconds}秒后再试`, 429, 0, { 'retry-after': String(seconds) });
-}
-
 /**
- * SMS codes and sign-in tokens. Codes live in memory (a restart simply asks for a new code);
- * tokens live in the database, only as SHA-256 hashes.
+ * SMS codes and sign-in tokens. Codes and their limits live in the database (see SmsCodes); tokens too, only as
+ * SHA-256 hashes.
  */
 export class AuthService {
-  private readonly codes = new Map<string, LiveCode>();
-  private readonly sendsByIp = new Map<string, number[]>();
+  private readonly codes: SmsCodes;
+  // The development phone: the plain code of each number, as its SMS would show it. Never stored.
+  private readonly inbox = new Map<string, { code: string; sentAt: number }>();
 
   constructor(
     private readonly store: Store,
     private readonly opts: AuthOptions,
-  ) {}
+  ) {
+    this.codes = new SmsCodes(store.db, { now: opts.now, sendLimitPerIp: opts.sendLimitPerIp });
+  }
 
   /** Issues a new code for the number, within the per-number and per-address limits. */
-  sendCode(phone: unknown, ip: string): void {
+  async sendCode(phone: unknown, ip: string): Promise<void> {
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
-    const now = this.opts.now();
-    this.sweep(now);
-    const previous = this.codes.get(phone);
-    if (previous && now - previous.sentAt < RESEND_WAIT_MS) {
-      throw retryAfterError(previous.sentAt + RESEND_WAIT_MS - now);
+    const { code, sentAt } = await this.codes.send(phone, ip);
+    if (this.opts.onSmsCode) {
+      if (this.inbox.size > 1000) this.inbox.clear();
+      this.inbox.set(phone, { code, sentAt });
+      this.opts.onSmsCode(phone, code);
     }
-    const sends = (this.sendsByIp.get(ip) ?? []).filter((t) => now - t < IP_WINDOW_MS);
-    if (sends.length >= this.opts.sendLimitPerIp) {
-      this.sendsByIp.set(ip, sends);
-      throw retryAfterError(sends[0] + IP_WINDOW_MS - now);
-    }
-    sends.push(now);
-    this.sendsByIp.set(ip, sends);
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(phone, { code, sentAt: now, expiresAt: now + CODE_TTL_MS, wrongTries: 0 });
-    this.opts.onSmsCode?.(phone, code);
   }
 
   /** Checks a code; on success the code is used up and the coach (created on first sign-in) gets a new token. */
-  verifyCode(phone: unknown, code: unknown): string {
+  async verifyCode(phone: unknown, code: unknown): Promise<string> {
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
     if (typeof code !== 'string' || !CODE_FORM.test(code)) throw new ApiError(MSG.badCodeFormat);
-    const now = this.opts.now();
-    const live = this.codes.get(phone);
-    if (!live || live.expiresAt <= now || live.wrongTries >= MAX_WRONG_TRIES) throw new ApiError(MSG.codeDead);
-    if (!sameCode(live.code, code)) {
-      live.wrongTries += 1;
-      throw new ApiError(MSG.wrongCode);
-    }
-    // The entry stays (used up) so that the resend wait still holds after a sign-in.
-    live.wrongTries = MAX_WRONG_TRIES;
-    const coachId = this.store.ensureCoach(phone, formatDateTime(new Date(now)));
+    await this.codes.verify(phone, code);
+    const coachId = this.store.ensureCoach(phone, formatDateTime(new Date(this.opts.now())));
     return this.issueToken(coachId);
   }
 
   /** The code a phone would show right now, if any (development helper only). */
   liveCode(phone: string): string | undefined {
-    const live = this.codes.get(phone);
-    const now = this.opts.now();
-    return live && live.expiresAt > now && live.wrongTries < MAX_WRONG_TRIES ? live.code : undefined;
+    const sms = this.inbox.get(phone);
+    return sms && this.codes.isLive(phone, sms.sentAt) ? sms.code : undefined;
   }
 
   issueToken(coachId: number): string {
@@ -121,14 +87,5 @@ export class AuthService {
     const m = /^Bearer (\S+)$/i.exec(header.trim());
     if (!m || !TOKEN_FORM.test(m[1])) return undefined;
     return this.store.coachIdForToken(hashToken(m[1]), this.opts.now());
-  }
-
-  private sweep(now: number): void {
-    if (this.codes.size > 1000) {
-      for (const [phone, live] of this.codes) if (now - live.sentAt >= Math.max(CODE_TTL_MS, RESEND_WAIT_MS)) this.codes.delete(phone);
-    }
-    if (this.sendsByIp.size > 1000) {
-      for (const [ip, sends] of this.sendsByIp) if (sends.every((t) => now - t >= IP_WINDOW_MS)) this.sendsByIp.delete(ip);
-    }
   }
 }

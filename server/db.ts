@@ -1,7 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ApiError, MSG } from './envelope';
+import { prepareDatabaseFile } from './file_modes';
+import { SECURITY_SCHEMA } from './security_schema';
+import { overlapSearchStart } from './slot_span';
 
 export type Db = Database.Database;
 
@@ -71,13 +72,14 @@ CREATE INDEX IF NOT EXISTS bookings_coach_start ON bookings(coach_id, start_time
 `;
 
 export function openDatabase(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  prepareDatabaseFile(dbPath);
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  db.exec(SECURITY_SCHEMA);
   return db;
 }
 
@@ -207,7 +209,16 @@ function assertNoMutualOverlap(list: TimeRange[]): void {
 
 /** Every query of the service; all take the owner so that no coach reaches another coach's rows. */
 export class Store {
+  // Statements of the per-slot queries, compiled once: a 50-slot publish would otherwise compile 100 of them.
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(readonly db: Db) {}
+
+  private prepared(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
 
   findCoachIdByPhone(phone: string): number | undefined {
     const row = this.db.prepare('SELECT id FROM coaches WHERE phone = ?').get(phone) as { id: number } | undefined;
@@ -264,19 +275,21 @@ export class Store {
   }
 
   getSlot(coachId: number, slotId: number): SlotView | undefined {
-    const row = this.db
-      .prepare(`${SLOT_SELECT} WHERE s.id = ? AND s.coach_id = ? AND s.cancelled = 0`)
+    const row = this
+      .prepared(`${SLOT_SELECT} WHERE s.id = ? AND s.coach_id = ? AND s.cancelled = 0`)
       .get(slotId, coachId) as SlotRow | undefined;
     return row && toSlotView(row);
   }
 
   private firstOverlap(coachId: number, range: TimeRange, exceptIds: number[] = []): number | undefined {
-    const row = this.db
-      .prepare(
+    const row = this
+      .prepared(
         `SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time < ? AND end_time > ?
-         AND id NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
+         AND start_time > ? AND id NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
       )
-      .get(coachId, range.endTime, range.startTime, JSON.stringify(exceptIds)) as { id: number } | undefined;
+      .get(coachId, range.endTime, range.startTime, overlapSearchStart(range.startTime), JSON.stringify(exceptIds)) as
+      | { id: number }
+      | undefined;
     return row?.id;
   }
 

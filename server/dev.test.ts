@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDatabase } from './db';
 import { DEMO_PHONE, seedDemo } from './seed';
-import { get, makeService, MONDAY_9AM, post, resultOf, slotsOfWeek, type TestService } from './test_support';
+import { get, LOCAL_HOST, makeService, MONDAY_9AM, post, resultOf, slotsOfWeek, type TestService } from './test_support';
 
 let svc: TestService;
 afterEach(() => svc.close());
@@ -25,7 +25,13 @@ describe('development helpers', () => {
 
   test.each(DEV_CALLS)('%s %s answers 404 to another machine', async (method, url) => {
     svc = makeService();
-    const res = await svc.app.inject({ method, url, payload: { phone: '13900000000', slotId: 1 }, remoteAddress: '192.168.1.20' });
+    const res = await svc.app.inject({
+      method,
+      url,
+      headers: { host: LOCAL_HOST },
+      payload: { phone: '13900000000', slotId: 1 },
+      remoteAddress: '192.168.1.20',
+    });
     expect(res.statusCode).toBe(404);
     expect(svc.app.movaro.db.prepare('SELECT count(*) AS n FROM coaches').get()).toEqual({ n: 0 });
   });
@@ -66,7 +72,7 @@ describe('the demo seed', () => {
 
   test('a complete demo coach with last, this and next week of slots and enough orders for several pages', async () => {
     svc = makeService();
-    const seeded = await svc.app.inject({ method: 'POST', url: '/dev/seed', headers: { host: '127.0.0.1:8787' } });
+    const seeded = await post(svc.app, '/dev/seed', {});
     expect(seeded.json()).toMatchObject({ phone: DEMO_PHONE });
     const { token } = (await post(svc.app, '/dev/token', { phone: DEMO_PHONE })).json() as { token: string };
 

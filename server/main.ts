@@ -1,21 +1,31 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { maskPhone } from './auth';
+import { readSettings, SettingError, type Settings } from './settings';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? 8787);
-  const host = process.env.HOST ?? '127.0.0.1';
-  const dbPath = process.env.MOVARO_DB ?? path.join('.data', 'movaro.sqlite');
-  const dev = process.env.MOVARO_DEV === '1';
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    console.error(`Movaro service not started: ${err.message}`);
+    process.exit(2);
+  }
+  const { port, host, dbPath, dev } = settings;
   const root = path.resolve(__dirname, '..');
   const app = buildApp({
     dbPath,
     dev,
-    distDir: process.env.MOVARO_DIST ?? path.join(root, 'dist'),
-    uploadsDir: process.env.MOVARO_UPLOADS,
-    logger: { level: process.env.MOVARO_LOG_LEVEL ?? 'warn' },
-    tokenTtlDays: process.env.MOVARO_TOKEN_TTL_DAYS ? Number(process.env.MOVARO_TOKEN_TTL_DAYS) : undefined,
-    sendLimitPerIp: process.env.MOVARO_SEND_LIMIT_PER_IP ? Number(process.env.MOVARO_SEND_LIMIT_PER_IP) : undefined,
+    distDir: settings.distDir ?? path.join(root, 'dist'),
+    uploadsDir: settings.uploadsDir,
+    logger: { level: settings.logLevel },
+    tokenTtlDays: settings.tokenTtlDays,
+    sendLimitPerIp: settings.sendLimitPerIp,
+    port,
+    host,
+    publicUrl: settings.publicUrl,
+    appOrigins: settings.appOrigins,
     // The SMS stand-in: the only place a code is ever printed, and only in development.
     onSmsCode: dev ? (phone, code) => console.log(`[SMS] ${maskPhone(phone)} 验证码 ${code}`) : undefined,
   });

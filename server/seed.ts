@@ -1,6 +1,6 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, Store, type BookStatus, type Db } from './db';
+import { readSettings } from './settings';
 import { formatDateTime } from './wire_time';
 
 export const DEMO_PHONE = '13800000000';
@@ -84,11 +84,11 @@ export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts
 }
 
 function main(): void {
-  const dbPath = process.env.MOVARO_DB ?? path.join('.data', 'movaro.sqlite');
-  const port = process.env.PORT ?? '8787';
+  const { dbPath, port, publicUrl } = readSettings(process.env);
   const db = openDatabase(dbPath);
   try {
-    const summary = seedDemo(new Store(db), Date.now(), { baseUrl: `http://127.0.0.1:${port}` });
+    // The avatar address the service itself would hand out.
+    const summary = seedDemo(new Store(db), Date.now(), { baseUrl: publicUrl ?? `http://127.0.0.1:${port}` });
     const total = Object.values(summary.bookings).reduce((a, b) => a + b, 0);
     console.log(`Seeded ${dbPath}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`, summary.bookings);
     console.log(`Sign in with ${summary.phone} and the SMS code the service prints (MOVARO_DEV=1).`);

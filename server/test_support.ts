@@ -42,7 +42,10 @@ export function makeService(opts: Partial<BuildAppOptions> = {}): TestService {
   };
 }
 
-const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+/** The Host a browser or script on this machine sends to a test service (its configured port, 8787). */
+export const LOCAL_HOST = '127.0.0.1:8787';
+
+const auth = (token?: string): Record<string, string> => ({ host: LOCAL_HOST, ...(token ? { authorization: `Bearer ${token}` } : {}) });
 
 export function post(app: FastifyInstance, url: string, body: unknown, token?: string, remoteAddress?: string) {
   return app.inject({

@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { crc32 } from './png';
-import { envelope, makeService, type TestService } from './test_support';
+import { envelope, LOCAL_HOST, makeService, type TestService } from './test_support';
 
 let svc: TestService;
 afterEach(() => svc.close());
 
-const fetchPage = (url: string) => svc.app.inject({ method: 'GET', url });
+const fetchPage = (url: string) => svc.app.inject({ method: 'GET', url, headers: { host: LOCAL_HOST } });
 const titleOf = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1];
 
 describe('our pages', () => {
@@ -114,9 +114,9 @@ describe('the web app', () => {
   });
 });
 
-describe('calls from another local origin', () => {
+describe('calls from a configured app origin', () => {
   beforeEach(() => {
-    svc = makeService();
+    svc = makeService({ appOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'] });
   });
 
   test.each([['http://localhost:8081'], ['http://127.0.0.1:19006'], ['http://[::1]:8787']])('%s may call the API, preflight included', async (origin) => {

@@ -211,3 +211,47 @@ describe('Android backup', () => {
     expect(module).toMatch(/SHARED_PREFERENCES_NAME = "SecureStore"/);
   });
 });
+
+describe('Android permissions', () => {
+  // What each build asks for, from the main manifest (removals marked) and the build type's own manifest.
+  async function permissions(run: Prebuild, buildType?: string) {
+    const read = async (dir: string) => {
+      const file = path.join(srcDir(run), dir, 'AndroidManifest.xml');
+      if (!fs.existsSync(file)) return [];
+      return children(await readRoot(file, 'manifest'), 'uses-permission').map((p) => {
+        const name = (attr(p, 'android:name') ?? '').replace('android.permission.', '');
+        const max = attr(p, 'android:maxSdkVersion');
+        return attr(p, 'tools:node') === 'remove' ? `-${name}` : max ? `${name} max ${max}` : name;
+      });
+    };
+    return { main: (await read('main')).sort(), own: buildType ? (await read(buildType)).sort() : [] };
+  }
+
+  const MAIN = [
+    'CAMERA',
+    'INTERNET',
+    'READ_EXTERNAL_STORAGE max 32',
+    'READ_MEDIA_IMAGES',
+    'WRITE_EXTERNAL_STORAGE max 32',
+    '-RECORD_AUDIO',
+    '-SYSTEM_ALERT_WINDOW',
+    '-VIBRATE',
+  ].sort();
+
+  test.each([
+    ['release', () => release, undefined, []],
+    ['development (debug)', () => development, 'debug', ['SYSTEM_ALERT_WINDOW']],
+    ['development (debugOptimized)', () => development, 'debugOptimized', ['SYSTEM_ALERT_WINDOW']],
+  ])('%s build asks exactly for what a feature uses', async (_name, run, buildType, own) => {
+    // Storage only up to Android 12, where the album permission request asks for it; the development menu's
+    // overlay only in debug builds, whose manifest wins over the main one's removal.
+    expect(await permissions(run(), buildType)).toEqual({ main: MAIN, own });
+  });
+
+  test.each([
+    ['release', () => release],
+    ['development', () => development],
+  ])('%s build is not backed up', async (_name, run) => {
+    expect(attr(await mainApplication(run()), 'android:allowBackup')).toBe('false');
+  });
+});

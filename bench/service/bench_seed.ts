@@ -116,3 +116,22 @@ export function seedBrowserCoach(
   bookAll(app, summary.coachId, ranges, (i) => ahead[i % 2], createdAt);
   return { token: app.movaro.auth.issueToken(summary.coachId), phone: summary.phone, ticking };
 }
+
+export interface SeededIsolation {
+  /** The coach whose profile reads are timed. */
+  reader: string;
+  /** One coach per flood, each publishing from an empty calendar. */
+  publishers: string[];
+}
+
+/** A coach with a complete profile to read, and `floods` coaches without slots to publish. */
+export function seedIsolation(app: FastifyInstance, nowMs: number, floods: number): SeededIsolation {
+  const { store, auth } = app.movaro;
+  const createdAt = formatDateTime(new Date(nowMs));
+  const reader = store.ensureCoach('13900000002', createdAt);
+  store.updateProfile(reader, { nameCn: '读者教练', gender: 2, coachIntroduction: '简介', skills: '普拉提', style: '耐心' });
+  const publishers = Array.from({ length: floods }, (_, i) =>
+    auth.issueToken(store.ensureCoach(`1380000${String(i).padStart(4, '0')}`, createdAt)),
+  );
+  return { reader: auth.issueToken(reader), publishers };
+}

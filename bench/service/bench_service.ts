@@ -4,7 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { BENCH_DIR } from '../lib/figures';
-import type { SeededCoach, SeededWeek } from './bench_seed';
+import type { SeededCoach, SeededIsolation, SeededWeek } from './bench_seed';
 import type { ChildOptions } from './service_child';
 
 export interface BenchService<S> {
@@ -21,7 +21,10 @@ export function startBenchService(opts: ChildOptions & { seed: 'week' }): Promis
 export function startBenchService(
   opts: ChildOptions & { seed: 'browser' },
 ): Promise<BenchService<SeededCoach>>;
-export function startBenchService(opts: ChildOptions): Promise<BenchService<SeededWeek | SeededCoach>> {
+export function startBenchService(
+  opts: ChildOptions & { seed: 'isolation' },
+): Promise<BenchService<SeededIsolation>>;
+export function startBenchService(opts: ChildOptions): Promise<BenchService<SeededWeek | SeededCoach | SeededIsolation>> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('bench', 'service', 'service_child.ts'), JSON.stringify(opts)],
@@ -52,7 +55,7 @@ export function startBenchService(opts: ChildOptions): Promise<BenchService<Seed
     });
     lines.once('line', (line) => {
       clearTimeout(timeout);
-      const info = JSON.parse(line) as { port: number; journal: string; seed: SeededWeek | SeededCoach };
+      const info = JSON.parse(line) as { port: number; journal: string; seed: SeededWeek | SeededCoach | SeededIsolation };
       resolve({
         origin: `http://127.0.0.1:${info.port}`,
         journal: info.journal,

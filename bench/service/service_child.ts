@@ -5,12 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../../server/app';
-import { seedBrowserCoach, seedServiceWeek } from './bench_seed';
+import { seedBrowserCoach, seedIsolation, seedServiceWeek } from './bench_seed';
 
 export interface ChildOptions {
   port: number;
-  /** "week": the request-rate benchmark; "browser": the demo coach and ticking orders, with the web app. */
-  seed: 'week' | 'browser';
+  /** "week": the request-rate benchmark; "browser": the demo coach and ticking orders, with the web app;
+   * "isolation": one reading coach and `floods` publishing coaches. */
+  seed: 'week' | 'browser' | 'isolation';
+  floods?: number;
   distDir?: string;
   ticking?: number;
 }
@@ -27,7 +29,9 @@ async function main(): Promise<void> {
   const seed =
     opts.seed === 'week'
       ? seedServiceWeek(app, Date.now())
-      : seedBrowserCoach(app, Date.now(), opts.ticking ?? 200, `http://127.0.0.1:${port}`);
+      : opts.seed === 'isolation'
+        ? seedIsolation(app, Date.now(), opts.floods ?? 7)
+        : seedBrowserCoach(app, Date.now(), opts.ticking ?? 200, `http://127.0.0.1:${port}`);
 
   let stopping = false;
   const stop = async () => {

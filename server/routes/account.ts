@@ -6,7 +6,10 @@ import type { MovaroContext } from '../app';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
 import { parseInput, profileUpdateBody } from '../validation';
-import { bodyObject, requestOrigin } from './request_helpers';
+import { bodyObject } from './request_helpers';
+import { PRIVATE_FILE } from '../file_modes';
+import { checkProfilePatch } from '../profile_rules';
+import { checkUploadCount, forgetUpload, recordUpload } from '../uploads';
 
 /** The bytes of the form part "file"; a broken form is a bad request, the size limits keep their own answers. */
 async function readFilePart(req: FastifyRequest): Promise<Buffer> {
@@ -24,13 +27,13 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
 /** Sign-in: open to everyone. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
   app.post('/api/access/user/register', async (req) => {
-    ctx.auth.sendCode(bodyObject(req).phoneOrEmail, req.ip);
+    await ctx.auth.sendCode(bodyObject(req).phoneOrEmail, req.ip);
     return ok(true, '验证码已发送');
   });
 
   app.post('/api/access/user/checkRegisterVerifyCode', async (req) => {
     const b = bodyObject(req);
-    const token = ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
+    const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
     return ok({ token }, '登录成功');
   });
 }
@@ -47,18 +50,24 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
 
   app.post('/api/atlas/coach/update', async (req) => {
     const patch = parseInput(profileUpdateBody, req.body);
+    checkProfilePatch(patch, { db: ctx.db, address: ctx.address, coachId: req.coachId, current: profileOf(req.coachId).avatarUrl });
     ctx.store.updateProfile(req.coachId, patch);
     return ok(profileOf(req.coachId), '保存成功');
   });
 
   app.post('/api/atlas/file/uploadImage', async (req) => {
     if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
+    checkUploadCount(ctx.db, req.coachId, ctx.now());
     const bytes = await readFilePart(req);
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(MSG.imageType);
     // Our own name: the client's file name never reaches the file system.
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' });
-    return ok({ url: `${requestOrigin(req)}/uploads/${name}` }, '上传成功');
+    recordUpload(ctx.db, req.coachId, name, bytes.length, ctx.now());
+    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE }).catch((err: unknown) => {
+      forgetUpload(ctx.db, name);
+      throw err;
+    });
+    return ok({ url: `${ctx.address.publicBase()}/uploads/${name}` }, '上传成功');
   });
 }

@@ -5,7 +5,6 @@ import { ApiError, MSG } from '../envelope';
 import { seedDemo } from '../seed';
 import { devBookBody, devTokenBody, parseInput } from '../validation';
 import { formatDateTime } from '../wire_time';
-import { requestOrigin } from './request_helpers';
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -47,5 +46,5 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
     return { token: ctx.auth.issueToken(coachId) };
   });
 
-  app.post('/dev/seed', async (req) => seedDemo(ctx.store, ctx.now(), { baseUrl: requestOrigin(req) }));
+  app.post('/dev/seed', async () => seedDemo(ctx.store, ctx.now(), { baseUrl: ctx.address.publicBase() }));
 }

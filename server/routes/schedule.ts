@@ -12,6 +12,7 @@ import {
   parseSlotId,
   publishTimeQuery,
 } from '../validation';
+import { ScheduleGuard } from '../slot_rules';
 import { formatDateTime, parseDateTime } from '../wire_time';
 
 const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
@@ -19,6 +20,8 @@ const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
 /** Free time and appointments; every query carries the signed-in coach as owner. */
 export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext): void {
   const { store } = ctx;
+  const guard = new ScheduleGuard(ctx);
+  guard.register(app);
 
   app.get('/api/atlas/coach/publishTime', async (req) => {
     const q = parseInput(publishTimeQuery, req.query);
@@ -32,12 +35,14 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
 
   app.post('/api/atlas/coach/freeTime', async (req) => {
     const list = parseInput(freeTimeBody, req.body).freeTimeList.map(checkRange);
+    guard.checkSlots(req.coachId, list);
     const created = store.createSlots(req.coachId, list, formatDateTime(new Date(ctx.now())));
     return ok({ coachId: req.coachId, publishTimeList: created }, '发布成功');
   });
 
   app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({ id: s.id, ...checkRange(s) }));
+    guard.checkSlots(req.coachId, list, list.map((s) => s.id));
     store.modifySlots(req.coachId, list);
     return ok(true, '修改成功');
   });

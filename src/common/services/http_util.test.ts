@@ -223,6 +223,13 @@ describe('answers', () => {
       'Request failed with status code 400',
     ],
     [
+      '429 with resCode 0 (a limit of the service)',
+      raw(429, '{"resCode":0,"resMsg":"发送过于频繁，请25秒后再试","result":null}'),
+      '发送过于频繁，请25秒后再试',
+      0,
+      'Request failed with status code 429',
+    ],
+    [
       '502 with an HTML page',
       raw(502, '<html>Bad Gateway</html>', 'text/html'),
       null,
