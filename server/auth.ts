@@ -7,6 +7,8 @@ export const CODE_TTL_MS = 5 * 60_000;
 export const MAX_WRONG_TRIES = 5;
 export const RESEND_WAIT_MS = 60_000;
 export const IP_WINDOW_MS = 10 * 60_000;
+/** Sign-ins on more devices than this revoke the oldest. */
+export const MAX_LIVE_TOKENS = 10;
 const TOKEN_BYTES = 32;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 const PHONE_FORM = /^1\d{10}$/;
@@ -38,6 +40,13 @@ export function maskPhone(phone: string): string {
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** The token of a well-formed "Bearer …" header. */
+function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer (\S+)$/i.exec(header.trim());
+  return m && TOKEN_FORM.test(m[1]) ? m[1] : undefined;
 }
 
 function sameCode(a: string, b: string): boolean {
@@ -111,16 +120,22 @@ export class AuthService {
     const now = this.opts.now();
     const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
     this.store.deleteExpiredTokens(now);
-    this.store.insertToken(hashToken(token), coachId, now, now + this.opts.tokenTtlDays * 86_400_000);
+    const expiresAt = now + this.opts.tokenTtlDays * 86_400_000;
+    this.store.insertTokenKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
     return token;
+  }
+
+  /** Logout: the token of the header stops working at once. A missing or unknown token changes nothing. */
+  revokeHeader(header: unknown): void {
+    const token = bearerToken(header);
+    if (token) this.store.deleteToken(hashToken(token));
   }
 
   /** The coach behind an "Authorization" header, or undefined for a missing, unknown or expired token. */
   coachForHeader(header: unknown): number | undefined {
-    if (typeof header !== 'string') return undefined;
-    const m = /^Bearer (\S+)$/i.exec(header.trim());
-    if (!m || !TOKEN_FORM.test(m[1])) return undefined;
-    return this.store.coachIdForToken(hashToken(m[1]), this.opts.now());
+    const token = bearerToken(header);
+    if (!token) return undefined;
+    return this.store.coachIdForToken(hashToken(token), this.opts.now());
   }
 
   private sweep(now: number): void {

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MovaroContext } from '../app';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
-import { parseInput, profileUpdateBody } from '../validation';
+import { checkNickname, parseInput, profileUpdateBody } from '../validation';
 import { bodyObject, requestOrigin } from './request_helpers';
 
 /** The bytes of the form part "file"; a broken form is a bad request, the size limits keep their own answers. */
@@ -33,6 +33,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
     const token = ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
     return ok({ token }, '登录成功');
   });
+
+  // Outside the token check: signing out with a token that is already dead is still a sign-out.
+  app.post('/api/access/user/logout', async (req) => {
+    ctx.auth.revokeHeader(req.headers.authorization);
+    return ok(true, '已退出登录');
+  });
 }
 
 /** Profile and avatar: behind the token check of the atlas scope. */
@@ -47,6 +53,7 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
 
   app.post('/api/atlas/coach/update', async (req) => {
     const patch = parseInput(profileUpdateBody, req.body);
+    checkNickname(patch.nameCn);
     ctx.store.updateProfile(req.coachId, patch);
     return ok(profileOf(req.coachId), '保存成功');
   });
