@@ -1,11 +1,12 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
 import { RootStack } from './common/routers/root_stack';
 import type { RouteName } from './common/routers/route_types';
+import { listenForExpiredToken } from './common/utils/session/coach_session';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
@@ -34,6 +35,8 @@ export function AppRoot({ stack, controller }: AppRootProps) {
   const theme = AppTheme.forScheme(scheme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
+  // A refused token anywhere signs the coach out and brings back the welcome screen.
+  useEffect(() => listenForExpiredToken(controller), [controller]);
   const initialState = useMemo<InitialState | undefined>(
     () =>
       stack.length > 1

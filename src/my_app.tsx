@@ -3,17 +3,31 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
 import type { RouteName } from './common/routers/route_types';
+import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
+import { HttpError } from './common/services/http_error';
 import { UserRequest } from './common/services/request/user_request';
 import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
+import { lacksAvatar, publishCoachProfile } from './common/utils/session/coach_profile';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
 import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
 /** The start-up configuration. */
 export interface InitConfig {
   token: string;
+  /** The stored token was refused (403): the welcome screen opens although a token was stored. */
   showInitLoginRoute: boolean;
+  /** A profile without an avatar yet: the guide opens with it to finish the sign-up. */
+  guideProfile?: UserCoachInfoJson;
+}
+
+/** The service no longer accepts the token: a 403 status or envelope code. */
+function isTokenRefused(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.kind !== 'badResponse') return false;
+  const body = error.response?.data;
+  const code = body && typeof body === 'object' ? (body as { resCode?: unknown }).resCode : undefined;
+  return error.response?.status === 403 || code === 403;
 }
 
 /** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
@@ -22,18 +36,22 @@ export async function _getInitConfig(): Promise<InitConfig> {
   if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
   try {
     const info = await UserRequest.getCoachInfo();
-    const avatarUrl = info.result?.avatarUrl;
-    return { token, showInitLoginRoute: avatarUrl === undefined || avatarUrl === null };
-  } catch (error) {
-    // A failing profile call never stops start-up.
-    qamLog(error);
+    publishCoachProfile(info);
+    if (lacksAvatar(info)) return { token, showInitLoginRoute: false, guideProfile: info.toJson() };
     return { token, showInitLoginRoute: false };
+  } catch (error) {
+    // A failing profile call never stops start-up; only a refused token sends the coach back to sign in.
+    qamLog(error);
+    if (!isTokenRefused(error)) return { token, showInitLoginRoute: false };
+    Prefs.clearToken().catch((e: unknown) => qamLog(e));
+    return { token, showInitLoginRoute: true };
   }
 }
 
 export function _buildInitialRoute(config: InitConfig): RouteName {
   if (config.token === NO_TOKEN) return '/user/login';
   if (config.showInitLoginRoute) return '/user/login';
+  if (config.guideProfile) return '/user/guide';
   return '/main';
 }
 
@@ -63,8 +81,9 @@ export async function loadAppLocale(device: AppLocale | null | undefined): Promi
 }
 
 /** The first screens: the initial route, and on the web build the orders screen when the address asks for it. */
-export function initialStack(route: RouteName, webPath: string | null): StackEntry[] {
+export function initialStack(route: RouteName, webPath: string | null, config?: InitConfig): StackEntry[] {
   if (route === '/main' && webPath === '/order/index') return [{ name: '/main' }, { name: '/order/index' }];
+  if (route === '/user/guide') return [{ name: route, params: { arguments: config?.guideProfile } }];
   return [{ name: route }];
 }
 
@@ -82,7 +101,7 @@ function describe(error: unknown): string {
 function AppProper({ config }: { config: InitConfig }) {
   // One calendar store per app root, above every screen.
   const [controller] = useState(() => new EventController());
-  const [stack] = useState(() => initialStack(_buildInitialRoute(config), webPath()));
+  const [stack] = useState(() => initialStack(_buildInitialRoute(config), webPath(), config));
   return <AppRoot stack={stack} controller={controller} />;
 }
 

@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppToash } from '../../ui/shared/app_toash';
 import { DecodeError } from '../models/decode';
@@ -14,6 +14,13 @@ export function platformLocaleName(): string {
   const locale = firstDeviceLanguage();
   if (!locale) return '';
   return locale.regionCode ? `${locale.languageCode}_${locale.regionCode}` : locale.languageCode;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Neither the service's message nor the token event for a failure of this request. */
+    quiet?: boolean;
+  }
 }
 
 function readEnvelope(body: unknown): ErrorMessageModel | undefined {
@@ -45,13 +52,14 @@ export class GeneralInterceptors {
         request: toHttpRequest(response.config),
         response: toHttpResponse(response),
       }),
+      response.config.quiet === true,
     );
   }
 
-  async onError(failure: unknown): Promise<never> {
+  async onError(failure: unknown, quiet = isAxiosError(failure) && failure.config?.quiet === true): Promise<never> {
     const error = HttpError.from(failure);
     const message = error.message || 'error message';
-    if (error.kind === 'badResponse') {
+    if (error.kind === 'badResponse' && !quiet) {
       const envelope = readEnvelope(error.response?.data);
       const text = envelope?.resMsg;
       if (envelope?.resCode === 0) {

@@ -50,7 +50,7 @@ function pickerAnswers(kind: 'camera' | 'album', name: string) {
 }
 
 const profile = (result: Record<string, unknown> | null) =>
-  UserCoachInfoModel.fromJson(result === null ? { resCode: 1, resMsg: '' } : envelope(result));
+  UserCoachInfoModel.fromJson(result === null ? { resCode: 1, resMsg: '' } : envelope(result)).toJson();
 
 const openGuide = (result: Record<string, unknown> | null) =>
   renderScreen('/user/guide', { arguments: profile(result) }, { below: [{ name: '/user/login' }] });
