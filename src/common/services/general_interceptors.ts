@@ -64,7 +64,7 @@ export class GeneralInterceptors {
       const text = envelope?.resMsg;
       if (envelope?.resCode === 0) {
         if (text) AppToash.showToast(text);
-      } else if (envelope?.resCode === 403) {
+      } else if (envelope?.resCode === 403 && !(await this._sentWithEndedSession(error))) {
         if (text) AppToash.showToast(text);
         EventBusService.instance.fireEvent(new TokenEventModel());
       }
@@ -72,6 +72,18 @@ export class GeneralInterceptors {
     const inner = new Error(message);
     inner.name = 'HttpException';
     throw error.withError(inner);
+  }
+
+  /**
+   * An answer to a request that carried a token the app has since given up (signed out meanwhile): its refusal
+   * is old news and must not cover the message of that sign-out.
+   */
+  async _sentWithEndedSession(error: HttpError): Promise<boolean> {
+    const headers = error.request?.headers ?? {};
+    const name = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
+    const sent = name ? /^Bearer (.+)$/.exec(headers[name])?.[1] : undefined;
+    if (!sent || sent === NO_TOKEN) return false;
+    return (await this._setAuthToken()) !== sent;
   }
 
   async _setAuthToken(): Promise<string> {
