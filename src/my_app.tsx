@@ -4,8 +4,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
 import type { RouteName } from './common/routers/route_types';
 import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
-import { HttpError } from './common/services/http_error';
 import { UserRequest } from './common/services/request/user_request';
+import { tokenRefused } from './common/services/service_message';
 import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
@@ -22,14 +22,6 @@ export interface InitConfig {
   guideProfile?: UserCoachInfoJson;
 }
 
-/** The service no longer accepts the token: a 403 status or envelope code. */
-function isTokenRefused(error: unknown): boolean {
-  if (!(error instanceof HttpError) || error.kind !== 'badResponse') return false;
-  const body = error.response?.data;
-  const code = body && typeof body === 'object' ? (body as { resCode?: unknown }).resCode : undefined;
-  return error.response?.status === 403 || code === 403;
-}
-
 /** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
 export async function _getInitConfig(): Promise<InitConfig> {
   const token = await Prefs.readToken();
@@ -42,7 +34,7 @@ export async function _getInitConfig(): Promise<InitConfig> {
   } catch (error) {
     // A failing profile call never stops start-up; only a refused token sends the coach back to sign in.
     qamLog(error);
-    if (!isTokenRefused(error)) return { token, showInitLoginRoute: false };
+    if (!tokenRefused(error)) return { token, showInitLoginRoute: false };
     Prefs.clearToken().catch((e: unknown) => qamLog(e));
     return { token, showInitLoginRoute: true };
   }

@@ -11,3 +11,11 @@ export function serviceMessageShown(error: unknown): boolean {
   const { resCode, resMsg } = body as { resCode?: unknown; resMsg?: unknown };
   return resCode === 0 && typeof resMsg === 'string' && resMsg.length > 0;
 }
+
+/** The service no longer accepts the token: a 403 status or envelope code (the session handling speaks then). */
+export function tokenRefused(error: unknown): boolean {
+  if (!(error instanceof HttpError) || error.kind !== 'badResponse') return false;
+  const body = error.response?.data;
+  const code = body && typeof body === 'object' ? (body as { resCode?: unknown }).resCode : undefined;
+  return error.response?.status === 403 || code === 403;
+}

@@ -115,3 +115,21 @@ describe('editing the profile from the mine page', () => {
     expect(mineValue('教练性格')).toHaveTextContent('耐心');
   });
 });
+
+test('a save refused because the session has ended leads to the welcome screen with the expiry message alone', async () => {
+  server.setRoute(UPDATE, (_req: RecordedRequest, res: ServerResponse) =>
+    sendJson(res, envelope(null, 403, '登录已过期，请重新登录'), 403),
+  );
+  await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
+  const toasts = jest.spyOn(AppToash, 'showToast');
+  try {
+    const app = await openEditFrom('专业能力');
+    fireEvent.press(screen.getByLabelText('保存'));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+    await settle(100);
+    expect(toasts.mock.calls.map(([t]) => t).filter((t) => t !== '登录已过期，请重新登录')).toEqual([]);
+    expect(AppToash.currentToast()).toBe('登录已过期，请重新登录');
+  } finally {
+    toasts.mockRestore();
+  }
+});

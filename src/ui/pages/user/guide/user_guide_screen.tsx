@@ -13,7 +13,7 @@ import { NavigatorExtention, resetTo } from '../../../../common/routers/navigati
 import type { RootStackParamList } from '../../../../common/routers/route_types';
 import { GeneralRequest } from '../../../../common/services/request/general_request';
 import { UserRequest } from '../../../../common/services/request/user_request';
-import { serviceMessageShown } from '../../../../common/services/service_message';
+import { serviceMessageShown, tokenRefused } from '../../../../common/services/service_message';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { publishCoachRecord } from '../../../../common/utils/session/coach_profile';
 import { useScale } from '../../../../common/utils/scale';
@@ -134,8 +134,9 @@ export function UserGuideScreenContent({
     } catch (error) {
       qamLog(`保存资料失败: ${failureName(error)}`);
       if (!editing) AppToash.showToast('注册失败');
-      // The service's own reason, when the HTTP client has shown it, says more than ours.
-      else if (!serviceMessageShown(error)) AppToash.showToast('保存失败');
+      // The service's own reason, when the HTTP client has shown it, says more than ours; a refused token is
+      // the sign-out's to tell.
+      else if (!serviceMessageShown(error) && !tokenRefused(error)) AppToash.showToast('保存失败');
     } finally {
       AppToash.dismiss();
     }
