@@ -130,3 +130,23 @@ test('edit the profile, a session ended on the service, and a logout the service
     assert.deepEqual(errors, []);
   });
 });
+
+test('a browser that refuses site storage: the welcome screen on memory alone, with one message and no error', async () => {
+  await withAppPage(browser, 'session-no-storage', async ({ page, errors }) => {
+    await page.addInitScript(() => {
+      // As a private window or blocked site data do: every touch of the store throws.
+      Object.defineProperty(window, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('Access is denied for this document.', 'SecurityError');
+        },
+      });
+    });
+    await page.goto(`${baseUrl()}/`);
+    await welcomeButton(page).waitFor({ timeout: 15_000 });
+    await visible(page, '当前浏览器无法保存登录状态').waitFor({ timeout: 5_000 });
+    assert.equal(await page.getByText(/^Error: /).count(), 0);
+    await screenshot(page, 'session-no-storage');
+    assert.deepEqual(errors, []);
+  });
+});

@@ -170,6 +170,7 @@ describe('MyApp', () => {
       jest.spyOn(AsyncStorage, 'getItem').mockImplementation(refused),
       jest.spyOn(AsyncStorage, 'setItem').mockImplementation(refused),
     ];
+    const notices = jest.spyOn(AppToash, 'showNotice');
     const toasts = jest.spyOn(AppToash, 'showToast');
     try {
       server.setRoute('*', envelope(null, 403, '请先登录'));
@@ -181,10 +182,14 @@ describe('MyApp', () => {
       await Prefs.setString(PrefKeys.token, 'tk-memory');
       expect(await Prefs.readToken()).toBe('tk-memory');
       await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(toasts.mock.calls.filter(([t]) => t === '当前浏览器无法保存登录状态')).toHaveLength(1);
+      expect(notices.mock.calls).toEqual([['当前浏览器无法保存登录状态']]);
+      // The welcome screen's first request was refused with a message of its own; it does not cover the notice.
+      await waitFor(() => expect(toasts).toHaveBeenCalledWith('请先登录'));
+      expect(AppToash.currentToast()).toBe('当前浏览器无法保存登录状态');
       expect(Prefs.isMemoryOnly()).toBe(true);
     } finally {
       for (const s of spies) s.mockRestore();
+      notices.mockRestore();
       toasts.mockRestore();
     }
   });

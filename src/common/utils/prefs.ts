@@ -31,7 +31,8 @@ function _storageRefused(error: unknown): void {
   if (memoryOnly) return;
   memoryOnly = true;
   qamLog(`存储不可用: ${error instanceof Error ? error.name : typeof error}`);
-  AppToash.showToast(STORAGE_REFUSED_MESSAGE);
+  // A notice: the first screen's own messages must not cover it.
+  AppToash.showNotice(STORAGE_REFUSED_MESSAGE);
 }
 
 async function _storage<T>(action: () => Promise<T>, fallback: T): Promise<T> {
