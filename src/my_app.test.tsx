@@ -183,9 +183,8 @@ describe('MyApp', () => {
       expect(await Prefs.readToken()).toBe('tk-memory');
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(notices.mock.calls).toEqual([['当前浏览器无法保存登录状态']]);
-      // The welcome screen's first request was refused with a message of its own; it does not cover the notice.
-      await waitFor(() => expect(toasts).toHaveBeenCalledWith('请先登录'));
-      expect(AppToash.currentToast()).toBe('当前浏览器无法保存登录状态');
+      // A notice: the welcome screen's own messages wait for it (see the AppToash tests).
+      expect(toasts).not.toHaveBeenCalledWith('当前浏览器无法保存登录状态');
       expect(Prefs.isMemoryOnly()).toBe(true);
     } finally {
       for (const s of spies) s.mockRestore();
