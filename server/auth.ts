@@ -5,6 +5,8 @@ import { SmsCodes } from './sms_codes';
 import { formatDateTime } from './wire_time';
 
 export { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_WAIT_MS, IP_WINDOW_MS } from './sms_codes';
+/** Sign-ins on more devices than this revoke the oldest. */
+export const MAX_LIVE_TOKENS = 10;
 const TOKEN_BYTES = 32;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 const PHONE_FORM = /^1\d{10}$/;
@@ -31,6 +33,12 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
+/** The token of a well-formed "Bearer …" header. */
+function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer (\S+)$/i.exec(header.trim());
+  return m && TOKEN_FORM.test(m[1]) ? m[1] : undefined;
+}
 /**
  * SMS codes and sign-in tokens. Codes and their limits live in the database (see SmsCodes); tokens too, only as
  * SHA-256 hashes.
@@ -77,15 +85,21 @@ export class AuthService {
     const now = this.opts.now();
     const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
     this.store.deleteExpiredTokens(now);
-    this.store.insertToken(hashToken(token), coachId, now, now + this.opts.tokenTtlDays * 86_400_000);
+    const expiresAt = now + this.opts.tokenTtlDays * 86_400_000;
+    this.store.insertTokenKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
     return token;
+  }
+
+  /** Logout: the token of the header stops working at once. A missing or unknown token changes nothing. */
+  revokeHeader(header: unknown): void {
+    const token = bearerToken(header);
+    if (token) this.store.deleteToken(hashToken(token));
   }
 
   /** The coach behind an "Authorization" header, or undefined for a missing, unknown or expired token. */
   coachForHeader(header: unknown): number | undefined {
-    if (typeof header !== 'string') return undefined;
-    const m = /^Bearer (\S+)$/i.exec(header.trim());
-    if (!m || !TOKEN_FORM.test(m[1])) return undefined;
-    return this.store.coachIdForToken(hashToken(m[1]), this.opts.now());
+    const token = bearerToken(header);
+    if (!token) return undefined;
+    return this.store.coachIdForToken(hashToken(token), this.opts.now());
   }
 }

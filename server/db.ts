@@ -263,6 +263,33 @@ export class Store {
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   }
 
+  deleteToken(tokenHash: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+  }
+
+  /** Revokes every token of the coach; answers how many there were. */
+  deleteCoachTokens(coachId: number): number {
+    return this.db.prepare('DELETE FROM tokens WHERE coach_id = ?').run(coachId).changes;
+  }
+
+  /** A new token, keeping the coach's `keep` newest live tokens and revoking the older ones, in one step. */
+  insertTokenKeeping(tokenHash: string, coachId: number, now: number, expiresAt: number, keep: number): void {
+    this.db.transaction(() => {
+      this.insertToken(tokenHash, coachId, now, expiresAt);
+      this.trimCoachTokens(coachId, now, keep);
+    })();
+  }
+
+  private trimCoachTokens(coachId: number, now: number, keep: number): void {
+    this.db
+      .prepare(
+        `DELETE FROM tokens WHERE coach_id = @coachId AND rowid NOT IN (
+           SELECT rowid FROM tokens WHERE coach_id = @coachId AND expires_at > @now
+           ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      )
+      .run({ coachId, now, keep });
+  }
+
   /** Live slots of the coach that overlap [start, end]. */
   slotsInRange(coachId: number, start: string, end: string): SlotView[] {
     const rows = this.db

@@ -13,6 +13,7 @@ const DEV_CALLS = [
   ['POST', '/dev/book'],
   ['POST', '/dev/token'],
   ['POST', '/dev/seed'],
+  ['POST', '/dev/revoke-tokens'],
 ] as const;
 
 describe('development helpers', () => {

@@ -52,4 +52,5 @@ export const MSG = {
   badForm: '上传数据格式错误',
   imageType: '仅支持 PNG、JPEG、GIF、WebP 图片',
   imageTooLarge: '图片不能超过5MB',
+  badNickname: '昵称为 2-20 个字符，仅支持汉字、字母、数字',
 } as const;

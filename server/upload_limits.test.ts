@@ -150,7 +150,7 @@ describe('avatarUrl in a profile update', () => {
     svc = makeService();
     const token = await signIn(svc, '13966660009');
     svc.app.movaro.db.prepare("UPDATE coaches SET avatar_url = 'https://old-cdn.movaro.example/a.png'").run();
-    resultOf(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/a.png', nameCn: '林' }));
+    resultOf(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/a.png', nameCn: '林教练' }));
     expect(envelope(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/b.png' })).resCode).toBe(0);
   });
 });
@@ -175,7 +175,7 @@ describe('profile texts', () => {
   test('line breaks and characters beyond the basic plane pass', async () => {
     svc = makeService();
     const token = await signIn(svc, '13966660011');
-    const body = { nameCn: '林教练💪', coachIntroduction: '第一行\n第二行\r\n第三行', skills: '减脂، عربي', style: '耐心' };
+    const body = { nameCn: '林教练𠀀', coachIntroduction: '第一行\n第二行\r\n第三行', skills: '减脂، عربي', style: '耐心' };
     expect(resultOf(await update(token, body))).toMatchObject(body);
   });
 });

@@ -92,6 +92,14 @@ export const devBookBody = z.object({
 });
 export const devTokenBody = z.object({ phone: z.string() });
 
+// Chinese characters, Latin letters and digits, 2 to 20 of them (counted as characters, not bytes).
+const NICKNAME_FORM = /^[\p{Script=Han}A-Za-z0-9]{2,20}$/u;
+
+/** The nickname rule the app's editor states; an absent or null name is left to the other checks. */
+export function checkNickname(name: string | null | undefined): void {
+  if (typeof name === 'string' && !NICKNAME_FORM.test(name)) throw new ApiError(MSG.badNickname);
+}
+
 /** A range with valid wire times whose end lies after its start. */
 export function checkRange(r: TimeRange): TimeRange {
   const start = parseDateTime(r.startTime);

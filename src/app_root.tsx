@@ -1,11 +1,12 @@
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
 import { RootStack } from './common/routers/root_stack';
 import type { RootStackParamList, RouteName } from './common/routers/route_types';
+import { listenForExpiredToken } from './common/utils/session/coach_session';
 import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
@@ -41,6 +42,8 @@ export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const column = useAppColumn(theme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
+  // A refused token anywhere signs the coach out and brings back the welcome screen.
+  useEffect(() => listenForExpiredToken(controller), [controller]);
   const initialState = useMemo<InitialState | undefined>(
     () =>
       // With linking the container shows this state and takes its address from it.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
@@ -34,6 +35,8 @@ beforeEach(async () => {
 });
 
 async function storeToken(token: string | null) {
+  // A test before may have left the store in its memory-only mode.
+  Prefs.resetCacheForTests();
   if (token !== null) await Prefs.setString(PrefKeys.token, token);
   Prefs.resetCacheForTests();
 }
@@ -44,17 +47,19 @@ describe('start-up decision', () => {
     ['first launch', null, undefined, '/user/login', false],
     ['the no-token value', 'token', undefined, '/user/login', false],
     ['a profile with an avatar', 'tk-1', envelope(fakeCoach()), '/main', true],
-    ['a profile without avatarUrl', 'tk-1', envelope(fakeCoach({ avatarUrl: null })), '/user/login', true],
-    ['an answer with result null', 'tk-1', envelope(null), '/user/login', true],
+    ['a profile without avatarUrl', 'tk-1', envelope(fakeCoach({ avatarUrl: null })), '/user/guide', true],
+    ['a profile with an empty avatarUrl', 'tk-1', envelope(fakeCoach({ avatarUrl: '' })), '/user/guide', true],
+    ['an answer with result null', 'tk-1', envelope(null), '/user/guide', true],
     ['a refused answer (resCode 0)', 'tk-1', envelope(null, 0, '服务繁忙'), '/main', true],
     [
       'a 403 answer',
       'tk-1',
       (_: unknown, res: Parameters<typeof sendJson>[0]) =>
         sendJson(res, envelope(null, 403, '请重新登录'), 403),
-      '/main',
+      '/user/login',
       true,
     ],
+    ['a 200 answer with resCode 403', 'tk-1', envelope(null, 403, '登录已过期，请重新登录'), '/user/login', true],
     [
       'an HTML 502 page',
       'tk-1',
@@ -90,6 +95,36 @@ describe('start-up decision', () => {
     } finally {
       server = await startTestServer();
     }
+  });
+});
+
+describe('start-up with the real navigator', () => {
+  const refused403 = (_: unknown, res: Parameters<typeof sendJson>[0]) =>
+    sendJson(res, envelope(null, 403, '登录已过期，请重新登录'), 403);
+  const dropped = (_: unknown, res: Parameters<typeof sendJson>[0]) => res.socket?.destroy();
+
+  test.each<[string, string | null, Route, string, string]>([
+    // case, stored token, profile answer, the one screen, stored token afterwards
+    ['no token', null, envelope(fakeCoach()), '/user/login', 'token'],
+    ['token + 403', 'tk-old', refused403, '/user/login', 'token'],
+    ['token + no avatar', 'tk-new', envelope(fakeCoach({ avatarUrl: '', nameCn: '新教练' })), '/user/guide', 'tk-new'],
+    ['token + profile', 'tk-ok', envelope(fakeCoach()), '/main', 'tk-ok'],
+    ['token + network failure', 'tk-ok', dropped, '/main', 'tk-ok'],
+  ])('%s', async (_case, token, answer, route, after) => {
+    await storeToken(token);
+    server.setRoute(INFO, answer);
+    server.setRoute('*', envelope({ coachId: 1, publishTimeList: [] }));
+    render(<MyApp />);
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([route]);
+    expect(await Prefs.readToken()).toBe(after);
+    if (route === '/user/guide') {
+      // The sign-up guide, carrying the profile it was started with.
+      expect(await screen.findByText('成为私教')).toBeTruthy();
+      expect(screen.getByText('新教练')).toBeTruthy();
+      expect(navigationRef.canGoBack()).toBe(false);
+    }
+    await act(() => new Promise((r) => setTimeout(r, 100)));
   });
 });
 
@@ -133,11 +168,37 @@ describe('MyApp', () => {
     }
   });
 
-  test('a store that cannot be read shows only "Error: " and the description', async () => {
-    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore unavailable'));
-    render(<MyApp />);
-    expect(await screen.findByText('Error: keystore unavailable')).toBeTruthy();
-    expect(navigationRef.isReady()).toBe(false);
+  test('a store that refuses every access: the welcome screen on memory alone, and one message, not an error', async () => {
+    const refused = () => Promise.reject(new Error('SecurityError: access denied'));
+    // These are already the fakes of the test setup: a spy on them is the fake itself, and mockRestore would
+    // strip its implementation for every later test, so the fakes' own implementations are put back instead.
+    const fakes = [SecureStore.getItemAsync, SecureStore.setItemAsync, AsyncStorage.getItem, AsyncStorage.setItem].map(
+      (fn) => fn as unknown as jest.Mock,
+    );
+    const kept = fakes.map((fake) => fake.getMockImplementation());
+    for (const fake of fakes) fake.mockImplementation(refused);
+    const spies = fakes.map((fake, i) => ({ mockRestore: () => fake.mockImplementation(kept[i]) }));
+    const notices = jest.spyOn(AppToash, 'showNotice');
+    const toasts = jest.spyOn(AppToash, 'showToast');
+    try {
+      server.setRoute('*', envelope(null, 403, '请先登录'));
+      render(<MyApp />);
+      await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/user/login']);
+      expect(screen.queryByText(/^Error: /)).toBeNull();
+      // The welcome screen's own reads and writes fail too; the message still comes once.
+      await Prefs.setString(PrefKeys.token, 'tk-memory');
+      expect(await Prefs.readToken()).toBe('tk-memory');
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(notices.mock.calls).toEqual([['当前浏览器无法保存登录状态']]);
+      // A notice: the welcome screen's own messages wait for it (see the AppToash tests).
+      expect(toasts).not.toHaveBeenCalledWith('当前浏览器无法保存登录状态');
+      expect(Prefs.isMemoryOnly()).toBe(true);
+    } finally {
+      for (const s of spies) s.mockRestore();
+      notices.mockRestore();
+      toasts.mockRestore();
+    }
   });
 });
 

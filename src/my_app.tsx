@@ -11,17 +11,23 @@ import {
   setPendingAddress,
 } from './common/routers/qam_linking';
 import type { RouteName } from './common/routers/route_types';
+import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
 import { UserRequest } from './common/services/request/user_request';
+import { tokenRefused } from './common/services/service_message';
 import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
+import { lacksAvatar, publishCoachProfile } from './common/utils/session/coach_profile';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
 import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
 /** The start-up configuration. */
 export interface InitConfig {
   token: string;
+  /** The stored token was refused (403): the welcome screen opens although a token was stored. */
   showInitLoginRoute: boolean;
+  /** A profile without an avatar yet: the guide opens with it to finish the sign-up. */
+  guideProfile?: UserCoachInfoJson;
 }
 
 /** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
@@ -30,18 +36,22 @@ export async function _getInitConfig(): Promise<InitConfig> {
   if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
   try {
     const info = await UserRequest.getCoachInfo();
-    const avatarUrl = info.result?.avatarUrl;
-    return { token, showInitLoginRoute: avatarUrl === undefined || avatarUrl === null };
-  } catch (error) {
-    // A failing profile call never stops start-up.
-    qamLog(error);
+    publishCoachProfile(info);
+    if (lacksAvatar(info)) return { token, showInitLoginRoute: false, guideProfile: info.toJson() };
     return { token, showInitLoginRoute: false };
+  } catch (error) {
+    // A failing profile call never stops start-up; only a refused token sends the coach back to sign in.
+    qamLog(error);
+    if (!tokenRefused(error)) return { token, showInitLoginRoute: false };
+    Prefs.clearToken().catch((e: unknown) => qamLog(e));
+    return { token, showInitLoginRoute: true };
   }
 }
 
 export function _buildInitialRoute(config: InitConfig): RouteName {
   if (config.token === NO_TOKEN) return '/user/login';
   if (config.showInitLoginRoute) return '/user/login';
+  if (config.guideProfile) return '/user/guide';
   return '/main';
 }
 
@@ -74,7 +84,8 @@ export async function loadAppLocale(device: AppLocale | null | undefined): Promi
  * The first screens: the initial route, or what the address asks for (the browser's address, an Android link).
  * A signed-out coach gets the welcome screen, and the address is kept for after sign-in.
  */
-export function initialStack(route: RouteName, address: string | null): StackEntry[] {
+export function initialStack(route: RouteName, address: string | null, config?: InitConfig): StackEntry[] {
+  if (route === '/user/guide') return [{ name: route, params: { arguments: config?.guideProfile } }];
   if (address === null) return [{ name: route }];
   const { routes, pending } = routesForAddress(address, route === '/main');
   setPendingAddress(pending);
@@ -110,7 +121,7 @@ function describe(error: unknown): string {
 function AppProper({ config, address }: { config: InitConfig; address: string | null }) {
   // One calendar store per app root, above every screen.
   const [controller] = useState(() => new EventController());
-  const [stack] = useState(() => initialStack(_buildInitialRoute(config), address));
+  const [stack] = useState(() => initialStack(_buildInitialRoute(config), address, config));
   return <AppRoot stack={stack} controller={controller} linking={linking} />;
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MovaroContext } from '../app';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
-import { parseInput, profileUpdateBody } from '../validation';
+import { checkNickname, parseInput, profileUpdateBody } from '../validation';
 import { bodyObject } from './request_helpers';
 import { PRIVATE_FILE } from '../file_modes';
 import { checkProfilePatch } from '../profile_rules';
@@ -36,6 +36,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
     const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
     return ok({ token }, '登录成功');
   });
+
+  // Outside the token check: signing out with a token that is already dead is still a sign-out.
+  app.post('/api/access/user/logout', async (req) => {
+    ctx.auth.revokeHeader(req.headers.authorization);
+    return ok(true, '已退出登录');
+  });
 }
 
 /** Profile and avatar: behind the token check of the atlas scope. */
@@ -51,6 +57,7 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
   app.post('/api/atlas/coach/update', async (req) => {
     const patch = parseInput(profileUpdateBody, req.body);
     checkProfilePatch(patch, { db: ctx.db, address: ctx.address, coachId: req.coachId, current: profileOf(req.coachId).avatarUrl });
+    checkNickname(patch.nameCn);
     ctx.store.updateProfile(req.coachId, patch);
     return ok(profileOf(req.coachId), '保存成功');
   });

@@ -46,5 +46,13 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
     return { token: ctx.auth.issueToken(coachId) };
   });
 
+  // Ends every session of a coach at once, as an expiry or a sign-out elsewhere would.
+  app.post('/dev/revoke-tokens', async (req) => {
+    const { phone } = parseInput(devTokenBody, req.body);
+    if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
+    const coachId = ctx.store.findCoachIdByPhone(phone);
+    return { revoked: coachId === undefined ? 0 : ctx.store.deleteCoachTokens(coachId) };
+  });
+
   app.post('/dev/seed', async () => seedDemo(ctx.store, ctx.now(), { baseUrl: ctx.address.publicBase() }));
 }

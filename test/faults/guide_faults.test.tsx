@@ -13,7 +13,7 @@ import { HEALTHY, R } from './healthy_routes';
 
 const openGuide = async (record: Record<string, unknown>) => {
   await freshDevice('tk-guide');
-  return renderScreen('/user/guide', { arguments: UserCoachInfoModel.fromJson(envelope(record)) });
+  return renderScreen('/user/guide', { arguments: UserCoachInfoModel.fromJson(envelope(record)).toJson() });
 };
 const field = (key: string) => screen.getByTestId(`guide-field-${key}`);
 

@@ -1,4 +1,4 @@
-import type { UserCoachInfoModel } from '../models/user/coach/user_coach_info_model';
+import type { UserCoachInfoJson } from '../models/user/coach/user_coach_info_model';
 import type { CalendarEventData } from '../../ui/widgets/calendar/widget/event_controller';
 
 /** Added by `pushForResult` so the pushed page can hand a result back. */
@@ -19,13 +19,13 @@ export type RootStackParamList = {
   '/user/registerInfo': { arguments?: { phone?: string } } | undefined;
   '/user/set/index': undefined;
   '/user/set/personal': undefined;
-  '/user/guide': { arguments?: UserCoachInfoModel } | undefined;
-  '/user/personal/nickname': ResultParams | undefined;
+  '/user/guide': { arguments?: UserCoachInfoJson; mode?: 'edit' } | undefined;
+  '/user/personal/nickname': ({ nickname?: string } & ResultParams) | undefined;
   '/user/set/recordNumber': undefined;
   // Pages pushed directly, outside the named route table.
   CreateEventPage: ({ event?: CalendarEventData } & ResultParams) | undefined;
   DetailsPage: { event: CalendarEventData } & ResultParams;
-  'custom/nickname': ResultParams | undefined;
+  'custom/nickname': ({ nickname?: string } & ResultParams) | undefined;
   // The app's own page for an address it does not know.
   unknown: undefined;
 };

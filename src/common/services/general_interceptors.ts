@@ -1,4 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppToash } from '../../ui/shared/app_toash';
 import { DecodeError } from '../models/decode';
@@ -14,6 +14,13 @@ export function platformLocaleName(): string {
   const locale = firstDeviceLanguage();
   if (!locale) return '';
   return locale.regionCode ? `${locale.languageCode}_${locale.regionCode}` : locale.languageCode;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Neither the service's message nor the token event for a failure of this request. */
+    quiet?: boolean;
+  }
 }
 
 function readEnvelope(body: unknown): ErrorMessageModel | undefined {
@@ -45,18 +52,19 @@ export class GeneralInterceptors {
         request: toHttpRequest(response.config),
         response: toHttpResponse(response),
       }),
+      response.config.quiet === true,
     );
   }
 
-  async onError(failure: unknown): Promise<never> {
+  async onError(failure: unknown, quiet = isAxiosError(failure) && failure.config?.quiet === true): Promise<never> {
     const error = HttpError.from(failure);
     const message = error.message || 'error message';
-    if (error.kind === 'badResponse') {
+    if (error.kind === 'badResponse' && !quiet) {
       const envelope = readEnvelope(error.response?.data);
       const text = envelope?.resMsg;
       if (envelope?.resCode === 0) {
         if (text) AppToash.showToast(text);
-      } else if (envelope?.resCode === 403) {
+      } else if (envelope?.resCode === 403 && !(await this._sentWithEndedSession(error))) {
         if (text) AppToash.showToast(text);
         EventBusService.instance.fireEvent(new TokenEventModel());
       }
@@ -64,6 +72,18 @@ export class GeneralInterceptors {
     const inner = new Error(message);
     inner.name = 'HttpException';
     throw error.withError(inner);
+  }
+
+  /**
+   * An answer to a request that carried a token the app has since given up (signed out meanwhile): its refusal
+   * is old news and must not cover the message of that sign-out.
+   */
+  async _sentWithEndedSession(error: HttpError): Promise<boolean> {
+    const headers = error.request?.headers ?? {};
+    const name = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
+    const sent = name ? /^Bearer (.+)$/.exec(headers[name])?.[1] : undefined;
+    if (!sent || sent === NO_TOKEN) return false;
+    return (await this._setAuthToken()) !== sent;
   }
 
   async _setAuthToken(): Promise<string> {

@@ -7,6 +7,10 @@ import { DEFAULT_TIMEOUTS, timedAdapter, type HttpTimeouts } from './request_clo
 
 export type { HttpResponse } from './http_error';
 
+export interface RequestOptions {
+  quiet?: boolean;
+}
+
 /** The service base address: an address ending with "/", every endpoint path follows it directly. */
 export const BASE_URL: string = Env.envConfig.baseUrl;
 
@@ -60,9 +64,9 @@ export class HttpUtil {
     return HttpUtil._answer(await this._client.get(url, { params: options.params }));
   }
 
-  /** A post without body sends the empty JSON object. */
-  async post(url: string, body?: Record<string, unknown>): Promise<HttpResponse> {
-    return HttpUtil._answer(await this._client.post(url, body ?? {}));
+  /** A post without body sends the empty JSON object. A quiet post shows no message and publishes no event. */
+  async post(url: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {
+    return HttpUtil._answer(await this._client.post(url, body ?? {}, { quiet: options.quiet }));
   }
 
   /** The platform fills in the multipart type with its boundary. */

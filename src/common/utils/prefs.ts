@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { AppToash } from '../../ui/shared/app_toash';
+import { qamLog } from './qam_log';
+
 export const PrefKeys = {
   token: 'token',
   showPrivacyDialog: 'showPrivacyDialog',
@@ -18,9 +21,36 @@ const cache = new Map<string, string | null>();
 const secureKeys = new Set<string>([PrefKeys.token]);
 const isSecureKey = (key: string) => Platform.OS !== 'web' && secureKeys.has(key);
 
+export const STORAGE_REFUSED_MESSAGE = '当前浏览器无法保存登录状态';
+
+// Set once the platform refuses its storage (a private window, a framed page, blocked site data): from then on
+// the memory cache is the whole store for this run.
+let memoryOnly = false;
+
+function _storageRefused(error: unknown): void {
+  if (memoryOnly) return;
+  memoryOnly = true;
+  qamLog(`存储不可用: ${error instanceof Error ? error.name : typeof error}`);
+  // A notice: the first screen's own messages must not cover it.
+  AppToash.showNotice(STORAGE_REFUSED_MESSAGE);
+}
+
+async function _storage<T>(action: () => Promise<T>, fallback: T): Promise<T> {
+  if (memoryOnly) return fallback;
+  try {
+    return await action();
+  } catch (error) {
+    _storageRefused(error);
+    return fallback;
+  }
+}
+
 async function readRaw(key: string): Promise<string | null> {
   if (cache.has(key)) return cache.get(key) ?? null;
-  const value = isSecureKey(key) ? await SecureStore.getItemAsync(key) : await AsyncStorage.getItem(key);
+  const value = await _storage<string | null>(
+    () => (isSecureKey(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
+    null,
+  );
   // A write that raced with this read wins.
   if (!cache.has(key)) cache.set(key, value);
   return cache.get(key) ?? null;
@@ -28,8 +58,10 @@ async function readRaw(key: string): Promise<string | null> {
 
 async function writeRaw(key: string, value: string): Promise<void> {
   cache.set(key, value);
-  if (isSecureKey(key)) await SecureStore.setItemAsync(key, value);
-  else await AsyncStorage.setItem(key, value);
+  await _storage(
+    () => (isSecureKey(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
+    undefined,
+  );
 }
 
 export const Prefs = {
@@ -50,8 +82,10 @@ export const Prefs = {
   },
   async remove(key: string): Promise<void> {
     cache.set(key, null);
-    if (isSecureKey(key)) await SecureStore.deleteItemAsync(key);
-    else await AsyncStorage.removeItem(key);
+    await _storage(
+      () => (isSecureKey(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
+      undefined,
+    );
   },
   /** The stored token, or the sentinel when none is stored. */
   async readToken(): Promise<string> {
@@ -64,5 +98,10 @@ export const Prefs = {
   /** Tests only: drop the memory cache so the next read goes to storage. */
   resetCacheForTests(): void {
     cache.clear();
+    memoryOnly = false;
+  },
+  /** Whether this run keeps its values in memory only (the platform refused its storage). */
+  isMemoryOnly(): boolean {
+    return memoryOnly;
   },
 };

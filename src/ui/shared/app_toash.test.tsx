@@ -78,3 +78,21 @@ describe('AppToash', () => {
     expect(AppToash.isLoading()).toBe(true);
   });
 });
+
+describe('AppToash notices', () => {
+  test('a notice keeps its 2 s against later toasts; the last of them follows it for its own 2 s', () => {
+    act(() => AppToash.showNotice('当前浏览器无法保存登录状态'));
+    act(() => AppToash.showToast('请先登录'));
+    act(() => AppToash.showToast('发送失败'));
+    act(() => jest.advanceTimersByTime(1999));
+    expect(AppToash.currentToast()).toBe('当前浏览器无法保存登录状态');
+    act(() => jest.advanceTimersByTime(1));
+    expect(AppToash.currentToast()).toBe('发送失败');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(AppToash.currentToast()).toBeNull();
+    // Over: toasts replace one another again.
+    act(() => AppToash.showToast('一'));
+    act(() => AppToash.showToast('二'));
+    expect(AppToash.currentToast()).toBe('二');
+  });
+});

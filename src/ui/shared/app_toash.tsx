@@ -35,6 +35,30 @@ function clearToastTimer() {
   toastTimer = null;
 }
 
+// The notice on screen, if any, and the toast that waits for it.
+let noticeId: number | null = null;
+let toastAfterNotice: string | null = null;
+
+function noticeOnScreen(): boolean {
+  return noticeId !== null && state.content.kind === 'toast' && state.content.id === noticeId;
+}
+
+function putToast(text: string): number {
+  clearToastTimer();
+  const id = ++toastSeq;
+  setState({ ...state, content: { kind: 'toast', text, id } });
+  toastTimer = setTimeout(() => {
+    toastTimer = null;
+    if (state.content.kind !== 'toast' || state.content.id !== id) return;
+    const next = id === noticeId ? toastAfterNotice : null;
+    if (id === noticeId) noticeId = null;
+    toastAfterNotice = null;
+    if (next !== null) putToast(next);
+    else setState({ ...state, content: { kind: 'none' } });
+  }, TOAST_DURATION_MS);
+  return id;
+}
+
 /** The loading indicator and toasts, shown above every screen; callable from anywhere (the HTTP client too). */
 export const AppToash = {
   /** Sets the overlay look and shows the loading ring until `dismiss`. */
@@ -48,14 +72,13 @@ export const AppToash = {
   },
   /** A centred toast for 2 seconds, replacing whatever the overlay shows. */
   showToast(text: string): void {
-    clearToastTimer();
-    const id = ++toastSeq;
-    setState({ ...state, content: { kind: 'toast', text, id } });
-    toastTimer = setTimeout(() => {
-      toastTimer = null;
-      if (state.content.kind === 'toast' && state.content.id === id)
-        setState({ ...state, content: { kind: 'none' } });
-    }, TOAST_DURATION_MS);
+    // A notice on screen keeps its time; the latest toast follows it.
+    if (noticeOnScreen()) toastAfterNotice = text;
+    else putToast(text);
+  },
+  /** A toast that later toasts do not cover: they wait until its time is over (the last one only). */
+  showNotice(text: string): void {
+    noticeId = putToast(text);
   },
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
@@ -76,6 +99,8 @@ export const AppToash = {
   /** Tests only. */
   resetForTests(): void {
     clearToastTimer();
+    noticeId = null;
+    toastAfterNotice = null;
     state = { content: { kind: 'none' }, look: DEFAULT_LOOK };
     for (const l of [...listeners]) l();
   },

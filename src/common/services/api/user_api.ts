@@ -14,4 +14,7 @@ export class UserApi {
   static get updateCoachInfoUrl(): string {
     return `${BASE_URL}atlas/coach/update`;
   }
+  static get logoutUrl(): string {
+    return `${BASE_URL}access/user/logout`;
+  }
 }

@@ -1,6 +1,7 @@
 import { UserCoachInfoModel } from '../../models/user/coach/user_coach_info_model';
 import { UserInfoModel } from '../../models/user/login/user_info_model';
 import { UserLoginSendCodeModel } from '../../models/user/login/user_login_send_code_model';
+import { UserLogoutModel } from '../../models/user/login/user_logout_model';
 import { UserApi } from '../api/user_api';
 import { HttpUtil } from '../http_util';
 
@@ -27,5 +28,11 @@ export class UserRequest {
   static async updateCoachInfo(body: Record<string, unknown>): Promise<UserCoachInfoModel> {
     const answer = await HttpUtil.instance.post(UserApi.updateCoachInfoUrl, body);
     return UserCoachInfoModel.fromJson(answer.data);
+  }
+
+  /** Ends the session of the current token on the service; quiet, since the app signs out whatever it answers. */
+  static async logout(): Promise<UserLogoutModel> {
+    const answer = await HttpUtil.instance.post(UserApi.logoutUrl, {}, { quiet: true });
+    return UserLogoutModel.fromJson(answer.data);
   }
 }

@@ -95,9 +95,20 @@ export class UserCoachInfoModel extends EnvelopeModel<UserCoachInfoResult> {
   static fromJson(json: unknown): UserCoachInfoModel {
     return decode('UserCoachInfoModel', userCoachInfoSchema, json);
   }
+
+  override toJson(): UserCoachInfoJson {
+    return super.toJson() as UserCoachInfoJson;
+  }
 }
 
 export const userCoachInfoSchema = recordSchema(
   envelopeShape(Field.record(userCoachInfoResultSchema)),
   (d) => new UserCoachInfoModel(d),
 );
+
+/** The profile answer as plain JSON (what route parameters carry). */
+export type UserCoachInfoJson = {
+  resCode: number | null;
+  resMsg: string | null;
+  result: ReturnType<UserCoachInfoResult['toJson']> | null;
+};

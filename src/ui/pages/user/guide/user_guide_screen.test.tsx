@@ -50,7 +50,7 @@ function pickerAnswers(kind: 'camera' | 'album', name: string) {
 }
 
 const profile = (result: Record<string, unknown> | null) =>
-  UserCoachInfoModel.fromJson(result === null ? { resCode: 1, resMsg: '' } : envelope(result));
+  UserCoachInfoModel.fromJson(result === null ? { resCode: 1, resMsg: '' } : envelope(result)).toJson();
 
 const openGuide = (result: Record<string, unknown> | null) =>
   renderScreen('/user/guide', { arguments: profile(result) }, { below: [{ name: '/user/login' }] });
@@ -191,10 +191,11 @@ describe('guide: filled in from an empty profile', () => {
 
     fireEvent.press(screen.getByLabelText('昵称'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
-    fireEvent.changeText(screen.getByTestId('nickname-input'), '  Li Lei ');
+    expect(screen.getByTestId('nickname-input').props.value).toBe('');
+    fireEvent.changeText(screen.getByTestId('nickname-input'), 'LiLei');
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/guide'));
-    expect(screen.getByText('  Li Lei ')).toBeTruthy();
+    expect(screen.getByText('LiLei')).toBeTruthy();
 
     fireEvent.press(screen.getByLabelText('性别'));
     fireEvent.press(await screen.findByText('女'));
@@ -220,7 +221,7 @@ describe('guide: filled in from an empty profile', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
     expect(requestsTo(server, UPDATE)[0].body).toBe(
       JSON.stringify({
-        nameCn: '  Li Lei ',
+        nameCn: 'LiLei',
         avatarUrl: 'http://cdn/a.png',
         gender: 2,
         coachIntroduction: '康复',
@@ -230,10 +231,12 @@ describe('guide: filled in from an empty profile', () => {
     );
   });
 
-  test('closing the nickname editor keeps the nickname; an empty one is refused there', async () => {
+  test('the nickname editor starts from the current name; closing it keeps the name; an empty one is refused', async () => {
     const app = openGuide({ nameCn: '韩梅梅' });
     fireEvent.press(screen.getByLabelText('昵称'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
+    expect(screen.getByTestId('nickname-input').props.value).toBe('韩梅梅');
+    fireEvent.press(screen.getByTestId('nickname-clear'));
     fireEvent.press(screen.getByLabelText('保存'));
     expect(AppToash.currentToast()).toBe('新昵称不能为空');
     expect(app.currentRoute()?.name).toBe('custom/nickname');

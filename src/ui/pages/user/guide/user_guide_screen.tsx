@@ -9,11 +9,13 @@ import {
   UserCoachInfoModel,
   UserCoachInfoResult,
 } from '../../../../common/models/user/coach/user_coach_info_model';
-import { resetTo } from '../../../../common/routers/navigation';
+import { NavigatorExtention, resetTo } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';
 import { GeneralRequest } from '../../../../common/services/request/general_request';
 import { UserRequest } from '../../../../common/services/request/user_request';
+import { serviceMessageShown, tokenRefused } from '../../../../common/services/service_message';
 import { qamLog } from '../../../../common/utils/qam_log';
+import { publishCoachRecord } from '../../../../common/utils/session/coach_profile';
 import { useScale } from '../../../../common/utils/scale';
 import { useMounted } from '../../../../common/utils/use_mounted';
 import { AppToash } from '../../../shared/app_toash';
@@ -58,7 +60,16 @@ function failureName(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export function UserGuideScreenContent({ record: initialRecord }: { record: UserCoachInfoResult }) {
+export type GuideMode = 'signUp' | 'edit';
+
+export function UserGuideScreenContent({
+  record: initialRecord,
+  mode = 'signUp',
+}: {
+  record: UserCoachInfoResult;
+  mode?: GuideMode;
+}) {
+  const editing = mode === 'edit';
   const { w, sp } = useScale();
   const isMounted = useMounted();
   // The profile as edited so far; it lives as long as the guide.
@@ -66,17 +77,17 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
   const _update = (patch: Partial<UserCoachInfoResult>) =>
     setRecord((r) => new UserCoachInfoResult({ ...r, ...patch }));
   const [previewPath, setPreviewPath] = useState<string | undefined>(undefined);
-  // The fields start empty whatever the record holds.
-  const [texts, setTexts] = useState<Record<TextKey, string>>({
-    coachIntroduction: '',
-    skills: '',
-    style: '',
-  });
+  // Sign-up starts from empty fields whatever the record holds; editing starts from the current texts.
+  const [texts, setTexts] = useState<Record<TextKey, string>>(() => ({
+    coachIntroduction: editing ? (initialRecord.coachIntroduction ?? '') : '',
+    skills: editing ? (initialRecord.skills ?? '') : '',
+    style: editing ? (initialRecord.style ?? '') : '',
+  }));
   const [genderSheetVisible, setGenderSheetVisible] = useState(false);
   const [imageSheetVisible, setImageSheetVisible] = useState(false);
 
   const _openNickName = async () => {
-    const name = await CustomRoute.push<string>('custom/nickname');
+    const name = await CustomRoute.push<string>('custom/nickname', { nickname: record.nameCn });
     if (typeof name === 'string' && isMounted()) {
       _update({ nameCn: name });
     }
@@ -109,13 +120,23 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
       qamLog(`model == ${JSON.stringify(body)}`);
       const answer = await UserRequest.updateCoachInfo(body);
       qamLog(`model == ${JSON.stringify(answer.toJson())}`);
-      if (isMounted()) {
+      if (editing) {
+        // The mine page shows what the service kept, or what was sent when it answered no profile.
+        publishCoachRecord(answer.result ?? record);
+        if (isMounted()) {
+          AppToash.showToast('保存成功');
+          NavigatorExtention.pop();
+        }
+      } else if (isMounted()) {
         AppToash.showToast('注册成功');
         resetTo('/main');
       }
     } catch (error) {
       qamLog(`保存资料失败: ${failureName(error)}`);
-      AppToash.showToast('注册失败');
+      if (!editing) AppToash.showToast('注册失败');
+      // The service's own reason, when the HTTP client has shown it, says more than ours; a refused token is
+      // the sign-out's to tell.
+      else if (!serviceMessageShown(error) && !tokenRefused(error)) AppToash.showToast('保存失败');
     } finally {
       AppToash.dismiss();
     }
@@ -125,6 +146,9 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
     <Text style={[styles.cardTitle, { fontSize: sp(18) }]}>{title}</Text>
   );
 
+  // Editing shows the current avatar until a new one is uploaded.
+  const avatarShown = previewPath ?? (editing && record.avatarUrl ? record.avatarUrl : undefined);
+
   const buildUserPersonalImg = () => (
     <Pressable
       testID="guide-avatar"
@@ -133,10 +157,10 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
       onPress={showImagePicker}
       style={[styles.avatar, { marginTop: w(50) + w(32), width: w(90), height: w(90) }]}
     >
-      {previewPath ? (
+      {avatarShown ? (
         <Image
           testID="guide-avatar-preview"
-          source={{ uri: previewPath }}
+          source={{ uri: avatarShown }}
           resizeMode="cover"
           style={{ width: w(90), height: w(90), borderRadius: w(45) }}
         />
@@ -170,10 +194,16 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
         multiline
         value={texts[key]}
         placeholder={hint}
-        maxLength={FIELD_MAX_LENGTH}
+        maxLength={Math.max(FIELD_MAX_LENGTH, texts[key].length)}
         onChangeText={(text) => {
-          // Beyond the limit nothing gets in, pasted text included.
-          const kept = text.slice(0, FIELD_MAX_LENGTH);
+          // Beyond the limit nothing gets in, pasted text included; a longer stored text may still be shortened.
+          const current = texts[key];
+          const kept =
+            text.length <= FIELD_MAX_LENGTH || text.length < current.length
+              ? text
+              : current.length > FIELD_MAX_LENGTH
+                ? current
+                : text.slice(0, FIELD_MAX_LENGTH);
           _update({ [key]: kept });
           setTexts((t) => ({ ...t, [key]: kept }));
         }}
@@ -262,12 +292,13 @@ function recordFrom(argument: unknown): UserCoachInfoResult {
 export function UserGuideScreen() {
   const route = useRoute<RouteProp<RootStackParamList, '/user/guide'>>();
   const [record] = useState(() => recordFrom(route.params?.arguments));
+  const mode: GuideMode = route.params?.mode === 'edit' ? 'edit' : 'signUp';
   return (
     <Portal.Host>
       <View style={styles.page}>
-        <LoginTitleBar title="成为私教" />
+        <LoginTitleBar title={mode === 'edit' ? '编辑资料' : '成为私教'} />
         <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-          <UserGuideScreenContent record={record} />
+          <UserGuideScreenContent record={record} mode={mode} />
         </SafeAreaView>
       </View>
     </Portal.Host>

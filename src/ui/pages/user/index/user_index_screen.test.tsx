@@ -156,15 +156,18 @@ describe('rows', () => {
     expect(app.routeNames()).toEqual(['/main', route]);
   });
 
-  test('the profile rows have no arrow and do nothing when tapped', async () => {
-    const app = await openMineTab();
-    for (const label of ['昵称', '私教详情', '专业能力', '教练性格']) {
-      expect(screen.queryByRole('button', { name: label })).toBeNull();
-      fireEvent.press(screen.getByText(label));
-    }
-    expect(app.routeNames()).toEqual(['/main']);
-    expect(screen.queryByText('确认注销吗？')).toBeNull();
-  });
+  test.each(['昵称', '私教详情', '专业能力', '教练性格', '头像'])(
+    '"%s" opens the guide in edit mode with the loaded profile',
+    async (label) => {
+      const app = await openMineTab();
+      await waitFor(() => expect(value('昵称')).toHaveTextContent('王教练'));
+      fireEvent.press(screen.getByRole(label === '头像' ? 'imagebutton' : 'button', { name: label }));
+      expect(app.routeNames()).toEqual(['/main', '/user/guide']);
+      const params = app.currentRoute()?.params as { mode?: string; arguments?: { result?: unknown } };
+      expect(params.mode).toBe('edit');
+      expect(params.arguments?.result).toMatchObject({ nameCn: '王教练', style: '力量型' });
+    },
+  );
 });
 
 describe('logout', () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,10 +8,12 @@ import { Env } from '../../../../common/env/env';
 import { resetTo, pushNamed } from '../../../../common/routers/navigation';
 import { UserRequest } from '../../../../common/services/request/user_request';
 import { CustomAdListLinkGes } from '../../../../common/utils/link_ges';
-import { Prefs } from '../../../../common/utils/prefs';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { useScale } from '../../../../common/utils/scale';
 import { useMounted } from '../../../../common/utils/use_mounted';
+import type { UserCoachInfoJson } from '../../../../common/models/user/coach/user_coach_info_model';
+import { coachProfile, publishCoachProfile } from '../../../../common/utils/session/coach_profile';
+import { endSession } from '../../../../common/utils/session/coach_session';
 import { useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
@@ -30,6 +32,17 @@ interface CoachTexts {
 }
 
 const EMPTY_TEXTS: CoachTexts = { avatarUrl: '', nickname: '', introduction: '', skills: '', style: '' };
+
+function textsOf(profile: UserCoachInfoJson | null): CoachTexts {
+  const result = profile?.result;
+  return {
+    avatarUrl: result?.avatarUrl ?? '',
+    nickname: result?.nameCn ?? '',
+    introduction: result?.coachIntroduction ?? '',
+    skills: result?.skills ?? '',
+    style: result?.style ?? '',
+  };
+}
 
 /** The "mine" tab page: no title bar, its body inside the safe area. */
 export function UserIndexScreen() {
@@ -55,14 +68,8 @@ export function UserIndexContentScreen() {
     try {
       const model = await UserRequest.getCoachInfo();
       if (!mounted()) return;
-      const result = model.result;
-      setTexts({
-        avatarUrl: result?.avatarUrl ?? '',
-        nickname: result?.nameCn ?? '',
-        introduction: result?.coachIntroduction ?? '',
-        skills: result?.skills ?? '',
-        style: result?.style ?? '',
-      });
+      // The texts follow the shared profile (below), so a save on the guide shows here too.
+      publishCoachProfile(model);
     } catch (e) {
       // The HTTP client has already told the coach; the page stays empty.
       qamLog(e);
@@ -71,16 +78,21 @@ export function UserIndexContentScreen() {
 
   // Once per life of the tab frame: the page stays mounted across tab changes.
   useEffect(() => {
-    // The texts change only after the awaited answer, never synchronously here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void getCocahInfo();
   }, [getCocahInfo]);
 
-  const handleSave = useCallback(() => {
-    // Written through the cache at once; nothing waits for the device write.
-    Prefs.clearToken().catch((e: unknown) => qamLog(e));
-    // The next coach on this device must not see this coach's free time.
-    controller.clear();
+  useEffect(() => coachProfile.subscribe(() => setTexts(textsOf(coachProfile.value))), []);
+
+  const _openEdit = useCallback(
+    () => pushNamed('/user/guide', { arguments: coachProfile.value ?? undefined, mode: 'edit' }),
+    [],
+  );
+
+  const signingOut = useRef(false);
+  const handleSave = useCallback(async () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    await endSession(controller);
     if (mounted()) resetTo('/user/login');
   }, [controller, mounted]);
 
@@ -90,19 +102,21 @@ export function UserIndexContentScreen() {
 
   const confirmLogout = useCallback(() => {
     setLogoutDialogVisible(false);
-    handleSave();
+    void handleSave();
   }, [handleSave]);
 
   const _buildHeaderImg = () => {
     if (texts.avatarUrl === '') return null;
     const size = w(90);
     return (
-      <Image
-        testID="user-index-avatar"
-        source={{ uri: texts.avatarUrl }}
-        resizeMode="cover"
-        style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, marginTop: w(32) }]}
-      />
+      <Pressable accessibilityRole="imagebutton" accessibilityLabel="头像" onPress={_openEdit}>
+        <Image
+          testID="user-index-avatar"
+          source={{ uri: texts.avatarUrl }}
+          resizeMode="cover"
+          style={[styles.avatar, { width: size, height: size, borderRadius: size / 2, marginTop: w(32) }]}
+        />
+      </Pressable>
     );
   };
 
@@ -153,7 +167,7 @@ export function UserIndexContentScreen() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="退出"
-      onPress={handleSave}
+      onPress={() => void handleSave()}
       style={{ marginHorizontal: w(30) }}
     >
       <SubmitButton
@@ -176,10 +190,10 @@ export function UserIndexContentScreen() {
         <View style={{ height: w(30) }} />
         <View style={styles.rule} />
         <View style={{ height: w(10) }} />
-        {buildOther('昵称', texts.nickname)}
-        {buildOther('私教详情', texts.introduction)}
-        {buildOther('专业能力', texts.skills)}
-        {buildOther('教练性格', texts.style)}
+        {buildOther('昵称', texts.nickname, _openEdit)}
+        {buildOther('私教详情', texts.introduction, _openEdit)}
+        {buildOther('专业能力', texts.skills, _openEdit)}
+        {buildOther('教练性格', texts.style, _openEdit)}
         {buildOther('隐私政策', '', () => CustomAdListLinkGes.customAdListClick(Env.privacyUrl))}
         {buildOther('用户协议', '', () => CustomAdListLinkGes.customAdListClick(Env.agreementUrl))}
         {buildOther('注销', '', _showLogoutConfirmationDialog)}

@@ -110,6 +110,39 @@ describe('code screen: the resend countdown', () => {
     await waitFor(() => expect(requestsTo(server, SEND)).toHaveLength(2), { interval: 5 });
   });
 
+  test('fast taps on the idle control send one request; the next waits for its answer', async () => {
+    let release: (() => void) | undefined;
+    server.setRoute(SEND, (_req: RecordedRequest, res: ServerResponse) => {
+      release = () => sendJson(res, envelope(true));
+    });
+    openCodeScreen();
+    advance(60_000);
+    for (let i = 0; i < 4; i++) fireEvent.press(screen.getByTestId('resend'));
+    await waitFor(() => expect(release).toBeDefined(), { interval: 5 });
+    fireEvent.press(screen.getByTestId('resend'));
+    // A second request, had one gone out, would have arrived by the time the first answer is back.
+    release?.();
+    await waitFor(() => expect(AppToash.isLoading()).toBe(false), { interval: 5 });
+    advance(1000);
+    expect(label()).toBe('重新获取(59)');
+    expect(requestsTo(server, SEND)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a refusal with the service\'s reason keeps that reason', envelope(null, 0, '请输入正确的手机号'), 200, '请输入正确的手机号'],
+    ['a refusal without a reason', envelope(null, 0, ''), 200, '发送失败'],
+    ['a 403 refusal', envelope(null, 403, '请先登录'), 403, '发送失败'],
+    ['a server failure', { error: 'down' }, 500, '发送失败'],
+  ])('toast after a failed resend: %s', async (_case, body, status, toast) => {
+    server.setRoute(SEND, failWith(status, body));
+    openCodeScreen();
+    advance(60_000);
+    fireEvent.press(screen.getByTestId('resend'));
+    await waitFor(() => expect(requestsTo(server, SEND)).toHaveLength(1), { interval: 5 });
+    await waitFor(() => expect(AppToash.isLoading()).toBe(false), { interval: 5 });
+    expect(AppToash.currentToast()).toBe(toast);
+  });
+
   test('leaving the screen stops the timer: no tick afterwards', () => {
     const setSpy = jest.spyOn(global, 'setInterval');
     const clearSpy = jest.spyOn(global, 'clearInterval');
@@ -125,6 +158,11 @@ describe('code screen: the resend countdown', () => {
 });
 
 describe('code screen: the check', () => {
+  test('the field asks for the focus when the screen opens, so typing works at once', () => {
+    openCodeScreen();
+    expect(screen.getByTestId('code-input').props.autoFocus).toBe(true);
+  });
+
   test('five digits do nothing; the sixth checks at once; a refused check stores nothing and an edit checks again', async () => {
     server.setRoute(CHECK, failWith(200, envelope(null, 0, '验证码错误')));
     const app = openCodeScreen();
@@ -180,11 +218,10 @@ describe('code screen: the check', () => {
     typeCode('111111');
     await waitFor(() => expect(app.routeNames()).toEqual(stack));
     if (stack.includes('/user/guide')) {
+      // Plain JSON: a class instance would not survive the navigator's state.
       const argument = (app.currentRoute()?.params as { arguments?: unknown }).arguments;
-      expect(argument).toBeInstanceOf(UserCoachInfoModel);
-      expect((argument as UserCoachInfoModel).toJson()).toEqual(
-        UserCoachInfoModel.fromJson(profile).toJson(),
-      );
+      expect(argument).not.toBeInstanceOf(UserCoachInfoModel);
+      expect(argument).toEqual(UserCoachInfoModel.fromJson(profile).toJson());
     }
   });
 

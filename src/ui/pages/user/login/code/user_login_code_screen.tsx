@@ -1,4 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,14 +12,17 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamed, resetTo } from '../../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../../common/routers/route_types';
 import { UserRequest } from '../../../../../common/services/request/user_request';
+import { serviceMessageShown } from '../../../../../common/services/service_message';
 import { NO_TOKEN, PrefKeys, Prefs } from '../../../../../common/utils/prefs';
 import { qamLog } from '../../../../../common/utils/qam_log';
+import { lacksAvatar } from '../../../../../common/utils/session/coach_profile';
 import { useScale } from '../../../../../common/utils/scale';
 import { useMounted } from '../../../../../common/utils/use_mounted';
 import { useValueNotifier } from '../../../../../common/utils/value_notifier';
@@ -87,15 +90,26 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
     return () => countdown._cancelTimer();
   }, [countdown]);
 
+  // Typing works at once: the field asks for the focus on open, and again once the page has slid in (a focus
+  // asked for during the transition is dropped on Android).
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, '/user/login/code'>>();
+  useEffect(() => navigation.addListener('transitionEnd', () => inputRef.current?.focus()), [navigation]);
+
+  // One request however fast the control is tapped: the countdown only starts once the answer is in.
+  const resending = useRef(false);
   const _getVerificationCode = async () => {
+    if (resending.current) return;
+    resending.current = true;
     AppToash.show();
     try {
       await UserRequest.requestSendCode({ phoneOrEmail: phone });
       if (isMounted()) countdown._startTimer();
     } catch (error) {
       qamLog(`重新发送验证码失败: ${failureName(error)}`);
-      AppToash.showToast('发送失败');
+      // The service's own reason, already shown by the HTTP client, stays on screen.
+      if (!serviceMessageShown(error)) AppToash.showToast('发送失败');
     } finally {
+      resending.current = false;
       AppToash.dismiss();
     }
   };
@@ -107,7 +121,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
       Prefs.setString(PrefKeys.token, info.result?.token ?? NO_TOKEN).catch(() => qamLog('保存登录状态失败'));
       const profile = await UserRequest.getCoachInfo();
       if (!isMounted()) return;
-      if (!profile.result?.avatarUrl) pushNamed('/user/guide', { arguments: profile });
+      if (lacksAvatar(profile)) pushNamed('/user/guide', { arguments: profile.toJson() });
       else resetTo('/main');
     } catch (error) {
       qamLog(`验证码登录失败: ${failureName(error)}`);
@@ -140,6 +154,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
       value={code}
       onChangeText={_onChangeText}
       cellCount={CODE_LENGTH}
+      autoFocus
       keyboardType="number-pad"
       inputMode="numeric"
       textContentType="oneTimeCode"

@@ -82,9 +82,17 @@ describe('phone entry: sending the code', () => {
       toast: '发送失败',
     },
     {
-      label: 'refused with code 0',
+      // The service's reason stays: the screen's general toast would hide it.
+      label: 'refused with code 0 and a reason',
       status: 200,
-      body: envelope(null, 0, '手机号格式错误'),
+      body: envelope(null, 0, '请输入正确的手机号'),
+      opens: false,
+      toast: '请输入正确的手机号',
+    },
+    {
+      label: 'refused with code 0 and no reason',
+      status: 200,
+      body: envelope(null, 0, ''),
       opens: false,
       toast: '发送失败',
     },

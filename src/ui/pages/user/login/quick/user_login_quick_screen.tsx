@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pushNamed } from '../../../../../common/routers/navigation';
 import { UserRequest } from '../../../../../common/services/request/user_request';
+import { serviceMessageShown } from '../../../../../common/services/service_message';
 import { qamLog } from '../../../../../common/utils/qam_log';
 import { useScale } from '../../../../../common/utils/scale';
 import { useMounted } from '../../../../../common/utils/use_mounted';
@@ -48,7 +49,8 @@ export function UserLoginQuickScreenContent() {
     } catch (error) {
       // The kind only: a message could carry what was sent.
       qamLog(`发送验证码失败: ${error instanceof Error ? error.name : typeof error}`);
-      AppToash.showToast('发送失败');
+      // A refusal with a reason ("请输入正确的手机号") has been shown by the HTTP client; keep it on screen.
+      if (!serviceMessageShown(error)) AppToash.showToast('发送失败');
     } finally {
       sending.current = false;
       AppToash.dismiss();

@@ -1,3 +1,4 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
 import {
   Keyboard,
@@ -13,21 +14,34 @@ import { Appbar, IconButton, Icon } from '../../../../shared/paper_kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigatorExtention } from '../../../../../common/routers/navigation';
+import type { RootStackParamList } from '../../../../../common/routers/route_types';
 import { useAppTheme } from '../../../../shared/app_theme';
 import { AppToash } from '../../../../shared/app_toash';
 
 const NEAR_BLACK = 'rgba(0,0,0,0.85)';
 const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
-/** Edits the nickname and hands it back as typed; stores nothing. */
+export const NICKNAME_RULE_MESSAGE = '昵称为 2-20 个字符，仅支持汉字、字母、数字';
+// The rule the hint states, which the service holds too: counted in characters, not code units.
+const NICKNAME_FORM = /^[\p{Script=Han}A-Za-z0-9]{2,20}$/u;
+
+export function isValidNickname(text: string): boolean {
+  return NICKNAME_FORM.test(text);
+}
+
+/** Edits the nickname, starting from the current one, and hands it back as typed; stores nothing. */
 export function UserPersonalNickNameScreen() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
+  const route = useRoute<RouteProp<RootStackParamList, 'custom/nickname'>>();
+  const [text, setText] = useState(() =>
+    typeof route.params?.nickname === 'string' ? route.params.nickname : '',
+  );
 
   const _save = () => {
-    if (text.length > 0) NavigatorExtention.pop(text);
-    else AppToash.showToast('新昵称不能为空');
+    if (text.length === 0) AppToash.showToast('新昵称不能为空');
+    else if (!isValidNickname(text)) AppToash.showToast(NICKNAME_RULE_MESSAGE);
+    else NavigatorExtention.pop(text);
   };
 
   return (
@@ -92,7 +106,7 @@ export function UserPersonalNickNameScreen() {
       </View>
       <View style={styles.rule} pointerEvents="none">
         <Icon source="information-outline" size={14} color="rgba(0,0,0,0.45)" />
-        <Text style={styles.ruleText}>昵称为 2-20 个字符，仅支持汉字、字母、数字</Text>
+        <Text style={styles.ruleText}>{NICKNAME_RULE_MESSAGE}</Text>
       </View>
     </View>
   );

@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { fakeCoach } from '../../../../test/factories';
+import { envelope, sendJson, type RecordedRequest, type TestServer } from '../../../../test/http_server';
+import { renderScreen } from '../../../../test/render_app';
+import { closeService, freshInstall, requestsTo } from '../../../ui/pages/user/login/signin_test_kit';
+import { AppToash } from '../../../ui/shared/app_toash';
+import { EventController, type CalendarEventData } from '../../../ui/widgets/calendar/widget/event_controller';
+import { navigationRef } from '../../routers/navigation';
+import { UserRequest } from '../../services/request/user_request';
+import { NO_TOKEN, PrefKeys, Prefs } from '../prefs';
+import { coachProfile } from './coach_profile';
+import { endSession, LOGOUT_LIMIT_MS, SESSION_EXPIRED_MESSAGE } from './coach_session';
+
+const INFO = 'GET /api/atlas/coach/info';
+const LOGOUT = 'POST /api/access/user/logout';
+const CHECK = 'POST /api/access/user/checkRegisterVerifyCode';
+let server: TestServer;
+
+const refuse = (status: number, resCode: number, resMsg: string) => (_req: RecordedRequest, res: ServerResponse) =>
+  sendJson(res, envelope(null, resCode, resMsg), status);
+const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+function slot(): CalendarEventData {
+  const day = new Date(2030, 0, 7);
+  return {
+    date: day,
+    endDate: day,
+    startTime: new Date(2030, 0, 7, 9),
+    endTime: new Date(2030, 0, 7, 10),
+    title: 's',
+    description: '',
+    color: 0xffc0ff00,
+  };
+}
+
+beforeEach(async () => {
+  server = await freshInstall({ '*': envelope({ coachId: 1, publishTimeList: [] }) });
+  server.setRoute(INFO, envelope(fakeCoach({ nameCn: '王教练' })));
+  coachProfile.value = null;
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeService(server);
+});
+
+const resets = (spy: jest.SpyInstance) =>
+  spy.mock.calls.filter(([action]) => (action as { type?: string }).type === 'RESET');
+
+describe('a refused token while signed in', () => {
+  test('several requests failing together sign the coach out once: message, welcome screen, nothing kept', async () => {
+    await Prefs.setString(PrefKeys.token, 'tk-revoked');
+    // Long past the first run: the welcome screen makes no request of its own.
+    await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
+    const controller = new EventController();
+    controller.add(slot());
+    // Every service call of the tab frame is refused (calendar week, profile, ...).
+    server.setRoute('*', refuse(403, 403, '令牌已失效'));
+    server.setRoute(INFO, refuse(403, 403, '令牌已失效'));
+    const toasts = jest.spyOn(AppToash, 'showToast');
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    const app = renderScreen('/main', undefined, { controller });
+    // And a few more at the same moment.
+    await act(async () => {
+      await Promise.allSettled([UserRequest.getCoachInfo(), UserRequest.getCoachInfo(), UserRequest.getCoachInfo()]);
+    });
+    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+    await settle(200);
+    expect(server.requests.length).toBeGreaterThanOrEqual(4);
+    expect(toasts.mock.calls.filter(([t]) => t === SESSION_EXPIRED_MESSAGE)).toHaveLength(1);
+    expect(resets(dispatch)).toHaveLength(1);
+    expect(AppToash.currentToast()).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(await Prefs.readToken()).toBe(NO_TOKEN);
+    expect(controller.events).toHaveLength(0);
+    expect(coachProfile.value).toBeNull();
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  test('a 403 before sign-in (the code check) keeps the service message and the screen', async () => {
+    server.setRoute(CHECK, refuse(403, 403, '请先登录'));
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    const app = renderScreen(
+      '/user/login/code',
+      { arguments: '13800138000' },
+      { below: [{ name: '/user/login' }, { name: '/user/login/quick' }] },
+    );
+    fireEvent.changeText(screen.getByTestId('code-input'), '123456');
+    await waitFor(() => expect(requestsTo(server, CHECK)).toHaveLength(1));
+    await waitFor(() => expect(AppToash.currentToast()).toBe('请先登录'));
+    await settle(100);
+    expect(AppToash.currentToast()).toBe('请先登录');
+    expect(resets(dispatch)).toHaveLength(0);
+    expect(app.routeNames()).toEqual(['/user/login', '/user/login/quick', '/user/login/code']);
+  });
+});
+
+describe('logout', () => {
+  test.each<[string, Parameters<typeof server.setRoute>[1]]>([
+    ['ends the session', envelope(true, 1, '已退出登录')],
+    ['finds the token already refused', refuse(403, 403, '登录已过期，请重新登录')],
+    ['fails', refuse(500, 0, '服务器繁忙，请稍后再试')],
+    ['drops the connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy()],
+  ])('"退出" asks the service first; when the service %s, the coach is signed out without a message', async (_case, answer) => {
+    await Prefs.setString(PrefKeys.token, 'tk-live');
+    server.setRoute(LOGOUT, answer);
+    const toasts = jest.spyOn(AppToash, 'showToast');
+    const app = renderScreen('/main');
+    await waitFor(() => expect(requestsTo(server, INFO)).toHaveLength(1));
+    fireEvent.press(screen.getByText('我的'));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    fireEvent.press(screen.getByRole('button', { name: '退出' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+    const [sent] = requestsTo(server, LOGOUT);
+    expect(requestsTo(server, LOGOUT)).toHaveLength(1);
+    expect(sent.headers.authorization).toBe('Bearer tk-live');
+    expect(sent.body).toBe('{}');
+    await settle(100);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(await Prefs.readToken()).toBe(NO_TOKEN);
+  });
+
+  test(`waits at most ${LOGOUT_LIMIT_MS} ms for the service, then signs out anyway`, async () => {
+    jest.useFakeTimers();
+    try {
+      await Prefs.setString(PrefKeys.token, 'tk-slow');
+      jest.spyOn(UserRequest, 'logout').mockReturnValue(new Promise(() => {}));
+      const controller = new EventController();
+      controller.add(slot());
+      let done = false;
+      void endSession(controller).then(() => {
+        done = true;
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(LOGOUT_LIMIT_MS - 1);
+      });
+      expect(done).toBe(false);
+      expect(await Prefs.readToken()).toBe('tk-slow');
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(done).toBe(true);
+      expect(await Prefs.readToken()).toBe(NO_TOKEN);
+      expect(controller.events).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
