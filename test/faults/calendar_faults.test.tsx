@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PublishTimeList } from '../../src/common/models/calendar/publish_time_model';
 import { CalendarRequest } from '../../src/common/services/request/calendar_request';
 import { QamDate } from '../../src/common/utils/qam_date';
-import type { CalendarEventData } from '../../src/ui/widgets/calendar/widget/event_controller';
+import type { CalendarEventData } from '../../src/common/models/calendar/calendar_event_data';
 import { fakeSlot } from '../factories';
 import { envelope } from '../http_server';
 import { renderScreen, type RenderScreenResult } from '../render_app';

@@ -1,15 +1,17 @@
 import type { UserCoachInfoModel } from '../models/user/coach/user_coach_info_model';
-import type { CalendarEventData } from '../../ui/widgets/calendar/widget/event_controller';
 
 /** Added by `pushForResult` so the pushed page can hand a result back. */
 export interface ResultParams {
   resultId?: string;
 }
 
+/** The order tabs "全部", "待确认", "待上课", "已完成", in that order. */
+export type OrderTabKey = 'all' | 'toBeConfirmed' | 'waitForClass' | 'completed';
+
 export type RootStackParamList = {
   '/main': undefined;
   '/home/webview': { arguments?: string } | undefined;
-  '/order/index': undefined;
+  '/order/index': { tab?: OrderTabKey } | undefined;
   '/user/login': undefined;
   '/user/login/quick': undefined;
   '/user/login/code': { arguments?: string } | undefined;
@@ -20,8 +22,9 @@ export type RootStackParamList = {
   '/user/personal/nickname': ResultParams | undefined;
   '/user/set/recordNumber': undefined;
   // Pages pushed directly, outside the named route table.
-  CreateEventPage: ({ event?: CalendarEventData } & ResultParams) | undefined;
-  DetailsPage: { event: CalendarEventData } & ResultParams;
+  // `eventId` names an event of the shared calendar store; `start`/`end` are wire times "yyyy-MM-dd HH:mm:ss".
+  CreateEventPage: ({ eventId?: string; start?: string; end?: string } & ResultParams) | undefined;
+  DetailsPage: { eventId: string } & ResultParams;
   'custom/nickname': ResultParams | undefined;
 };
 

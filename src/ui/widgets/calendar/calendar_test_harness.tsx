@@ -20,11 +20,8 @@ import { AppToashHost } from '../../shared/app_toash';
 import { CalendarIndex } from './index/calendar_index';
 import { CreateEventPage } from './index/create_event_page';
 import { DetailsPage } from './index/details_page';
-import {
-  CalendarControllerProvider,
-  EventController,
-  type CalendarEventData,
-} from './widget/event_controller';
+import type { CalendarEventData } from '../../../common/models/calendar/calendar_event_data';
+import { CalendarControllerProvider, EventController } from './widget/event_controller';
 
 registerTranslation('en', datesEn);
 

@@ -6,7 +6,7 @@ import { envelope, sendJson, startTestServer, type RecordedRequest, type TestSer
 import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { fakeEvent, renderCalendar } from '../calendar_test_harness';
 import { ColorExtension } from '../widget/color_extension';
-import type { CalendarEventData } from '../widget/event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 const CANCEL_42 = 'POST /api/atlas/coach/cancelFreeTime/42';
 

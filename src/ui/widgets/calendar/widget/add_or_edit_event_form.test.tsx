@@ -10,7 +10,7 @@ import { qamLog } from '../../../../common/utils/qam_log';
 import { AppToash } from '../../../shared/app_toash';
 import { fakeEvent, fieldText, pickDate, pickTime, renderCalendar } from '../calendar_test_harness';
 import { END_DATE_BEFORE_START, END_TIME_BEFORE_START } from './add_or_edit_event_form';
-import type { CalendarEventData } from './event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
