@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { ApiError, MSG } from './envelope';
+import { clashMessage } from './slot_rules';
 
 export type Db = Database.Database;
 
@@ -280,14 +281,29 @@ export class Store {
     return row?.id;
   }
 
-  /** Publishes all ranges or none; an overlap with a live slot or within the list refuses the whole list. */
+  /** The earliest live slot of the coach that overlaps `range`. */
+  private firstClash(coachId: number, range: TimeRange): TimeRange | undefined {
+    return this.db
+      .prepare(
+        `SELECT start_time AS startTime, end_time AS endTime FROM slots WHERE coach_id = ? AND cancelled = 0
+         AND start_time < ? AND end_time > ? ORDER BY start_time, id LIMIT 1`,
+      )
+      .get(coachId, range.endTime, range.startTime) as TimeRange | undefined;
+  }
+
+  /**
+   * Publishes all ranges or none. An overlap with a live slot or within the list refuses the whole list, naming
+   * the first clash in list order (a stored slot before an earlier range of the list).
+   */
   createSlots(coachId: number, list: TimeRange[], createdAt: string): SlotView[] {
     const run = this.db.transaction(() => {
-      assertNoMutualOverlap(list);
+      list.forEach((range, i) => {
+        const clash = this.firstClash(coachId, range) ?? list.slice(0, i).find((other) => overlaps(other, range));
+        if (clash) throw new ApiError(clashMessage(clash));
+      });
       const insert = this.db.prepare('INSERT INTO slots (coach_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?)');
       const ids: number[] = [];
       for (const range of list) {
-        if (this.firstOverlap(coachId, range) !== undefined) throw new ApiError(MSG.overlap);
         ids.push(Number(insert.run(coachId, range.startTime, range.endTime, createdAt).lastInsertRowid));
       }
       return ids.map((id) => this.getSlot(coachId, id)!);

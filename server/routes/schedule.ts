@@ -12,6 +12,7 @@ import {
   parseSlotId,
   publishTimeQuery,
 } from '../validation';
+import { checkSlotRules } from '../slot_rules';
 import { formatDateTime, parseDateTime } from '../wire_time';
 
 const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
@@ -32,12 +33,14 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
 
   app.post('/api/atlas/coach/freeTime', async (req) => {
     const list = parseInput(freeTimeBody, req.body).freeTimeList.map(checkRange);
+    for (const range of list) checkSlotRules(range, ctx.now());
     const created = store.createSlots(req.coachId, list, formatDateTime(new Date(ctx.now())));
     return ok({ coachId: req.coachId, publishTimeList: created }, '发布成功');
   });
 
   app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({ id: s.id, ...checkRange(s) }));
+    for (const range of list) checkSlotRules(range, ctx.now());
     store.modifySlots(req.coachId, list);
     return ok(true, '修改成功');
   });
