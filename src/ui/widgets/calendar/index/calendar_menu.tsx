@@ -63,7 +63,9 @@ export function CalendarMenu({ monday }: { monday: Date }) {
     try {
       let message: string | undefined;
       for (let i = 0; i < list.length; i += PUBLISH_BATCH) {
-        const model = await CalendarRequest.postCoachFreeTime({ freeTimeList: list.slice(i, i + PUBLISH_BATCH) });
+        const model = await CalendarRequest.postCoachFreeTime({
+          freeTimeList: list.slice(i, i + PUBLISH_BATCH),
+        });
         controller.addAll((model.result?.publishTimeList ?? []).map(eventFromSlot));
         message = model.resMsg;
       }
@@ -83,63 +85,83 @@ export function CalendarMenu({ monday }: { monday: Date }) {
     return (
       <View style={styles.stepper}>
         <Text style={styles.stepLabel}>{label}</Text>
-        <IconButton icon="minus" accessibilityLabel={`${label}提前`} disabled={value <= min} onPress={() => set(value - 1)} />
+        <IconButton
+          icon="minus"
+          accessibilityLabel={`${label}提前`}
+          disabled={value <= min}
+          onPress={() => set(value - 1)}
+        />
         <Text testID={`working-hours-${key}`} style={styles.stepValue}>
           {hourText(value)}
         </Text>
-        <IconButton icon="plus" accessibilityLabel={`${label}推后`} disabled={value >= max} onPress={() => set(value + 1)} />
+        <IconButton
+          icon="plus"
+          accessibilityLabel={`${label}推后`}
+          disabled={value >= max}
+          onPress={() => set(value + 1)}
+        />
       </View>
     );
   };
 
   return (
     <>
-      <Appbar.Action icon="dots-vertical" accessibilityLabel={MENU_LABEL} onPress={() => setShown({ kind: 'menu' })} />
+      <Appbar.Action
+        icon="dots-vertical"
+        accessibilityLabel={MENU_LABEL}
+        onPress={() => setShown({ kind: 'menu' })}
+      />
       <Portal>
-        <Dialog visible={shown.kind === 'menu'} onDismiss={close}>
-          <Dialog.Content>
-            <Button mode="text" onPress={() => void prepareCopy()}>
-              {COPY_LAST_WEEK}
-            </Button>
-            <Button mode="text" onPress={() => setShown({ kind: 'hours', draft: hours })}>
-              {WORKING_HOURS}
-            </Button>
-          </Dialog.Content>
-        </Dialog>
-        <Dialog visible={shown.kind === 'confirmCopy'} onDismiss={close}>
-          <Dialog.Title>{COPY_LAST_WEEK}</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              {shown.kind === 'confirmCopy' ? `将上周的 ${shown.list.length} 个日程复制到本周？` : ''}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close}>取消</Button>
-            <Button onPress={() => shown.kind === 'confirmCopy' && void copy(shown.list)}>复制</Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={shown.kind === 'hours'} onDismiss={close}>
-          <Dialog.Title>{WORKING_HOURS}</Dialog.Title>
-          <Dialog.Content>
-            {shown.kind === 'hours' ? (
-              <>
-                {stepper(shown.draft, 'start', '开始')}
-                {stepper(shown.draft, 'end', '结束')}
-              </>
-            ) : null}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close}>取消</Button>
-            <Button
-              onPress={() => {
-                if (shown.kind === 'hours') WorkingHours.save(shown.draft);
-                close();
-              }}
-            >
-              确定
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {shown.kind === 'menu' ? (
+          <Dialog visible onDismiss={close}>
+            <Dialog.Content>
+              <Button mode="text" onPress={() => void prepareCopy()}>
+                {COPY_LAST_WEEK}
+              </Button>
+              <Button mode="text" onPress={() => setShown({ kind: 'hours', draft: hours })}>
+                {WORKING_HOURS}
+              </Button>
+            </Dialog.Content>
+          </Dialog>
+        ) : null}
+        {shown.kind === 'confirmCopy' ? (
+          <Dialog visible onDismiss={close}>
+            <Dialog.Title>{COPY_LAST_WEEK}</Dialog.Title>
+            <Dialog.Content>
+              <Text>
+                {shown.kind === 'confirmCopy' ? `将上周的 ${shown.list.length} 个日程复制到本周？` : ''}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={close}>取消</Button>
+              <Button onPress={() => shown.kind === 'confirmCopy' && void copy(shown.list)}>复制</Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
+        {shown.kind === 'hours' ? (
+          <Dialog visible onDismiss={close}>
+            <Dialog.Title>{WORKING_HOURS}</Dialog.Title>
+            <Dialog.Content>
+              {shown.kind === 'hours' ? (
+                <>
+                  {stepper(shown.draft, 'start', '开始')}
+                  {stepper(shown.draft, 'end', '结束')}
+                </>
+              ) : null}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={close}>取消</Button>
+              <Button
+                onPress={() => {
+                  if (shown.kind === 'hours') WorkingHours.save(shown.draft);
+                  close();
+                }}
+              >
+                确定
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        ) : null}
       </Portal>
     </>
   );
