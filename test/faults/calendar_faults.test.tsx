@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PublishTimeList } from '../../src/common/models/calendar/publish_time_model';
 import { CalendarRequest } from '../../src/common/services/request/calendar_request';
