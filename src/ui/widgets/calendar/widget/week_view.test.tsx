@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React, { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -173,6 +173,30 @@ describe('working hours', () => {
     expect([style('event-1').top, style('event-1').height]).toEqual([300, 60]);
     expect([style('event-2').top, style('event-2').height]).toEqual([80, 20]);
     expect([style('cell-2024-05-08-05').height, style('cell-2024-05-08-06').height, style('cell-2024-05-08-23').height]).toEqual([20, 60, 20]);
+  });
+});
+
+describe('scrolling on a week change', () => {
+  test('another week opens at its earliest slot, or at 08:00 without any; 今天 goes back to the current hour', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      const { controller } = mount();
+      fireEvent(screen.getByTestId('week-scroll'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+      // Opened at the hour before now (13:00), its label whole below the weekday row.
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 13 * 60 - 8, animated: false });
+      act(() => controller.addAll([slotOn(1, 16, 15), slotOn(2, 17, 11)]));
+      fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 11 * 60 - 8, animated: false });
+      fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 8 * 60 - 8, animated: false });
+      // Its slots arriving later, before the coach scrolls, bring it to the earliest.
+      act(() => controller.add(slotOn(3, 22, 17)));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 17 * 60 - 8, animated: false });
+      fireEvent.press(screen.getByText('今天'));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 13 * 60 - 8, animated: false });
+    } finally {
+      scrollTo.mockRestore();
+    }
   });
 });
 
