@@ -129,6 +129,12 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify(body),
       })).json() as Promise<{ result: { publishTimeList: { id: number }[] } }>;
+    // A coach with a profile photo opens on the calendar: borrow the seeded coach's.
+    const seeded = (await (await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { avatarUrl?: string };
+    const demoToken = ((await (await fetch(`${baseUrl()}/dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: COACH }) })).json()) as { token: string }).token;
+    const demo = (await (await fetch(`${baseUrl()}/api/atlas/coach/info`, { headers: { authorization: `Bearer ${demoToken}` } })).json()) as { result: { avatarUrl: string } };
+    assert.ok(demo.result.avatarUrl, `no seeded avatar (${JSON.stringify(seeded).slice(0, 80)})`);
+    await post('/api/atlas/coach/update', { avatarUrl: demo.result.avatarUrl, nameCn: '周教练' });
     // A student has booked next Thursday 09:00 before the coach ever opens that week.
     const thursday = addDays(nextMonday, 3);
     const booked = await post('/api/atlas/coach/freeTime', {
