@@ -4,7 +4,6 @@ export const END_NOT_AFTER_START = '结束时间必须晚于开始时间';
 export const SLOT_TOO_LONG = '日程不能超过24小时';
 export const START_IN_PAST = '时间不能早于当前时间';
 export const MAX_SLOT_MS = 24 * 3600_000;
-const WEEK_MS = 7 * 86_400_000;
 
 /** The same moment with seconds and milliseconds dropped: every time sent lies on a whole minute. */
 export function wholeMinute(d: Date): Date {
@@ -32,8 +31,6 @@ export function weeklyCopies(start: Date, end: Date, weeks: number): { start: Da
     end: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 7 * i, end.getHours(), end.getMinutes()),
   }));
 }
-
-export { WEEK_MS };
 
 /** The service's own message of a refused call, when the failure carries one. */
 export function serviceMessage(e: unknown): string | undefined {
