@@ -288,6 +288,48 @@ describe('keeping the week fresh', () => {
     expect(screen.queryByTestId('event-21')).toBeNull();
   });
 
+  test('a pull down on the week header reloads the week in view; a short one does not', async () => {
+    renderCalendar();
+    await flushRequests(1);
+    /** One finger moved straight down by `dy` on the header, as the responder system reports it. */
+    const pull = (dy: number) => {
+      const header = screen.getByTestId('week-header');
+      const at = (y: number, t: number) => ({
+        nativeEvent: { pageX: 100, pageY: y, locationX: 100, locationY: y, timestamp: t },
+        touchHistory: {
+          numberActiveTouches: 1,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: t,
+          touchBank: [
+            {
+              touchActive: true,
+              startPageX: 100,
+              startPageY: 10,
+              startTimeStamp: 1,
+              currentPageX: 100,
+              currentPageY: y,
+              currentTimeStamp: t,
+              previousPageX: 100,
+              previousPageY: 10,
+              previousTimeStamp: t - 1,
+            },
+          ],
+        },
+      });
+      fireEvent(header, 'responderGrant', at(10, 1));
+      fireEvent(header, 'responderMove', at(10 + dy, 2));
+      fireEvent(header, 'responderRelease', at(10 + dy, 3));
+    };
+    pull(20);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(publishRequests()).toHaveLength(1);
+    pull(80);
+    await flushRequests(2);
+    expect(queries()[1]).toEqual(THIS_WEEK);
+  });
+
   test('the app coming back to the foreground reloads the week in view', async () => {
     // The test environment's AppState records its listeners; the page's is the latest for 'change'.
     const changeListener = () =>

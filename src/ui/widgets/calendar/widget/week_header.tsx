@@ -31,6 +31,8 @@ function usePullDown(onPullDown: (() => void) | undefined) {
   return React.useMemo(
     () =>
       PanResponder.create({
+        // A touch on the header's empty parts is its own; one on a button moves over once it turns into a pull.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
         onPanResponderRelease: (_e, g) => {
           if (g.dy >= PULL_DISTANCE) onPullDown?.();
