@@ -91,6 +91,147 @@ async function mouseDrag(
   await page.mouse.up();
 }
 
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
+const atHour = (d: Date, h: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h);
+const rangeOf = (monday: Date) => {
+  const f = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
+  return `${f(monday)} - ${f(addDays(monday, 6))}`;
+};
+
+/** Picks a day in a date field through the picker's typing mode, in the picker's own format. */
+async function pickDay(page: Page, fieldLabel: string, day: Date): Promise<void> {
+  await page.getByRole('button', { name: fieldLabel }).filter({ visible: true }).click();
+  await page.getByTestId('react-native-paper-dates-toggle-edit').filter({ visible: true }).click();
+  const typed = await page.evaluate(
+    (t) =>
+      new Intl.DateTimeFormat('zh', { year: 'numeric', month: '2-digit', day: '2-digit' })
+        .formatToParts(new Date(t))
+        .map((p) => p.value)
+        .join(''),
+    day.getTime(),
+  );
+  const input = page.locator('input[inputmode="numeric"], input[type="number"], input').filter({ visible: true }).last();
+  await input.fill(typed);
+  await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
+  await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).waitFor({ state: 'hidden' });
+}
+
+test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 weeks; delete asks; 今天 returns', async () => {
+  const phone = '13800000077';
+  await withAppPage(browser, 'calendar-weeks', async ({ page, errors }) => {
+    const token = await plantToken(page, phone);
+    const now = new Date();
+    const thisMonday = mondayOf(now);
+    const nextMonday = addDays(thisMonday, 7);
+    const post = async (url: string, body: unknown) =>
+      (await fetch(`${baseUrl()}${url}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      })).json() as Promise<{ result: { publishTimeList: { id: number }[] } }>;
+    // A coach with a profile photo opens on the calendar: borrow the seeded coach's.
+    const seeded = (await (await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { avatarUrl?: string };
+    const demoToken = ((await (await fetch(`${baseUrl()}/dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: COACH }) })).json()) as { token: string }).token;
+    const demo = (await (await fetch(`${baseUrl()}/api/atlas/coach/info`, { headers: { authorization: `Bearer ${demoToken}` } })).json()) as { result: { avatarUrl: string } };
+    assert.ok(demo.result.avatarUrl, `no seeded avatar (${JSON.stringify(seeded).slice(0, 80)})`);
+    await post('/api/atlas/coach/update', { avatarUrl: demo.result.avatarUrl, nameCn: '周教练' });
+    // A student has booked next Thursday 09:00 before the coach ever opens that week.
+    const thursday = addDays(nextMonday, 3);
+    const booked = await post('/api/atlas/coach/freeTime', {
+      freeTimeList: [{ startTime: wire(atHour(thursday, 9)), endTime: wire(atHour(thursday, 10)) }],
+    });
+    const bookedId = booked.result.publishTimeList[0].id;
+    await post('/dev/book', { slotId: bookedId, studentName: '周同学', courseName: '周四私教' });
+
+    await page.goto(`${baseUrl()}/`);
+    await visible(page, 'week-range').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByRole('button', { name: '今天' }).filter({ visible: true }).count(), 0);
+
+    // "+" into next Wednesday: the calendar moves there, asks for that week and shows the booked slot too.
+    const wednesday = addDays(nextMonday, 2);
+    await visible(page, 'calendar-add').click();
+    await pickDay(page, '开始日期', wednesday);
+    await pickTime(page, '开始时间', '10', '00');
+    await pickTime(page, '结束时间', '11', '00');
+    const nextWeekAsked = page.waitForResponse(
+      (r) => r.url().includes(PUBLISH_PATH) && new URL(r.url()).searchParams.get('startTime') === wire(nextMonday),
+    );
+    const [created] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/freeTime')),
+      visible(page, 'event-submit').click(),
+    ]);
+    assert.deepEqual(JSON.parse(created.request().postData() ?? '{}'), {
+      freeTimeList: [{ startTime: wire(atHour(wednesday, 10)), endTime: wire(atHour(wednesday, 11)) }],
+    });
+    const newId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList[0].id;
+    await nextWeekAsked;
+    await page.waitForFunction((text) => document.querySelector('[data-testid="week-range"]')?.textContent === text, rangeOf(nextMonday));
+    await visible(page, `event-${newId}`).waitFor();
+    const bookedTile = visible(page, `event-${bookedId}`);
+    await bookedTile.waitFor();
+    assert.equal(await backgroundOf(bookedTile), 'rgb(100, 149, 237)');
+    await screenshot(page, 'calendar-next-week-after-publish');
+
+    // Next Friday 15:00 repeated for 4 weeks: one request of four slots, each found in its week.
+    const friday = addDays(nextMonday, 4);
+    await visible(page, `cell-${dayKey(friday)}-15`).click();
+    await visible(page, 'event-submit').waitFor();
+    await page.getByRole('radio', { name: '4周' }).filter({ visible: true }).click();
+    const [repeated] = await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/freeTime')),
+      visible(page, 'event-submit').click(),
+    ]);
+    const weeks = [0, 1, 2, 3];
+    assert.deepEqual(JSON.parse(repeated.request().postData() ?? '{}'), {
+      freeTimeList: weeks.map((w) => ({
+        startTime: wire(atHour(addDays(friday, 7 * w), 15)),
+        endTime: wire(atHour(addDays(friday, 7 * w), 16)),
+      })),
+    });
+    const repeatIds = ((await repeated.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList.map((s) => s.id);
+    assert.equal(repeatIds.length, 4);
+    for (const w of weeks) {
+      if (w > 0) await page.getByRole('button', { name: '下一周' }).click();
+      await page.waitForFunction(
+        (text) => document.querySelector('[data-testid="week-range"]')?.textContent === text,
+        rangeOf(addDays(nextMonday, 7 * w)),
+      );
+      await visible(page, `event-${repeatIds[w]}`).waitFor();
+    }
+
+    // "今天" returns to the current week and goes away.
+    await page.getByRole('button', { name: '今天' }).filter({ visible: true }).click();
+    await page.waitForFunction((text) => document.querySelector('[data-testid="week-range"]')?.textContent === text, rangeOf(thisMonday));
+    await page.getByRole('button', { name: '今天' }).filter({ visible: true }).waitFor({ state: 'hidden' });
+
+    // Delete asks first: "取消" sends nothing, "删除" cancels once and the tile goes.
+    await page.getByRole('button', { name: '下一周' }).click();
+    const tile = visible(page, `event-${repeatIds[0]}`);
+    await tile.click();
+    let cancels = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/atlas/coach/cancelFreeTime/')) cancels++;
+    });
+    await page.getByRole('button', { name: '删除日程' }).filter({ visible: true }).click();
+    await page.getByText('确定删除该日程吗？').filter({ visible: true }).waitFor();
+    await screenshot(page, 'calendar-delete-question');
+    await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).click();
+    await page.getByText('确定删除该日程吗？').filter({ visible: true }).waitFor({ state: 'hidden' });
+    assert.equal(cancels, 0);
+    await page.getByRole('button', { name: '删除日程' }).filter({ visible: true }).click();
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes(`/api/atlas/coach/cancelFreeTime/${repeatIds[0]}`)),
+      page.getByRole('button', { name: '删除', exact: true }).filter({ visible: true }).click(),
+    ]);
+    await visible(page, 'week-range').waitFor();
+    await visible(page, `event-${repeatIds[0]}`).waitFor({ state: 'detached' });
+    assert.equal(cancels, 1);
+    assert.ok(await visible(page, `event-${bookedId}`).isVisible());
+
+    assert.deepEqual(errors, []);
+  });
+});
+
 test('calendar: publish, open, edit and cancel a slot; next week and back', async () => {
   const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
@@ -212,7 +353,8 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     ]);
     assert.deepEqual(JSON.parse(modified.request().postData() ?? '{}'), {
       freeTimeList: [
-        { id: slotId, startTime: wire(new Date(at.getTime() + 30 * 60_000)), endTime: wire(new Date(at.getTime() + 3_600_000)) },
+        // A later start carries the end along: the slot keeps its hour.
+        { id: slotId, startTime: wire(new Date(at.getTime() + 30 * 60_000)), endTime: wire(new Date(at.getTime() + 90 * 60_000)) },
       ],
     });
     await visible(page, 'week-range').waitFor();
@@ -220,11 +362,13 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     assert.equal(await backgroundOf(tile), 'rgb(255, 0, 0)');
     assert.equal(await page.getByRole('button', { name: '编辑日程' }).filter({ visible: true }).count(), 0);
 
-    // Cancel it: the tile goes.
+    // Cancel it, after the question: the tile goes.
     await tile.click();
+    await page.getByRole('button', { name: '删除日程' }).filter({ visible: true }).click();
+    await page.getByText('确定删除该日程吗？').filter({ visible: true }).waitFor();
     const [cancelled] = await Promise.all([
       page.waitForResponse((r) => r.url().includes(`/api/atlas/coach/cancelFreeTime/${slotId}`)),
-      page.getByRole('button', { name: '删除日程' }).filter({ visible: true }).click(),
+      page.getByRole('button', { name: '删除', exact: true }).filter({ visible: true }).click(),
     ]);
     assert.equal(cancelled.request().postData(), '{}');
     await tile.waitFor({ state: 'detached' });

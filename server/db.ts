@@ -3,6 +3,7 @@ import { ApiError, MSG } from './envelope';
 import { prepareDatabaseFile } from './file_modes';
 import { SECURITY_SCHEMA } from './security_schema';
 import { overlapSearchStart } from './slot_span';
+import { clashMessage } from './slot_rules';
 
 export type Db = Database.Database;
 
@@ -320,14 +321,29 @@ export class Store {
     return row?.id;
   }
 
-  /** Publishes all ranges or none; an overlap with a live slot or within the list refuses the whole list. */
+  /** The earliest live slot of the coach that overlaps `range`. */
+  private firstClash(coachId: number, range: TimeRange): TimeRange | undefined {
+    return this
+      .prepared(
+        `SELECT start_time AS startTime, end_time AS endTime FROM slots WHERE coach_id = ? AND cancelled = 0
+         AND start_time < ? AND end_time > ? AND start_time > ? ORDER BY start_time, id LIMIT 1`,
+      )
+      .get(coachId, range.endTime, range.startTime, overlapSearchStart(range.startTime)) as TimeRange | undefined;
+  }
+
+  /**
+   * Publishes all ranges or none. An overlap with a live slot or within the list refuses the whole list, naming
+   * the first clash in list order (a stored slot before an earlier range of the list).
+   */
   createSlots(coachId: number, list: TimeRange[], createdAt: string): SlotView[] {
     const run = this.db.transaction(() => {
-      assertNoMutualOverlap(list);
-      const insert = this.db.prepare('INSERT INTO slots (coach_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?)');
+      list.forEach((range, i) => {
+        const clash = this.firstClash(coachId, range) ?? list.slice(0, i).find((other) => overlaps(other, range));
+        if (clash) throw new ApiError(clashMessage(clash));
+      });
+      const insert = this.prepared('INSERT INTO slots (coach_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?)');
       const ids: number[] = [];
       for (const range of list) {
-        if (this.firstOverlap(coachId, range) !== undefined) throw new ApiError(MSG.overlap);
         ids.push(Number(insert.run(coachId, range.startTime, range.endTime, createdAt).lastInsertRowid));
       }
       return ids.map((id) => this.getSlot(coachId, id)!);

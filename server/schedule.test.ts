@@ -60,6 +60,22 @@ describe('publishing and reading free time', () => {
     expect((await slotsOfWeek(svc.app, token, '2030-05-13')).map((s) => s.id)).toEqual([late.id, next.id]);
   });
 
+  test('exactly 24 hours, across midnight, is accepted; a list of 50 goes in whole and 51 is refused', async () => {
+    expect(await publish(svc.app, token, ['2030-05-07 22:00:00', '2030-05-08 22:00:00'])).toHaveLength(1);
+    const weekly = (n: number) =>
+      Array.from({ length: n }, (_, i) => {
+        const d = new Date(2030, 5, 1 + 7 * i);
+        const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        return { startTime: `${day} 09:00:00`, endTime: `${day} 10:00:00` };
+      });
+    const tooMany = await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: weekly(51) }, token);
+    expect(envelope(tooMany)).toMatchObject({ resCode: 0, result: null });
+    const fifty = resultOf<{ publishTimeList: Slot[] }>(
+      await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: weekly(50) }, token),
+    );
+    expect(fifty.publishTimeList.map((s) => s.startTime)).toEqual(weekly(50).map((r) => r.startTime));
+  });
+
   test('several slots in one request are published together', async () => {
     const slots = await publish(svc.app, token, ['2030-05-08 08:00:00', '2030-05-08 09:00:00'], ['2030-05-09 08:00:00', '2030-05-09 09:00:00']);
     expect(slots.map((s) => s.date)).toEqual(['2030-05-08', '2030-05-09']);
@@ -73,9 +89,16 @@ describe('publishing and reading free time', () => {
     ['ISO form', [['2030-05-07T10:00:00', '2030-05-07T11:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
     ['30 February', [['2030-02-30 10:00:00', '2030-02-30 11:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
     ['hour 24', [['2030-05-07 23:00:00', '2030-05-07 24:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
-    ['an overlap inside the list', [['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-07 10:30:00', '2030-05-07 12:00:00']], '该时段与已发布的时段重叠'],
-    ['an overlap with a published slot', [['2030-05-06 14:30:00', '2030-05-06 15:30:00']], '该时段与已发布的时段重叠'],
-    ['a good slot followed by an overlapping one', [['2030-05-09 10:00:00', '2030-05-09 11:00:00'], ['2030-05-06 14:00:00', '2030-05-06 15:00:00']], '该时段与已发布的时段重叠'],
+    ['an overlap inside the list', [['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-07 10:30:00', '2030-05-07 12:00:00']], '与 5月7日 10:00-11:00 的日程重叠'],
+    ['an overlap with a published slot', [['2030-05-06 14:30:00', '2030-05-06 15:30:00']], '与 5月6日 14:00-15:00 的日程重叠'],
+    ['a good slot followed by an overlapping one', [['2030-05-09 10:00:00', '2030-05-09 11:00:00'], ['2030-05-06 14:00:00', '2030-05-06 15:00:00']], '与 5月6日 14:00-15:00 的日程重叠'],
+    ['a stored clash before a clash within the list', [['2030-05-06 13:00:00', '2030-05-06 14:30:00'], ['2030-05-06 13:30:00', '2030-05-06 13:45:00']], '与 5月6日 14:00-15:00 的日程重叠'],
+    ['seconds in the start', [['2030-05-07 10:00:52', '2030-05-07 11:00:00']], '时间必须是整分钟（秒为00）'],
+    ['seconds in the end', [['2030-05-07 10:00:00', '2030-05-07 11:00:01']], '时间必须是整分钟（秒为00）'],
+    ['more than 24 hours', [['2030-05-07 10:00:00', '2030-05-08 10:01:00']], '单个时段不能超过24小时'],
+    ['an end in the past', [['2030-05-06 07:00:00', '2030-05-06 08:00:00']], '结束时间不能早于当前时间'],
+    ['an end at this moment', [['2030-05-06 08:00:00', '2030-05-06 09:00:00']], '结束时间不能早于当前时间'],
+    ['one bad slot among good ones', [['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-08 10:00:00', '2030-05-09 11:00:00']], '单个时段不能超过24小时'],
   ])('refuses %s and writes nothing', async (_name, ranges, resMsg) => {
     const [existing] = await publish(svc.app, token, ['2030-05-06 14:00:00', '2030-05-06 15:00:00']);
     const freeTimeList = ranges.map(([startTime, endTime]) => ({ startTime, endTime }));
@@ -268,7 +291,7 @@ describe('concurrent writers', () => {
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const winners = answers.filter((a) => a.body.resCode === 1);
     expect(winners).toHaveLength(1);
-    expect(answers.filter((a) => a.body.resMsg === '该时段与已发布的时段重叠')).toHaveLength(19);
+    expect(answers.filter((a) => /^与 5月9日 10:\d\d-11:\d\d 的日程重叠$/.test(a.body.resMsg))).toHaveLength(19);
     const week = await slotsOfWeek(svc.app, token);
     expect(week).toHaveLength(2);
     const rows = svc.app.movaro.db.prepare('SELECT count(*) AS n FROM slots').get() as { n: number };

@@ -12,12 +12,12 @@ const LINEAR_BUDGET = 15;
 type Probe = (c: EventController) => number | boolean;
 
 // What the calendar tab runs: its `_getEventsForWeek` is this call on the store, and a week counts as loaded when
-// that finds anything.
+// its own request has succeeded (a flag per week, whatever the store holds).
 const shownWeek = weekRange(26);
 const missingWeek = weekRange(WEEKS + 8);
 const probes: Record<'events' | 'loaded', Probe> = {
   events: (c) => c.eventsBetween(shownWeek.start, shownWeek.end).length,
-  loaded: (c) => c.eventsBetween(missingWeek.start, missingWeek.end).length > 0,
+  loaded: (c) => c.isWeekLoaded(missingWeek.start),
 };
 
 /** Microseconds per call; every result is kept (as a count of truthy ones), so none can be optimised away. */

@@ -12,7 +12,7 @@ import {
   parseSlotId,
   publishTimeQuery,
 } from '../validation';
-import { ScheduleGuard } from '../slot_rules';
+import { checkSlotRules, ScheduleGuard } from '../slot_rules';
 import { formatDateTime, parseDateTime } from '../wire_time';
 
 const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
@@ -35,6 +35,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
 
   app.post('/api/atlas/coach/freeTime', async (req) => {
     const list = parseInput(freeTimeBody, req.body).freeTimeList.map(checkRange);
+    for (const range of list) checkSlotRules(range, ctx.now());
     guard.checkSlots(req.coachId, list);
     const created = store.createSlots(req.coachId, list, formatDateTime(new Date(ctx.now())));
     return ok({ coachId: req.coachId, publishTimeList: created }, '发布成功');
@@ -42,6 +43,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
 
   app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({ id: s.id, ...checkRange(s) }));
+    for (const range of list) checkSlotRules(range, ctx.now());
     guard.checkSlots(req.coachId, list, list.map((s) => s.id));
     store.modifySlots(req.coachId, list);
     return ok(true, '修改成功');

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PublishTimeList } from '../../src/common/models/calendar/publish_time_model';
 import { CalendarRequest } from '../../src/common/services/request/calendar_request';
 import { QamDate } from '../../src/common/utils/qam_date';
-import type { CalendarEventData } from '../../src/ui/widgets/calendar/widget/event_controller';
+import type { CalendarEventData } from '../../src/common/models/calendar/calendar_event_data';
+import { eventIdOf, EventController } from '../../src/ui/widgets/calendar/widget/event_controller';
 import { fakeSlot } from '../factories';
 import { envelope } from '../http_server';
 import { renderScreen, type RenderScreenResult } from '../render_app';
@@ -92,7 +93,7 @@ describeFaultPath<FormCtx>({
   toast: null,
   prepare: async () => {
     await freshDevice('tk-calendar');
-    const app = renderScreen('CreateEventPage', { event: cellEvent() }, { below: BELOW });
+    const app = renderScreen('CreateEventPage', { start: at(1, 10), end: at(1, 11) }, { below: BELOW });
     return { app, shown: fieldTexts() };
   },
   trigger: () => fireEvent.press(screen.getByTestId('event-submit')),
@@ -123,8 +124,9 @@ describeFaultPath<FormCtx>({
   prepare: async () => {
     await freshDevice('tk-calendar');
     const event = cellEvent(storedSlot());
-    const app = renderScreen('CreateEventPage', { event }, { below: BELOW });
-    act(() => app.controller.add(event));
+    const controller = new EventController();
+    controller.add(event);
+    const app = renderScreen('CreateEventPage', { eventId: eventIdOf(event) }, { below: BELOW, controller });
     return { app, shown: fieldTexts(), event };
   },
   trigger: () => fireEvent.press(screen.getByTestId('event-submit')),
@@ -155,17 +157,22 @@ describeFaultPath<FormCtx>({
   prepare: async () => {
     await freshDevice('tk-calendar');
     const event = cellEvent(storedSlot());
-    const app = renderScreen('DetailsPage', { event }, { below: BELOW });
-    act(() => app.controller.add(event));
+    const controller = new EventController();
+    controller.add(event);
+    const app = renderScreen('DetailsPage', { eventId: eventIdOf(event) }, { below: BELOW, controller });
     return { app, shown: [], event };
   },
-  trigger: () => fireEvent.press(screen.getByText('删除日程')),
+  trigger: () => {
+    fireEvent.press(screen.getByText('删除日程'));
+    fireEvent.press(screen.getByText('删除'));
+  },
   expectFailed: ({ app, event }) => {
     expect(app.controller.events).toEqual([event]);
     expect(app.currentRoute()?.name).toBe('DetailsPage');
   },
   retry: async ({ app }) => {
     fireEvent.press(screen.getByText('删除日程'));
+    fireEvent.press(screen.getByText('删除'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/user/set/recordNumber']));
     expect(app.controller.events).toHaveLength(0);
   },

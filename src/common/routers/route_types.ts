@@ -1,5 +1,4 @@
 import type { UserCoachInfoJson } from '../models/user/coach/user_coach_info_model';
-import type { CalendarEventData } from '../../ui/widgets/calendar/widget/event_controller';
 
 /** Added by `pushForResult` so the pushed page can hand a result back. */
 export interface ResultParams {
@@ -23,8 +22,9 @@ export type RootStackParamList = {
   '/user/personal/nickname': ({ nickname?: string } & ResultParams) | undefined;
   '/user/set/recordNumber': undefined;
   // Pages pushed directly, outside the named route table.
-  CreateEventPage: ({ event?: CalendarEventData } & ResultParams) | undefined;
-  DetailsPage: { event: CalendarEventData } & ResultParams;
+  // `eventId` names an event of the shared calendar store; `start`/`end` are wire times "yyyy-MM-dd HH:mm:ss".
+  CreateEventPage: ({ eventId?: string; start?: string; end?: string } & ResultParams) | undefined;
+  DetailsPage: { eventId: string } & ResultParams;
   'custom/nickname': ({ nickname?: string } & ResultParams) | undefined;
   // The app's own page for an address it does not know.
   unknown: undefined;

@@ -6,7 +6,8 @@ import { envelope, sendJson, type RecordedRequest, type TestServer } from '../..
 import { renderScreen } from '../../../../test/render_app';
 import { closeService, freshInstall, requestsTo } from '../../../ui/pages/user/login/signin_test_kit';
 import { AppToash } from '../../../ui/shared/app_toash';
-import { EventController, type CalendarEventData } from '../../../ui/widgets/calendar/widget/event_controller';
+import { EventController } from '../../../ui/widgets/calendar/widget/event_controller';
+import type { CalendarEventData } from '../../models/calendar/calendar_event_data';
 import { navigationRef } from '../../routers/navigation';
 import { UserRequest } from '../../services/request/user_request';
 import { NO_TOKEN, PrefKeys, Prefs } from '../prefs';

@@ -54,7 +54,7 @@ describe('the tab frame', () => {
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/atlas/coach/info')).toBe(true));
   });
 
-  test('switching tabs and back only changes what shows: no request, the pages stay', async () => {
+  test('switching tabs and back only changes what shows, the pages stay; the calendar chosen again reloads its week', async () => {
     renderScreen('/main');
     const web = screen.getByTestId('webview', hidden);
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/atlas/coach/info')).toBe(true));
@@ -71,7 +71,8 @@ describe('the tab frame', () => {
     expect(selected('calendar')).toBe(true);
 
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(requestCount()).toBe(before);
+    const after = server.requests.slice(before);
+    expect(after.map((r) => r.path)).toEqual(['/api/atlas/coach/publishTime']);
     // The same web view instance: nothing was remounted.
     expect(screen.getByTestId('webview', hidden)).toBe(web);
   });

@@ -20,25 +20,18 @@ import { AppToashHost } from '../../shared/app_toash';
 import { CalendarIndex } from './index/calendar_index';
 import { CreateEventPage } from './index/create_event_page';
 import { DetailsPage } from './index/details_page';
-import {
-  CalendarControllerProvider,
-  EventController,
-  type CalendarEventData,
-} from './widget/event_controller';
+import type { CalendarEventData } from '../../../common/models/calendar/calendar_event_data';
+import { CalendarControllerProvider, EventController } from './widget/event_controller';
 
 registerTranslation('en', datesEn);
 
-// Events in route params are not serialisable on purpose (the app ignores that warning too).
-jest.spyOn(console, 'warn').mockImplementation((message?: unknown, ...rest: unknown[]) => {
-  if (String(message).includes('Non-serializable values were found in the navigation state')) return;
-  process.stderr.write(`${[message, ...rest].map(String).join(' ')}\n`);
-});
+type CreateParams = { eventId?: string; start?: string; end?: string };
 
 type HarnessParams = {
   Blank: undefined;
   CalendarHome: undefined;
-  CreateEventPage: { event?: CalendarEventData; resultId?: string } | undefined;
-  DetailsPage: { event: CalendarEventData; resultId?: string };
+  CreateEventPage: (CreateParams & { resultId?: string }) | undefined;
+  DetailsPage: { eventId: string; resultId?: string };
 };
 
 const Stack = createNativeStackNavigator<HarnessParams>();
@@ -51,14 +44,21 @@ function Blank() {
 export type HarnessEntry =
   | { name: 'Blank' }
   | { name: 'CalendarHome' }
-  | { name: 'CreateEventPage'; params?: { event?: CalendarEventData } }
-  | { name: 'DetailsPage'; params: { event: CalendarEventData } };
+  | { name: 'CreateEventPage'; params?: CreateParams }
+  | { name: 'DetailsPage'; params: { eventId: string } };
 
 export type CalendarHarness = RenderResult & {
   controller: EventController;
   routeNames: () => string[];
   currentRoute: () => { name: string; params: Record<string, unknown> | undefined } | undefined;
 };
+
+/** A store already holding `events`, for pages that look their event up when they open. */
+export function storeWith(...events: CalendarEventData[]): EventController {
+  const controller = new EventController();
+  controller.addAll(events);
+  return controller;
+}
 
 /** Mounts `stack` (bottom first) with a fresh store unless one is given; texts in English by default. */
 export function renderCalendar(

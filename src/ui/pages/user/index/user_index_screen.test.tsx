@@ -9,7 +9,7 @@ import { _buildInitialRoute, _getInitConfig } from '../../../../my_app';
 import { Env } from '../../../../common/env/env';
 import { NO_TOKEN, Prefs } from '../../../../common/utils/prefs';
 import { AppToash } from '../../../shared/app_toash';
-import type { CalendarEventData } from '../../../widgets/calendar/widget/event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 const INFO = 'GET /api/atlas/coach/info';
 const SIGNED_IN = 'tok-coach-a';

@@ -1,34 +1,69 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from '../../../shared/paper_kit';
 
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { NavigatorExtention } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';
+import { QamDate } from '../../../../common/utils/qam_date';
 import { useMounted } from '../../../../common/utils/use_mounted';
 import { useAppTheme } from '../../../shared/app_theme';
 import { AddOrEditEventForm } from '../widget/add_or_edit_event_form';
-import { useEventController, type CalendarEventData } from '../widget/event_controller';
+import { useEventController } from '../widget/event_controller';
+import { startOfDay } from '../widget/week_layout';
+import { FREE_COLOR } from './slot_events';
+import { useStoredEvent } from './use_stored_event';
 
-/** Publishes a slot (no event, or an empty-cell event) or changes a stored one (an event with a slot). */
+/** The event of an empty-cell tap: its start and end as wire times, no stored slot. */
+function cellEvent(start: string | undefined, end: string | undefined): CalendarEventData | undefined {
+  if (!start || !end) return undefined;
+  try {
+    const startTime = QamDate.dateTimeFormatGeneralForString(start);
+    const endTime = QamDate.dateTimeFormatGeneralForString(end);
+    return {
+      date: startOfDay(startTime),
+      // The 23:00 cell ends at midnight, on the next day.
+      endDate: startOfDay(endTime),
+      startTime,
+      endTime,
+      title: '',
+      description: '',
+      color: FREE_COLOR,
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Publishes a slot (no event, or an empty-cell range) or changes a stored one (an event of the store). */
 export function CreateEventPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'CreateEventPage'>>();
-  const event = route.params?.event;
-  const isUpdate = !!event?.event;
+  const { eventId, start, end } = route.params ?? {};
+  const stored = useStoredEvent(eventId);
+  const cell = useMemo(() => cellEvent(start, end), [start, end]);
+  const event = stored ?? cell;
+  const isUpdate = !!stored?.event;
   const controller = useEventController();
   const mounted = useMounted();
   const theme = useAppTheme();
 
   const onEventAdd = useCallback(
-    (newEvent: CalendarEventData) => {
-      if (event) controller.update(event, newEvent);
-      else controller.add(newEvent);
+    (newEvents: CalendarEventData[]) => {
+      const [first, ...rest] = newEvents;
+      if (!first) return;
+      if (stored) controller.update(stored, first);
+      else controller.add(first);
+      controller.addAll(rest);
       // An answer that arrives after the page has gone still lands in the store, but closes nothing.
-      if (mounted()) NavigatorExtention.pop(true);
+      if (!mounted()) return;
+      controller.reveal(first.date);
+      NavigatorExtention.pop(true);
     },
-    [controller, event, mounted],
+    [controller, stored, mounted],
   );
 
+  if (eventId !== undefined && !stored) return <View style={styles.page} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>

@@ -4,9 +4,13 @@ import { StyleSheet } from 'react-native';
 
 import { envelope, sendJson, startTestServer, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
 import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { fakeEvent, renderCalendar } from '../calendar_test_harness';
+import { AppToash } from '../../../shared/app_toash';
+import * as navigation from '../../../../common/routers/navigation';
+import { fakeEvent, renderCalendar, storeWith } from '../calendar_test_harness';
+import { eventIdOf } from '../widget/event_controller';
+import { DELETE_QUESTION, VIEW_ORDERS } from './details_page';
 import { ColorExtension } from '../widget/color_extension';
-import type { CalendarEventData } from '../widget/event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 const CANCEL_42 = 'POST /api/atlas/coach/cancelFreeTime/42';
 
@@ -17,23 +21,36 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// Wednesday 8 May 2024, 08:00: the slots of 6 May lie in the past, those from 9 May ahead.
+const NOW = new Date(2024, 4, 8, 8, 0);
+
 beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  AppToash.resetForTests();
   server.requests.length = 0;
   server.setRoute(CANCEL_42, envelope(true));
   server.setRoute('POST /api/atlas/coach/modifyFreeTime', envelope(true));
 });
 
-const slotEvent = (overrides: Partial<CalendarEventData> = {}) =>
+afterEach(() => jest.useRealTimers());
+
+/** A free slot ahead, on Thursday 9 May 09:00–10:00. */
+const slotEvent = (overrides: Partial<CalendarEventData> = {}, slot: Partial<PublishTimeList> = {}) =>
   fakeEvent({
-    event: new PublishTimeList({ id: 42, date: '2024-05-06', startTime: '2024-05-06 09:00:00', endTime: '2024-05-06 10:00:00' }),
+    date: new Date(2024, 4, 9),
+    event: new PublishTimeList({ id: 42, date: '2024-05-09', startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00', ...slot }),
     ...overrides,
   });
 
 /** The details of `event` over a blank page, with the event in the store. */
 function openDetails(event: CalendarEventData) {
-  const app = renderCalendar([{ name: 'Blank' }, { name: 'DetailsPage', params: { event } }]);
-  act(() => app.controller.add(event));
-  return app;
+  return renderCalendar([{ name: 'Blank' }, { name: 'DetailsPage', params: { eventId: eventIdOf(event) } }], storeWith(event));
+}
+
+/** "删除日程", then "删除" in the question. */
+function confirmDelete() {
+  fireEvent.press(screen.getByText('删除日程'));
+  fireEvent.press(screen.getByText('删除'));
 }
 
 const settle = () =>
@@ -59,52 +76,104 @@ describe('look', () => {
     expect(StyleSheet.flatten(screen.getByText('力量训练').props.style).color).toBe(accent);
     const appBar = screen.getByTestId('details-app-bar');
     expect(StyleSheet.flatten(appBar.props.style).backgroundColor).toBe(background);
-    expect(screen.getByText('Date: 06/05/2024')).toBeTruthy();
+    expect(screen.getByText('Date: 09/05/2024')).toBeTruthy();
     expect(screen.getByText('From')).toBeTruthy();
     expect(screen.getByText('9:00 AM')).toBeTruthy();
     expect(screen.getByText('10:00 AM')).toBeTruthy();
   });
 });
 
+describe('booked and past slots', () => {
+  test('a booked slot shows its course and "查看订单", which opens the orders on "待上课"; nothing to delete or edit', () => {
+    const push = jest.spyOn(navigation, 'pushNamed').mockImplementation(() => undefined);
+    try {
+      openDetails(slotEvent({ color: 0xff6495ed, title: '力量训练' }, { bookedFlag: true, studentCourse: '力量训练' }));
+      expect(screen.getByTestId('details-course')).toHaveTextContent('课程: 力量训练');
+      expect(screen.queryByText('删除日程')).toBeNull();
+      expect(screen.queryByText('编辑日程')).toBeNull();
+      fireEvent.press(screen.getByText(VIEW_ORDERS));
+      expect(push).toHaveBeenCalledWith('/order/index', { tab: 'waitForClass' });
+    } finally {
+      push.mockRestore();
+    }
+  });
+
+  test('a past slot is read-only', () => {
+    openDetails(slotEvent({ date: new Date(2024, 4, 6), startTime: new Date(2024, 4, 6, 9), endTime: new Date(2024, 4, 6, 10) }));
+    expect(screen.getByText('Date: 06/05/2024')).toBeTruthy();
+    expect(screen.queryByText('删除日程')).toBeNull();
+    expect(screen.queryByText('编辑日程')).toBeNull();
+    expect(screen.queryByText(VIEW_ORDERS)).toBeNull();
+  });
+
+  test('a page whose event the store does not hold (after a reload) closes back', async () => {
+    const app = renderCalendar([{ name: 'Blank' }, { name: 'DetailsPage', params: { eventId: 'slot-999' } }]);
+    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+  });
+});
+
 describe('删除日程', () => {
-  test('posts "{}" to the cancel address with the id, removes the event and closes the page', async () => {
+  test('asks first; "取消" sends nothing', async () => {
     const app = openDetails(slotEvent());
     fireEvent.press(screen.getByText('删除日程'));
+    expect(screen.getByText(DELETE_QUESTION)).toBeTruthy();
+    fireEvent.press(screen.getByText('取消'));
+    await settle();
+    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(app.currentRoute()?.name).toBe('DetailsPage');
+  });
+
+  test.each([
+    ['the answer\'s message', envelope(true, 1, '取消成功'), '取消成功'],
+    ['"删除成功" without one', { resCode: 1, result: true }, '删除成功'],
+  ])('"删除" posts "{}" once with the id, shows %s, removes the tile and closes', async (_n, answer, toast) => {
+    let answerLater: (() => void) | undefined;
+    server.setRoute(CANCEL_42, (_req: RecordedRequest, res: ServerResponse) => {
+      answerLater = () => sendJson(res, answer);
+    });
+    const app = openDetails(slotEvent());
+    confirmDelete();
+    // Tapped again while the first request is under way.
+    confirmDelete();
+    await waitFor(() => expect(answerLater).toBeDefined());
+    answerLater?.();
     await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
-    const [sent] = server.requests;
-    expect([sent.method, sent.path, sent.body]).toEqual(['POST', '/api/atlas/coach/cancelFreeTime/42', '{}']);
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/atlas/coach/cancelFreeTime/42', '{}']]);
+    expect(AppToash.currentToast()).toBe(toast);
     expect(app.controller.events).toHaveLength(0);
   });
 
   test('a refused cancellation keeps the event and the page', async () => {
     server.setRoute(CANCEL_42, envelope(false, 0, '已被预约'));
     const app = openDetails(slotEvent());
-    fireEvent.press(screen.getByText('删除日程'));
+    confirmDelete();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle();
     expect(app.controller.events).toHaveLength(1);
     expect(app.currentRoute()?.name).toBe('DetailsPage');
   });
 
-  test('an answer that arrives after the coach has left removes nothing', async () => {
+  test('an answer that arrives after the coach has left still removes the tile', async () => {
     let answer: (() => void) | undefined;
     server.setRoute(CANCEL_42, (_req: RecordedRequest, res: ServerResponse) => {
       answer = () => sendJson(res, envelope(true));
     });
     const app = openDetails(slotEvent());
-    fireEvent.press(screen.getByText('删除日程'));
+    confirmDelete();
     await waitFor(() => expect(answer).toBeDefined());
     fireEvent.press(screen.getByLabelText('返回'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
     answer?.();
-    await settle();
-    expect(app.controller.events).toHaveLength(1);
+    await waitFor(() => expect(app.controller.events).toHaveLength(0));
+    expect(app.routeNames()).toEqual(['Blank']);
   });
 
   test('an event without a slot cannot be cancelled', async () => {
-    const app = openDetails(fakeEvent());
+    const app = openDetails(fakeEvent({ date: new Date(2024, 4, 9) }));
     fireEvent.press(screen.getByText('删除日程'));
     await settle();
+    expect(screen.queryByText(DELETE_QUESTION)).toBeNull();
     expect(server.requests).toHaveLength(0);
     expect(app.currentRoute()?.name).toBe('DetailsPage');
   });
@@ -116,7 +185,7 @@ describe('编辑日程', () => {
     const app = openDetails(event);
     fireEvent.press(screen.getByText('编辑日程'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('CreateEventPage'));
-    expect(app.currentRoute()?.params?.event).toBe(event);
+    expect(app.currentRoute()?.params).toMatchObject({ eventId: 'slot-42' });
     fireEvent.press(screen.getByTestId('event-submit'));
     await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
     expect(app.controller.events).toHaveLength(1);

@@ -1,46 +1,68 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button } from '../../../shared/paper_kit';
+import { Appbar, Button, Dialog, Portal } from '../../../shared/paper_kit';
 
-import { NavigatorExtention, pushForResult } from '../../../../common/routers/navigation';
+import { NavigatorExtention, pushForResult, pushNamed } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';
 import { CalendarRequest } from '../../../../common/services/request/calendar_request';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { useMounted } from '../../../../common/utils/use_mounted';
+import { AppToash } from '../../../shared/app_toash';
 import { argbToCss, ColorExtension } from '../widget/color_extension';
+import { useMinuteClock } from '../widget/current_time_indicator';
 import { DateUtils } from '../widget/date_utils';
-import { useEventController } from '../widget/event_controller';
+import { eventIdOf, useEventController } from '../widget/event_controller';
+import { SlotColors } from './slot_colors';
+import { useStoredEvent } from './use_stored_event';
 
-/** One event of the week: its day and times in its own colour, with cancel and edit. */
+export const DELETE_QUESTION = '确定删除该日程吗？';
+export const DELETE_DONE = '删除成功';
+export const VIEW_ORDERS = '查看订单';
+
+/** One event of the week: its day and times in its own colour; cancel and edit while it is free and ahead. */
 export function DetailsPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'DetailsPage'>>();
-  const { event } = route.params;
+  const event = useStoredEvent(route.params.eventId);
   const controller = useEventController();
   const mounted = useMounted();
+  const [asking, setAsking] = useState(false);
+  // One cancellation however often "删除" is tapped.
+  const deleting = useRef(false);
+  // A slot that ends while the page is open turns read-only.
+  const now = useMinuteClock();
+
+  if (!event) return <View style={styles.page} />;
   const background = argbToCss(event.color);
   const accent = argbToCss(ColorExtension.accentColor(event.color));
+  const slot = event.event;
+  const booked = slot?.bookedFlag === true;
+  const passed = event.endTime.getTime() < now.getTime();
 
   const _cancelPublishTime = async (id: number) => {
+    if (deleting.current) return;
+    deleting.current = true;
     try {
-      await CalendarRequest.cancelFreeTime(`/${id}`);
-      // A late answer after the coach has left changes nothing.
-      if (!mounted()) return;
-      controller.remove(event);
-      NavigatorExtention.pop();
+      const model = await CalendarRequest.cancelFreeTime(`/${id}`);
+      AppToash.showToast(model.resMsg || DELETE_DONE);
+      // The slot is gone at the service, so its tile goes too, also when the coach has left this page.
+      if (mounted()) NavigatorExtention.pop();
+      controller.removeWhere((e) => e.event?.id === id);
+      SlotColors.forget(id);
     } catch (e) {
       qamLog(`取消日程失败 ${String(e)}`);
+    } finally {
+      deleting.current = false;
     }
   };
 
-  const onDelete = () => {
-    const payload = event.event;
-    if (!payload) return;
-    void _cancelPublishTime(payload.id ?? 0);
+  const onConfirmDelete = () => {
+    setAsking(false);
+    if (slot) void _cancelPublishTime(slot.id ?? 0);
   };
 
   const onEdit = async () => {
-    const result = await pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', { event });
+    const result = await pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', { eventId: eventIdOf(event) });
     if (result !== undefined && result !== null && mounted()) NavigatorExtention.pop();
   };
 
@@ -68,15 +90,37 @@ export function DetailsPage() {
             </View>
           </View>
         ) : null}
-        <View style={[styles.row, styles.actions]}>
-          <Button mode="contained" style={styles.column} buttonColor="#F96C6C" onPress={onDelete}>
-            删除日程
-          </Button>
-          <Button mode="contained" style={styles.column} buttonColor="#6471E9" onPress={() => void onEdit()}>
-            编辑日程
-          </Button>
-        </View>
+        {booked ? (
+          <View style={styles.booked}>
+            <Text testID="details-course" style={styles.text}>{`课程: ${slot?.studentCourse ?? ''}`}</Text>
+            <Button mode="text" onPress={() => pushNamed('/order/index', { tab: 'waitForClass' })}>
+              {VIEW_ORDERS}
+            </Button>
+          </View>
+        ) : passed ? null : (
+          <View style={[styles.row, styles.actions]}>
+            <Button mode="contained" style={styles.column} buttonColor="#F96C6C" onPress={() => slot && setAsking(true)}>
+              删除日程
+            </Button>
+            <Button mode="contained" style={styles.column} buttonColor="#6471E9" onPress={() => void onEdit()}>
+              编辑日程
+            </Button>
+          </View>
+        )}
       </ScrollView>
+      <Portal>
+        <Dialog visible={asking} onDismiss={() => setAsking(false)}>
+          <Dialog.Content>
+            <Text style={styles.text}>{DELETE_QUESTION}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setAsking(false)}>取消</Button>
+            <Button textColor="#F96C6C" onPress={onConfirmDelete}>
+              删除
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
@@ -90,4 +134,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 16, marginTop: 20 },
   column: { flex: 1 },
   actions: { marginTop: 40 },
+  booked: { marginTop: 40, alignItems: 'flex-start', gap: 8 },
 });

@@ -1,6 +1,7 @@
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { QamDate } from '../../../../common/utils/qam_date';
-import type { CalendarEventData } from '../widget/event_controller';
+import { SlotColors } from './slot_colors';
 
 export const BOOKED_COLOR = 0xff6495ed;
 export const OVER_COLOR = 0xffd3d3d3;
@@ -11,13 +12,19 @@ function required(value: string | undefined, name: string): string {
   return value;
 }
 
-/** The calendar event of one stored slot; the colour is fixed against the clock at this moment. */
+/** Booked is blue and passed is grey whatever was picked; a free upcoming slot shows its kept colour. */
+export function slotColor(slot: PublishTimeList | undefined, endTime: Date, now: number, fallback = FREE_COLOR): number {
+  if (slot?.bookedFlag === true) return BOOKED_COLOR;
+  if (endTime.getTime() < now) return OVER_COLOR;
+  return SlotColors.get(slot?.id) ?? fallback;
+}
+
+/** The calendar event of one stored slot, coloured against the clock at this moment. */
 export function eventFromSlot(slot: PublishTimeList): CalendarEventData {
   const day = QamDate.parseDate(required(slot.date, 'date'));
   const startTime = QamDate.dateTimeFormatGeneralForString(required(slot.startTime, 'startTime'));
   const endTime = QamDate.dateTimeFormatGeneralForString(required(slot.endTime, 'endTime'));
   const booked = slot.bookedFlag === true;
-  const color = booked ? BOOKED_COLOR : endTime.getTime() < Date.now() ? OVER_COLOR : FREE_COLOR;
   return {
     date: new Date(day.getFullYear(), day.getMonth(), day.getDate()),
     endDate: new Date(day.getFullYear(), day.getMonth(), day.getDate()),
@@ -25,7 +32,14 @@ export function eventFromSlot(slot: PublishTimeList): CalendarEventData {
     endTime,
     title: booked ? (slot.studentCourse ?? '') : '',
     description: '',
-    color,
+    color: slotColor(slot, endTime, Date.now()),
     event: slot,
   };
+}
+
+/** Copies, greyed, of the unbooked events whose end has passed and that are not grey yet. */
+export function passedRecoloured(events: readonly CalendarEventData[], now: number): CalendarEventData[] {
+  return events
+    .filter((e) => e.event && e.event.bookedFlag !== true && e.endTime.getTime() < now && e.color !== OVER_COLOR)
+    .map((e) => ({ ...e, color: OVER_COLOR }));
 }

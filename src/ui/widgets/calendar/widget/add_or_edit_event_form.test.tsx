@@ -8,9 +8,11 @@ import { PublishTimeList } from '../../../../common/models/calendar/publish_time
 import { pushForResult } from '../../../../common/routers/navigation';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { AppToash } from '../../../shared/app_toash';
-import { fakeEvent, fieldText, pickDate, pickTime, renderCalendar } from '../calendar_test_harness';
-import { END_DATE_BEFORE_START, END_TIME_BEFORE_START } from './add_or_edit_event_form';
-import type { CalendarEventData } from './event_controller';
+import { fakeEvent, fieldText, pickDate, pickTime, renderCalendar, storeWith } from '../calendar_test_harness';
+import { SlotColors } from '../index/slot_colors';
+import { eventIdOf, EventController } from './event_controller';
+import { END_NOT_AFTER_START, SLOT_TOO_LONG, START_IN_PAST, slotTimesProblem } from './slot_rules';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
@@ -29,6 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
   AppToash.resetForTests();
   jest.mocked(qamLog).mockClear();
+  SlotColors.resetForTests();
   server.requests.length = 0;
   server.setRoute(FREE_TIME, envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'));
   server.setRoute(MODIFY, envelope(true, 1, '修改成功'));
@@ -37,15 +40,22 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 /** What an empty-cell tap hands over: 8 May, 10:00 to 11:00, no stored slot. */
+const CELL = { start: '2024-05-08 10:00:00', end: '2024-05-08 11:00:00' };
 const cellEvent = () =>
   fakeEvent({ date: new Date(2024, 4, 8), startTime: new Date(2024, 4, 8, 10), endTime: new Date(2024, 4, 8, 11) });
 
-/** Opens the form over a blank page; resolves with what it closes with. */
-function openForm(event?: CalendarEventData) {
-  const app = renderCalendar([{ name: 'Blank' }]);
+/**
+ * Opens the form over a blank page: for an empty cell's range, or for `event`, which the store then holds.
+ * Resolves with what the page closes with.
+ */
+function openForm(from?: { start: string; end: string } | CalendarEventData) {
+  const stored = from && 'date' in from ? from : undefined;
+  const controller = stored ? storeWith(stored) : new EventController();
+  const app = renderCalendar([{ name: 'Blank' }], controller);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  const params = stored ? { eventId: eventIdOf(stored) } : (from as { start: string; end: string } | undefined);
   act(() => {
-    result = pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', event ? { event } : {});
+    result = pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', params ?? {});
   });
   return { app, result: () => result };
 }
@@ -68,37 +78,61 @@ async function submit() {
 
 describe('selection rules', () => {
   type Step = ['date' | 'time', string, ...string[]];
-  test.each<[string, Step[], Partial<ReturnType<typeof shown>>, string | null]>([
-    ['a later start date moves the end date along', [['date', 'field-start-date', '05/10/2024']], { startDate: '10/05/2024', endDate: '10/05/2024' }, null],
-    ['an end date before the start is refused and the old one shows again', [['date', 'field-end-date', '05/07/2024']], { endDate: '08/05/2024' }, END_DATE_BEFORE_START],
-    ['a later end date is taken', [['date', 'field-end-date', '05/09/2024']], { startDate: '08/05/2024', endDate: '09/05/2024' }, null],
-    ['an end time before the start time is refused', [['time', 'field-end-time', '09', '30']], { endTime: '11:00 AM' }, END_TIME_BEFORE_START],
-    ['an end time equal to the start time is taken', [['time', 'field-end-time', '10', '00']], { endTime: '10:00 AM' }, null],
-    [
-      'times are compared without their dates',
-      [['date', 'field-end-date', '05/09/2024'], ['time', 'field-end-time', '09', '30']],
-      { endDate: '09/05/2024', endTime: '11:00 AM' },
-      END_TIME_BEFORE_START,
-    ],
-    ['a start time after the end time pushes the end time, shown at once', [['time', 'field-start-time', '11', '30']], { startTime: '11:30 AM', endTime: '11:31 AM' }, null],
-    ['a start time before the end time leaves it', [['time', 'field-start-time', '10', '30']], { startTime: '10:30 AM', endTime: '11:00 AM' }, null],
-  ])('%s', async (_name, steps, expected, snack) => {
-    openForm(cellEvent());
+  test.each<[string, Step[], Partial<ReturnType<typeof shown>>]>([
+    ['a later start date moves the end date along', [['date', 'field-start-date', '05/10/2024']], { startDate: '10/05/2024', endDate: '10/05/2024', endTime: '11:00 AM' }],
+    ['an earlier start date moves the end back too, keeping one hour', [['date', 'field-end-date', '05/09/2024'], ['date', 'field-start-date', '05/07/2024']], { startDate: '07/05/2024', endDate: '08/05/2024' }],
+    ['a later start time moves the end time, keeping the length', [['time', 'field-start-time', '11', '30']], { startTime: '11:30 AM', endTime: '12:30 PM' }],
+    ['a start at 23:30 moves the end past midnight', [['time', 'field-start-time', '23', '30']], { startDate: '08/05/2024', endDate: '09/05/2024', endTime: '12:30 AM' }],
+    ['an end time before the start is taken as picked (refused at submit)', [['time', 'field-end-time', '09', '30']], { endTime: '9:30 AM' }],
+    ['an end date before the start is taken as picked (refused at submit)', [['date', 'field-end-date', '05/07/2024']], { endDate: '07/05/2024' }],
+  ])('%s', async (_name, steps, expected) => {
+    openForm(CELL);
     for (const [kind, field, a, b] of steps) {
       if (kind === 'date') pickDate(field, a);
       else pickTime(field, a, b ?? '00');
     }
     expect(shown()).toMatchObject(expected);
-    if (snack) expect(screen.getByText(snack)).toBeTruthy();
-    else expect(screen.queryByText(END_DATE_BEFORE_START) ?? screen.queryByText(END_TIME_BEFORE_START)).toBeNull();
+  });
+});
+
+describe('form rules', () => {
+  const NOW_MS = NOW.getTime();
+  const at = (d: number, h: number, m = 0) => new Date(2024, 4, d, h, m);
+  test.each([
+    ['one hour ahead', at(8, 10), at(8, 11), undefined],
+    ['ending where it starts', at(8, 10), at(8, 10), END_NOT_AFTER_START],
+    ['ending before it starts', at(8, 10), at(8, 9, 30), END_NOT_AFTER_START],
+    ['22:00 to 01:00 the next day', at(8, 22), at(9, 1), undefined],
+    ['exactly 24 hours', at(8, 22), at(9, 22), undefined],
+    ['24 hours and a minute', at(8, 22), at(9, 22, 1), SLOT_TOO_LONG],
+    ['a week long', at(8, 10), at(15, 10), SLOT_TOO_LONG],
+    ['starting a minute ago', at(8, 8, 14), at(8, 9), START_IN_PAST],
+    ['starting this minute, ahead by its seconds', at(8, 8, 16), at(8, 9), undefined],
+  ])('%s', (_name, start, end, problem) => {
+    expect(slotTimesProblem(start, end, NOW_MS)).toBe(problem);
   });
 
-  test('the submit sends what the fields show after a pushed end time', async () => {
-    openForm(cellEvent());
-    pickTime('field-start-time', '11', '30');
+  test.each<[string, () => void, string]>([
+    ['an end before the start', () => pickTime('field-end-time', '09', '30'), END_NOT_AFTER_START],
+    ['a slot longer than 24 hours', () => pickDate('field-end-date', '05/10/2024'), SLOT_TOO_LONG],
+    ['a start in the past', () => pickDate('field-start-date', '05/07/2024'), START_IN_PAST],
+  ])('the submit refuses %s with its message and sends nothing', async (_name, pick, message) => {
+    const { app } = openForm(CELL);
+    pick();
+    await submit();
+    expect(screen.getByTestId('form-error')).toHaveTextContent(message);
+    expect(server.requests).toHaveLength(0);
+    expect(app.currentRoute()?.name).toBe('CreateEventPage');
+  });
+
+  test('22:00 to 01:00 the next day is sent as one slot across midnight', async () => {
+    openForm(CELL);
+    pickTime('field-start-time', '22', '00');
+    pickDate('field-end-date', '05/09/2024');
+    pickTime('field-end-time', '01', '00');
     await submit();
     expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
-      '{"freeTimeList":[{"startTime":"2024-05-08 11:30:00","endTime":"2024-05-08 11:31:00"}]}',
+      '{"freeTimeList":[{"startTime":"2024-05-08 22:00:00","endTime":"2024-05-09 01:00:00"}]}',
     ]);
   });
 });
@@ -116,13 +150,13 @@ describe('submitting a new slot', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a time picked in an empty field keeps the seconds of the moment the picker opened', async () => {
+  test('a time picked in an empty field is sent on its whole minute, not with the seconds of the moment', async () => {
     openForm();
     pickTime('field-start-time', '09', '00');
     pickTime('field-end-time', '10', '00');
     await submit();
     expect(JSON.parse(sentBodies('/api/atlas/coach/freeTime')[0])).toEqual({
-      freeTimeList: [{ startTime: '2024-05-08 09:00:42', endTime: '2024-05-08 10:00:42' }],
+      freeTimeList: [{ startTime: '2024-05-08 09:00:00', endTime: '2024-05-08 10:00:00' }],
     });
   });
 
@@ -132,7 +166,7 @@ describe('submitting a new slot', () => {
     ['without a result', { resCode: 1, resMsg: '发布成功' }, '发布成功', undefined],
   ])('an answer %s: toast, event with the answer slot in the store, page closed with true', async (_n, answer, toast, id) => {
     server.setRoute(FREE_TIME, answer);
-    const { app, result } = openForm(cellEvent());
+    const { app, result } = openForm(CELL);
     await submit();
     expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
       '{"freeTimeList":[{"startTime":"2024-05-08 10:00:00","endTime":"2024-05-08 11:00:00"}]}',
@@ -152,12 +186,47 @@ describe('submitting a new slot', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
   });
 
+  test('每周重复 4周 sends the slot and three weekly copies in one request and adds all four', async () => {
+    server.setRoute(FREE_TIME, (req: RecordedRequest, res: ServerResponse) => {
+      const list = (req.json() as { freeTimeList: { startTime: string; endTime: string }[] }).freeTimeList;
+      sendJson(res, envelope({ coachId: 1, publishTimeList: list.map((r, i) => fakeSlot({ id: 200 + i, date: r.startTime.slice(0, 10), ...r })) }, 1, '发布成功'));
+    });
+    const { app } = openForm(CELL);
+    fireEvent.press(screen.getByRole('radio', { name: '4周' }));
+    await submit();
+    const days = ['2024-05-08', '2024-05-15', '2024-05-22', '2024-05-29'];
+    expect(JSON.parse(sentBodies('/api/atlas/coach/freeTime')[0])).toEqual({
+      freeTimeList: days.map((d) => ({ startTime: `${d} 10:00:00`, endTime: `${d} 11:00:00` })),
+    });
+    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+    expect(app.controller.events.map((e) => [e.event?.id, e.date.getDate()])).toEqual([[200, 8], [201, 15], [202, 22], [203, 29]]);
+  });
+
+  test('a refused repeat keeps the form open with the clash named, and a changed choice sends again', async () => {
+    const clash = '与 5月22日 10:00-11:00 的日程重叠';
+    server.setRoute(FREE_TIME, (req: RecordedRequest, res: ServerResponse) => {
+      const list = (req.json() as { freeTimeList: unknown[] }).freeTimeList;
+      if (list.length > 2) sendJson(res, envelope(null, 0, clash));
+      else sendJson(res, envelope({ publishTimeList: list.map(() => fakeSlot()) }, 1, '发布成功'));
+    });
+    const { app } = openForm(CELL);
+    fireEvent.press(screen.getByRole('radio', { name: '4周' }));
+    await submit();
+    expect(screen.getByTestId('form-error')).toHaveTextContent(clash);
+    expect(app.currentRoute()?.name).toBe('CreateEventPage');
+    expect(app.controller.events).toHaveLength(0);
+    fireEvent.press(screen.getByRole('radio', { name: '2周' }));
+    await submit();
+    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+    expect(app.controller.events).toHaveLength(2);
+  });
+
   test.each([
     ['an empty slot list', envelope({ publishTimeList: [] }, 1, '发布成功'), '发布成功'],
     ['a refused answer', (_req: RecordedRequest, res: ServerResponse) => sendJson(res, envelope(null, 0, '时间冲突')), '时间冲突'],
   ])('%s is logged, adds nothing and keeps the page open', async (_n, answer, toast) => {
     server.setRoute(FREE_TIME, answer);
-    const { app } = openForm(cellEvent());
+    const { app } = openForm(CELL);
     await submit();
     expect(AppToash.currentToast()).toBe(toast);
     expect(qamLog).toHaveBeenCalled();
@@ -223,7 +292,7 @@ describe('colour', () => {
   }
 
   test('a colour picked in the dialog is selected; a barrier tap keeps the old one', async () => {
-    const { app } = openForm(cellEvent());
+    const { app } = openForm(CELL);
     expect(dotColor()).toBe('#a6ff00');
 
     fireEvent.press(screen.getByTestId('event-color'));
@@ -260,10 +329,12 @@ describe('colour', () => {
     expect(dotColor()).toBe('#0000f2');
     await submit();
     expect(app.controller.events[0].color).toBe(0xff0000f2);
+    // Kept on the device for the slot, so the tile keeps it when the week is drawn again.
+    expect(SlotColors.get(77)).toBe(0xff0000f2);
   });
 
   test('"Select" with nothing moved hands back the start colour', () => {
-    openForm(cellEvent());
+    openForm(CELL);
     fireEvent.press(screen.getByTestId('event-color'));
     fireEvent.press(screen.getByText('Select'));
     expect(screen.queryByText('Select event color')).toBeNull();
@@ -287,13 +358,12 @@ describe('updating a stored slot', () => {
     server.setRoute(MODIFY, answer);
     const old = storedEvent({ id: 42 });
     const { app, result } = openForm(old);
-    act(() => app.controller.add(old));
     expect(screen.getAllByText('更新日程')).toHaveLength(2);
     pickDate('field-start-date', '05/09/2024');
     pickTime('field-start-time', '10', '30');
     await submit();
     expect(sentBodies('/api/atlas/coach/modifyFreeTime')).toEqual([
-      '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:00:00"}]}',
+      '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:30:00"}]}',
     ]);
     expect(AppToash.currentToast()).toBe(toast);
     await expect(result()).resolves.toBe(true);
@@ -301,7 +371,7 @@ describe('updating a stored slot', () => {
     const [updated] = app.controller.events;
     expect(updated).not.toBe(old);
     expect(updated).toMatchObject({ date: new Date(2024, 4, 9), title: '', color: 0xffa6ff00 });
-    expect(updated.event).toMatchObject({ id: 42, date: '2024-05-08', startTime: '2024-05-09 10:30:00', endTime: '2024-05-09 11:00:00' });
+    expect(updated.event).toMatchObject({ id: 42, date: '2024-05-08', startTime: '2024-05-09 10:30:00', endTime: '2024-05-09 11:30:00' });
   });
 
   test('a slot without id is refused before anything is sent', async () => {

@@ -1,13 +1,13 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from '../../../shared/paper_kit';
-import { Snackbar } from '../../../shared/paper_forms';
 
 import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { CalendarRequest } from '../../../../common/services/request/calendar_request';
 import { QamDate } from '../../../../common/utils/qam_date';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { useMounted } from '../../../../common/utils/use_mounted';
+import { useStateRef } from '../../../../common/utils/use_state_ref';
+import { SlotColors } from '../index/slot_colors';
 import { AppToash } from '../../../shared/app_toash';
 import { AppConstants } from './app_constants';
 import { argbToCss } from './color_extension';
@@ -18,17 +18,27 @@ import {
   DateTimeSelectorFormField,
   type DateTimeSelectorFormFieldHandle,
 } from './date_time_selector_form_field';
-import type { CalendarEventData } from './event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import { combine, serviceMessage, slotTimesProblem, weeklyCopies, wholeMinute } from './slot_rules';
 
 export const DEFAULT_EVENT_COLOR = 0xffa6ff00;
-export const END_DATE_BEFORE_START = 'End date occurs before start date.';
-export const END_TIME_BEFORE_START = 'End time is less then start time.';
 export const SUCCESS_TOAST = '操作成功';
 /** The start-time field's lower bound: midnight, so any time of day is allowed. */
 const START_TIME_MINIMUM = new Date(1970, 0, 1, 0, 0);
 
+export const REPEAT_LABEL = '每周重复';
+/** The weekly repeat choices: the slot alone, or it and its copies, so many weeks in all. */
+export const REPEAT_CHOICES = [
+  { weeks: 1, label: '不重复' },
+  { weeks: 2, label: '2周' },
+  { weeks: 4, label: '4周' },
+  { weeks: 8, label: '8周' },
+  { weeks: 12, label: '12周' },
+] as const;
+
 export interface AddOrEditEventFormProps {
-  onEventAdd: (event: CalendarEventData) => void;
+  /** The new events: one, or one per week when repeated. */
+  onEventAdd: (events: CalendarEventData[]) => void;
   event?: CalendarEventData;
 }
 
@@ -38,6 +48,7 @@ interface FormValues {
   startTime?: Date;
   endTime?: Date;
   color: number;
+  repeatWeeks: number;
 }
 
 function today(): Date {
@@ -49,8 +60,12 @@ function dateOnly(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-function minutesOf(d: Date): number {
-  return d.getHours() * 60 + d.getMinutes();
+function addDays(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
+function dayDiff(from: Date, to: Date): number {
+  return Math.round((dateOnly(to).getTime() - dateOnly(from).getTime()) / 86_400_000);
 }
 
 function emptyValues(): FormValues {
@@ -60,6 +75,7 @@ function emptyValues(): FormValues {
     startTime: undefined,
     endTime: undefined,
     color: DEFAULT_EVENT_COLOR,
+    repeatWeeks: 1,
   };
 }
 
@@ -71,119 +87,147 @@ function _setDefaults(event: CalendarEventData | undefined): FormValues {
     ...values,
     _startDate: event.date ?? values._startDate,
     _endDate: event.endDate ?? values._endDate,
-    startTime: event.startTime ?? values.startTime,
-    endTime: event.endTime ?? values.endTime,
+    startTime: event.startTime ? wholeMinute(event.startTime) : values.startTime,
+    endTime: event.endTime ? wholeMinute(event.endTime) : values.endTime,
   };
 }
 
 const required = (message: string, trim: boolean) => (text: string) =>
   (trim ? text.trim() : text).length === 0 ? message : undefined;
 
-const validateStartDate = required('请选择开始日期.', false);
-const validateEndDate = required('请选择结束日期.', false);
-const validateStartTime = required('请选择开始时间.', true);
-const validateEndTime = required('请选择结束时间.', true);
+type FieldKey = '_startDate' | '_endDate' | 'startTime' | 'endTime';
+
+interface FieldSpec {
+  key: FieldKey;
+  label: string;
+  testID: string;
+  type: DateTimeSelectionType;
+  minimum?: Date;
+  validator: (text: string) => string | undefined;
+}
+
+/** The four fields, in two rows of two. */
+const FIELDS: readonly FieldSpec[] = [
+  { key: '_startDate', label: '开始日期', testID: 'field-start-date', type: DateTimeSelectionType.date, validator: required('请选择开始日期.', false) },
+  { key: '_endDate', label: '结束日期', testID: 'field-end-date', type: DateTimeSelectionType.date, validator: required('请选择结束日期.', false) },
+  { key: 'startTime', label: '开始时间', testID: 'field-start-time', type: DateTimeSelectionType.time, minimum: START_TIME_MINIMUM, validator: required('请选择开始时间.', true) },
+  { key: 'endTime', label: '结束时间', testID: 'field-end-time', type: DateTimeSelectionType.time, validator: required('请选择结束时间.', true) },
+];
+const FIELD_ROWS = [FIELDS.slice(0, 2), FIELDS.slice(2, 4)];
 
 /** Publishes a new free-time slot or changes the times of a stored one. */
 export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProps) {
   const mounted = useMounted();
-  const [values, setValuesState] = useState<FormValues>(() => _setDefaults(event));
-  // Mirrors the state for the submit, which reads what the save actions just wrote.
-  const valuesRef = useRef(values);
-  const [snack, setSnack] = useState<string | null>(null);
+  // The ref serves the submit, which reads what the save actions just wrote.
+  const [values, setValuesState, valuesRef] = useStateRef<FormValues>(() => _setDefaults(event));
+  const [formError, setFormError] = useState<string | undefined>(undefined);
   const [pickingColor, setPickingColor] = useState(false);
   const submitting = useRef(false);
 
-  const startDateField = useRef<DateTimeSelectorFormFieldHandle>(null);
-  const endDateField = useRef<DateTimeSelectorFormFieldHandle>(null);
-  const startTimeField = useRef<DateTimeSelectorFormFieldHandle>(null);
-  const endTimeField = useRef<DateTimeSelectorFormFieldHandle>(null);
-  const fields = [startDateField, endDateField, startTimeField, endTimeField];
+  const fieldRefs = useRef<Record<FieldKey, DateTimeSelectorFormFieldHandle | null>>({
+    _startDate: null,
+    _endDate: null,
+    startTime: null,
+    endTime: null,
+  });
+  const fields = () => FIELDS.map((f) => fieldRefs.current[f.key]);
 
-  const setValues = useCallback((patch: Partial<FormValues>) => {
-    valuesRef.current = { ...valuesRef.current, ...patch };
-    // Always a new object: the form redraws after every pick, so refused picks re-synchronise.
-    setValuesState(valuesRef.current);
-  }, []);
+  const setValues = useCallback(
+    (patch: Partial<FormValues>) => {
+      // Always a new object: the form redraws after every pick, so the fields re-synchronise.
+      setValuesState({ ...valuesRef.current, ...patch });
+    },
+    [setValuesState, valuesRef],
+  );
 
-  const onStartDate = (picked: Date) => {
-    const d = dateOnly(picked);
-    const patch: Partial<FormValues> = { _startDate: d };
-    if (d > valuesRef.current._endDate) patch._endDate = d;
+  /** Moving the start moves the end with it, keeping the slot's length (or its days when times are missing). */
+  const moveStart = (startDate: Date, startTime: Date | undefined) => {
+    const v = valuesRef.current;
+    const patch: Partial<FormValues> = { _startDate: startDate, startTime };
+    if (v.startTime && v.endTime && startTime) {
+      const length = combine(v._endDate, v.endTime).getTime() - combine(v._startDate, v.startTime).getTime();
+      const end = new Date(combine(startDate, startTime).getTime() + length);
+      patch._endDate = dateOnly(end);
+      patch.endTime = end;
+    } else {
+      patch._endDate = addDays(startDate, dayDiff(v._startDate, v._endDate));
+    }
     setValues(patch);
   };
 
-  const onEndDate = (picked: Date) => {
-    const d = dateOnly(picked);
-    if (d < valuesRef.current._startDate) {
-      setSnack(END_DATE_BEFORE_START);
-      setValues({});
-    } else {
-      setValues({ _endDate: d });
-    }
+  const onPick: Record<FieldKey, (picked: Date) => void> = {
+    _startDate: (picked) => moveStart(dateOnly(picked), valuesRef.current.startTime),
+    startTime: (picked) => moveStart(valuesRef.current._startDate, wholeMinute(picked)),
+    // An end before the start is taken as picked and refused at submit, where the message says why.
+    _endDate: (picked) => setValues({ _endDate: dateOnly(picked) }),
+    endTime: (picked) => setValues({ endTime: wholeMinute(picked) }),
   };
 
-  const onStartTime = (picked: Date) => {
-    const { endTime } = valuesRef.current;
-    const patch: Partial<FormValues> = { startTime: picked };
-    if (endTime && minutesOf(endTime) < minutesOf(picked))
-      patch.endTime = new Date(picked.getTime() + 60_000);
-    setValues(patch);
-  };
-
-  const onEndTime = (picked: Date) => {
-    const { startTime } = valuesRef.current;
-    if (!startTime || minutesOf(picked) >= minutesOf(startTime)) {
-      setValues({ endTime: picked });
-    } else {
-      setSnack(END_TIME_BEFORE_START);
-      setValues({});
-    }
+  const onSave: Record<FieldKey, (v: Date | undefined) => void> = {
+    _startDate: (v) => setValues({ _startDate: v ?? valuesRef.current._startDate }),
+    _endDate: (v) => setValues({ _endDate: v ?? valuesRef.current._endDate }),
+    startTime: (v) => setValues({ startTime: v && wholeMinute(v) }),
+    endTime: (v) => setValues({ endTime: v && wholeMinute(v) }),
   };
 
   const _resetForm = () => {
     valuesRef.current = emptyValues();
-    for (const f of fields) f.current?.reset();
+    for (const f of fields()) f?.reset();
     if (mounted()) setValuesState(valuesRef.current);
   };
 
-  const bodyTimes = () => {
+  /** Start and end as moments; the submit has checked that both times are set. */
+  const range = () => {
     const v = valuesRef.current;
     if (!v.startTime || !v.endTime) throw new Error('missing time');
-    return {
-      startTime: QamDate.stringFormatGeneralForDateTimeByDete(v._startDate, v.startTime),
-      endTime: QamDate.stringFormatGeneralForDateTimeByDete(v._endDate, v.endTime),
-    };
+    return { start: combine(v._startDate, v.startTime), end: combine(v._endDate, v.endTime) };
   };
 
-  const newEvent = (payload: PublishTimeList | undefined): CalendarEventData => {
-    const v = valuesRef.current;
-    return {
-      date: v._startDate,
-      endDate: v._endDate,
-      startTime: v.startTime as Date,
-      endTime: v.endTime as Date,
-      title: '',
-      description: '',
-      color: v.color,
-      event: payload,
-    };
+  const wire = (r: { start: Date; end: Date }) => ({
+    startTime: QamDate.stringFormatGeneralForDateTime(r.start),
+    endTime: QamDate.stringFormatGeneralForDateTime(r.end),
+  });
+
+  const newEvent = (r: { start: Date; end: Date }, payload: PublishTimeList | undefined): CalendarEventData => ({
+    date: dateOnly(r.start),
+    endDate: dateOnly(r.end),
+    startTime: r.start,
+    endTime: r.end,
+    title: '',
+    description: '',
+    color: valuesRef.current.color,
+    event: payload,
+  });
+
+  const keepColor = (ids: (number | undefined)[]) => {
+    const { color } = valuesRef.current;
+    if (color === DEFAULT_EVENT_COLOR) for (const id of ids) SlotColors.forget(id);
+    else SlotColors.set(ids, color);
+  };
+
+  const failed = (what: string, e: unknown) => {
+    qamLog(`${what} ${String(e)}`);
+    // The service's own reason (a clash names the slot) stays under the form, so the coach can change and resend.
+    const message = serviceMessage(e);
+    if (message && mounted()) setFormError(message);
   };
 
   const _handleAddEvent = async () => {
     try {
-      const times = bodyTimes();
-      const model = await CalendarRequest.postCoachFreeTime({ freeTimeList: [times] });
+      const copies = weeklyCopies(range().start, range().end, valuesRef.current.repeatWeeks);
+      const model = await CalendarRequest.postCoachFreeTime({ freeTimeList: copies.map(wire) });
       AppToash.showToast(model.resMsg || SUCCESS_TOAST);
-      let payload: PublishTimeList | undefined;
+      let payloads: (PublishTimeList | undefined)[] = copies.map(() => undefined);
       if (model.result) {
-        payload = model.result.publishTimeList[0];
-        if (!payload) throw new Error('publishTimeList is empty');
+        const list = model.result.publishTimeList;
+        if (list.length < copies.length) throw new Error('publishTimeList is short');
+        payloads = copies.map((_, i) => list[i]);
       }
-      onEventAdd(newEvent(payload));
+      keepColor(payloads.map((p) => p?.id));
+      onEventAdd(copies.map((r, i) => newEvent(r, payloads[i])));
       _resetForm();
     } catch (e) {
-      qamLog(`新建日程失败 ${String(e)}`);
+      failed('新建日程失败', e);
     }
   };
 
@@ -191,24 +235,30 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
     const payload = event?.event;
     if (!payload) return;
     try {
-      const times = bodyTimes();
+      const r = range();
+      const times = wire(r);
       const model = await CalendarRequest.postCoachModifyFreeTime({ freeTimeList: [{ id, ...times }] });
       AppToash.showToast(model.resMsg || SUCCESS_TOAST);
       payload.startTime = times.startTime;
       payload.endTime = times.endTime;
-      onEventAdd(newEvent(payload));
+      keepColor([id]);
+      onEventAdd([newEvent(r, payload)]);
       _resetForm();
     } catch (e) {
-      qamLog(`更新日程失败 ${String(e)}`);
+      failed('更新日程失败', e);
     }
   };
 
   const _createEvent = async () => {
     if (submitting.current) return;
     // Every field shows its own message, so run them all.
-    const results = fields.map((f) => f.current?.validate() ?? false);
+    const results = fields().map((f) => f?.validate() ?? false);
     if (results.includes(false)) return;
-    for (const f of fields) f.current?.save();
+    for (const f of fields()) f?.save();
+    const { start, end } = range();
+    const problem = slotTimesProblem(start, end, Date.now());
+    setFormError(problem);
+    if (problem) return;
     const payload = event?.event;
     submitting.current = true;
     try {
@@ -233,67 +283,49 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
 
   return (
     <View style={styles.form}>
-      <View style={styles.row}>
-        <DateTimeSelectorFormField
-          ref={startDateField}
-          testID="field-start-date"
-          style={styles.cell}
-          type={DateTimeSelectionType.date}
-          initialDateTime={values._startDate}
-          onSelect={onStartDate}
-          onSave={(v) => {
-            setValues({ _startDate: v ?? valuesRef.current._startDate });
-            return v;
-          }}
-          validator={validateStartDate}
-          decoration={{ ...decoration, label: '开始日期' }}
-        />
-        <DateTimeSelectorFormField
-          ref={endDateField}
-          testID="field-end-date"
-          style={styles.cell}
-          type={DateTimeSelectionType.date}
-          initialDateTime={values._endDate}
-          onSelect={onEndDate}
-          onSave={(v) => {
-            setValues({ _endDate: v ?? valuesRef.current._endDate });
-            return v;
-          }}
-          validator={validateEndDate}
-          decoration={{ ...decoration, label: '结束日期' }}
-        />
-      </View>
-      <View style={styles.row}>
-        <DateTimeSelectorFormField
-          ref={startTimeField}
-          testID="field-start-time"
-          style={styles.cell}
-          type={DateTimeSelectionType.time}
-          initialDateTime={values.startTime}
-          minimumDateTime={START_TIME_MINIMUM}
-          onSelect={onStartTime}
-          onSave={(v) => {
-            setValues({ startTime: v });
-            return v;
-          }}
-          validator={validateStartTime}
-          decoration={{ ...decoration, label: '开始时间' }}
-        />
-        <DateTimeSelectorFormField
-          ref={endTimeField}
-          testID="field-end-time"
-          style={styles.cell}
-          type={DateTimeSelectionType.time}
-          initialDateTime={values.endTime}
-          onSelect={onEndTime}
-          onSave={(v) => {
-            setValues({ endTime: v });
-            return v;
-          }}
-          validator={validateEndTime}
-          decoration={{ ...decoration, label: '结束时间' }}
-        />
-      </View>
+      {FIELD_ROWS.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((f) => (
+            <DateTimeSelectorFormField
+              key={f.key}
+              ref={(handle) => {
+                fieldRefs.current[f.key] = handle;
+              }}
+              testID={f.testID}
+              style={styles.cell}
+              type={f.type}
+              initialDateTime={values[f.key]}
+              minimumDateTime={f.minimum}
+              onSelect={onPick[f.key]}
+              onSave={(v) => {
+                onSave[f.key](v);
+                return v;
+              }}
+              validator={f.validator}
+              decoration={{ ...decoration, label: f.label }}
+            />
+          ))}
+        </View>
+      ))}
+      {isUpdate ? null : (
+        <View style={styles.repeatRow} accessibilityRole="radiogroup" accessibilityLabel={REPEAT_LABEL}>
+          <Text style={styles.colorLabel}>{REPEAT_LABEL}: </Text>
+          {REPEAT_CHOICES.map((c) => {
+            const checked = values.repeatWeeks === c.weeks;
+            return (
+              <Pressable
+                key={c.weeks}
+                accessibilityRole="radio"
+                accessibilityState={{ checked }}
+                onPress={() => setValues({ repeatWeeks: c.weeks })}
+                style={[styles.chip, checked ? styles.chipChecked : null]}
+              >
+                <Text style={[styles.chipText, checked ? styles.chipTextChecked : null]}>{c.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
       <View style={styles.colorRow}>
         <Text style={styles.colorLabel}>日程颜色: </Text>
         <Pressable
@@ -304,6 +336,11 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
           style={[styles.colorDot, { backgroundColor: argbToCss(values.color) }]}
         />
       </View>
+      {formError ? (
+        <Text testID="form-error" accessibilityRole="alert" style={styles.formError}>
+          {formError}
+        </Text>
+      ) : null}
       <CustomButton
         testID="event-submit"
         title={isUpdate ? '更新日程' : '新建日程'}
@@ -319,13 +356,6 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
             setValues({ color });
           }}
         />
-      ) : null}
-      {snack !== null ? (
-        <Portal>
-          <Snackbar visible onDismiss={() => setSnack(null)} duration={4000}>
-            {snack}
-          </Snackbar>
-        </Portal>
       ) : null}
     </View>
   );
@@ -345,4 +375,10 @@ const styles = StyleSheet.create({
     borderColor: '#999999',
   },
   submit: { marginTop: 12 },
+  repeatRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
+  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 14, borderWidth: 1, borderColor: '#B3B9ED' },
+  chipChecked: { backgroundColor: '#6471E9', borderColor: '#6471E9' },
+  chipText: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
+  chipTextChecked: { color: '#FFFFFF' },
+  formError: { color: '#F96C6C', fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { useStateRef } from '../../../../common/utils/use_state_ref';
 import { AppConstants, type InputDecoration } from './app_constants';
 import { DateUtils } from './date_utils';
 import { DatePickerModal, TimePickerModal } from './deferred_widgets';
@@ -88,24 +89,15 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
   const { type, decoration = AppConstants.inputDecoration, textStyle, style, testID, ref } = props;
 
   // The field's value and shown text; refs mirror them for the form hooks, which run outside render.
-  const [selected, setSelectedState] = useState<Date | undefined>(() => checkedInitial(props));
-  const [text, setTextState] = useState(() => textOf(type, props.initialDateTime));
+  const [selected, setSelected, selectedRef, setSelectedState] = useStateRef<Date | undefined>(() =>
+    checkedInitial(props),
+  );
+  const [text, setText, textRef, setTextState] = useStateRef(() => textOf(type, props.initialDateTime));
   const [error, setError] = useState<string | undefined>(undefined);
   // The picker on show; a time picker keeps the base its result is built on.
   const [picker, setPicker] = useState<{ timeBase: Date } | null>(null);
-  const selectedRef = useRef(selected);
-  const textRef = useRef(text);
 
-  const setSelected = (value: Date | undefined) => {
-    selectedRef.current = value;
-    setSelectedState(value);
-  };
-  const setText = (value: string) => {
-    textRef.current = value;
-    setTextState(value);
-  };
-
-  // Runs during render (state only); the refs catch up in the layout effect below.
+  // Runs during render, so state only; the refs catch up in the layout effect below.
   const _setDates = (config: DateTimeSelectorFormFieldProps) => {
     const initial = checkedInitial(config);
     setSelectedState(initial);
@@ -148,12 +140,12 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
         setText(textOf(latestProps.current.type, latestProps.current.initialDateTime));
       },
     }),
-    [],
+    [selectedRef, setSelected, setText, textRef],
   );
 
   const _showSelector = useCallback(() => {
     setPicker({ timeBase: selectedRef.current ?? new Date() });
-  }, []);
+  }, [selectedRef]);
 
   const _close = (picked: Date | undefined) => {
     setPicker(null);

@@ -2,8 +2,8 @@ import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, ColorExtension } from './color_extension';
-import type { CalendarEventData } from './event_controller';
-import { DAY_HEIGHT, dayKey, HOUR_HEIGHT, layoutDay, type PlacedTile } from './week_layout';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import { dayKey, layoutDay, MIN_TILE_HEIGHT, type HourScale, type PlacedTile } from './week_layout';
 
 /** Two taps on one tile within this time count as a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -21,6 +21,7 @@ export interface DayColumnProps {
   events: readonly CalendarEventData[];
   handlers: DayColumnHandlers;
   isLast: boolean;
+  scale: HourScale;
 }
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
@@ -35,17 +36,21 @@ function Tile({
   day,
   dayId,
   handlers,
+  scale,
 }: {
   tile: PlacedTile;
   day: Date;
   dayId: string;
   handlers: DayColumnHandlers;
+  scale: HourScale;
 }) {
   const lastTap = useRef(0);
   const width = 100 / tile.lanes;
   const events = [tile.event];
   const background = argbToCss(tile.event.color);
   const textColor = argbToCss(ColorExtension.accentColor(tile.event.color));
+  const top = scale.y(tile.top);
+  const height = Math.max(scale.y(tile.top + tile.height) - top, MIN_TILE_HEIGHT);
   const onPress = () => {
     const now = Date.now();
     const isDouble = now - lastTap.current <= DOUBLE_TAP_MS;
@@ -63,8 +68,8 @@ function Tile({
       style={[
         styles.tile,
         {
-          top: tile.top,
-          height: tile.height,
+          top,
+          height,
           left: `${tile.lane * width}%`,
           width: `${width}%`,
           backgroundColor: background,
@@ -78,11 +83,11 @@ function Tile({
   );
 }
 
-function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
+function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps) {
   const key = dayKey(day);
   const tiles = layoutDay(events);
   return (
-    <View style={[styles.column, isLast ? null : styles.columnDivider]}>
+    <View style={[styles.column, { height: scale.total }, isLast ? null : styles.columnDivider]}>
       {HOURS.map((h) => {
         const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h);
         return (
@@ -91,12 +96,12 @@ function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
             testID={`cell-${key}-${String(h).padStart(2, '0')}`}
             onPress={() => handlers.onCellTap(start)}
             onLongPress={() => handlers.onCellLongPress(start)}
-            style={styles.cell}
+            style={[styles.cell, { height: scale.heights[h] }]}
           />
         );
       })}
       {tiles.map((tile) => (
-        <Tile key={tileTestId(tile, key)} tile={tile} day={day} dayId={key} handlers={handlers} />
+        <Tile key={tileTestId(tile, key)} tile={tile} day={day} dayId={key} handlers={handlers} scale={scale} />
       ))}
     </View>
   );
@@ -116,13 +121,14 @@ export const DayColumn = memo(
     prev.day.getTime() === next.day.getTime() &&
     prev.handlers === next.handlers &&
     prev.isLast === next.isLast &&
+    prev.scale === next.scale &&
     sameItems(prev.events, next.events),
 );
 
 const styles = StyleSheet.create({
-  column: { flex: 1, height: DAY_HEIGHT },
+  column: { flex: 1 },
   columnDivider: { borderRightWidth: StyleSheet.hairlineWidth, borderRightColor: '#E6E6E6' },
-  cell: { height: HOUR_HEIGHT, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E6E6E6' },
+  cell: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E6E6E6' },
   tile: {
     position: 'absolute',
     borderRadius: 3,

@@ -1,6 +1,7 @@
 import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
 import { fakeEvent } from '../calendar_test_harness';
-import { EventController, type CalendarEventData } from './event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import { EventController } from './event_controller';
 
 const withSlot = (id: number, title = '') => fakeEvent({ title, event: new PublishTimeList({ id }) });
 

@@ -1,22 +1,6 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-
-/** One tile of the week view. */
-export interface CalendarEventData {
-  /** Midnight of the day the tile is drawn on. */
-  date: Date;
-  endDate: Date;
-  /** Only the time of day places the tile. */
-  startTime: Date;
-  endTime: Date;
-  title: string;
-  description: string;
-  /** 32-bit ARGB. */
-  color: number;
-  /** The stored slot this event stands for, if any. */
-  event?: PublishTimeList;
-}
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 type Listener = () => void;
 
@@ -35,6 +19,22 @@ function slotId(e: CalendarEventData): number | undefined {
   return e.event?.id;
 }
 
+// Ids of events that stand for no stored slot yet, handed out on first ask.
+const localIds = new WeakMap<CalendarEventData, string>();
+let nextLocalId = 1;
+
+/** A text id of an event that survives route params: the slot id when there is one. */
+export function eventIdOf(e: CalendarEventData): string {
+  const id = slotId(e);
+  if (id !== undefined) return `slot-${id}`;
+  let local = localIds.get(e);
+  if (!local) {
+    local = `local-${nextLocalId++}`;
+    localIds.set(e, local);
+  }
+  return local;
+}
+
 /** The app-wide store of calendar events; each change notifies once. */
 export class EventController {
   private _events: readonly CalendarEventData[] = [];
@@ -42,6 +42,9 @@ export class EventController {
   // The events ordered by day, built on the first range query after a change: a week's look-up then costs a
   // binary search plus that week's events, however many weeks the store holds.
   private _byDay: readonly CalendarEventData[] | null = null;
+  // Weeks (by the Monday's time) whose own request has succeeded; holding events says nothing about that.
+  private _loadedWeeks = new Set<number>();
+  private _revealListeners = new Set<(day: Date) => void>();
 
   get events(): readonly CalendarEventData[] {
     return this._events;
@@ -103,9 +106,35 @@ export class EventController {
   }
 
   clear(): void {
+    this._loadedWeeks.clear();
     if (this._events.length === 0) return;
     this._events = [];
     this._notify();
+  }
+
+  isWeekLoaded(monday: Date): boolean {
+    return this._loadedWeeks.has(monday.getTime());
+  }
+
+  markWeekLoaded(monday: Date): void {
+    this._loadedWeeks.add(monday.getTime());
+  }
+
+  /** The held event with `eventIdOf` equal to `id`. */
+  findById(id: string): CalendarEventData | undefined {
+    return this._events.find((e) => eventIdOf(e) === id);
+  }
+
+  /** Asks the week view to show the week of `day` (after publishing into another week). */
+  reveal(day: Date): void {
+    for (const l of [...this._revealListeners]) l(day);
+  }
+
+  onReveal(listener: (day: Date) => void): () => void {
+    this._revealListeners.add(listener);
+    return () => {
+      this._revealListeners.delete(listener);
+    };
   }
 
   /** The events whose day lies from `start` to `end`, both included, in day order. */

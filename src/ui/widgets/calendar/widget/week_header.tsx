@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import React, { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../../../shared/paper_kit';
 
 import { DatePickerModal } from './deferred_widgets';
@@ -9,6 +9,9 @@ import { addDays } from './week_layout';
 
 export const PREVIOUS_WEEK_LABEL = '上一周';
 export const NEXT_WEEK_LABEL = '下一周';
+export const TODAY_LABEL = '今天';
+/** How far the header must be pulled down to reload the week. */
+export const PULL_DISTANCE = 48;
 
 export interface WeekHeaderProps {
   monday: Date;
@@ -16,14 +19,36 @@ export interface WeekHeaderProps {
   onNext: () => void;
   /** A day picked in the date picker. */
   onPick: (day: Date) => void;
+  /** Back to the current week; the button shows only when given (another week is in view). */
+  onToday?: () => void;
+  /** A pull down on the header. */
+  onPullDown?: () => void;
+}
+
+/** A downward drag on the header, mostly vertical and long enough, reloads the week. */
+function usePullDown(onPullDown: (() => void) | undefined) {
+  // The week view hands a stable handler, so the responder is made once.
+  return React.useMemo(
+    () =>
+      PanResponder.create({
+        // A touch on the header's empty parts is its own; one on a button moves over once it turns into a pull.
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > 2 * Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy >= PULL_DISTANCE) onPullDown?.();
+        },
+      }).panHandlers,
+    [onPullDown],
+  );
 }
 
 /** The week's date range between previous and next arrows; the range opens a date picker. */
-function WeekHeaderView({ monday, onPrevious, onNext, onPick }: WeekHeaderProps) {
+function WeekHeaderView({ monday, onPrevious, onNext, onPick, onToday, onPullDown }: WeekHeaderProps) {
   const [picking, setPicking] = useState(false);
+  const pull = usePullDown(onPullDown);
   const range = `${format(monday, 'yyyy/MM/dd')} - ${format(addDays(monday, 6), 'yyyy/MM/dd')}`;
   return (
-    <View style={styles.header}>
+    <View testID="week-header" style={styles.header} {...pull}>
       <IconButton
         icon="chevron-left"
         accessibilityLabel={PREVIOUS_WEEK_LABEL}
@@ -39,6 +64,11 @@ function WeekHeaderView({ monday, onPrevious, onNext, onPick }: WeekHeaderProps)
       >
         <Text style={styles.rangeText}>{range}</Text>
       </Pressable>
+      {onToday ? (
+        <Pressable accessibilityRole="button" onPress={onToday} style={styles.today} hitSlop={6}>
+          <Text style={styles.todayText}>{TODAY_LABEL}</Text>
+        </Pressable>
+      ) : null}
       <IconButton icon="chevron-right" accessibilityLabel={NEXT_WEEK_LABEL} onPress={onNext} size={24} />
       {picking ? (
         <DatePickerModal
@@ -72,4 +102,12 @@ const styles = StyleSheet.create({
   },
   range: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
   rangeText: { fontSize: 15, fontWeight: '600', color: 'rgba(0,0,0,0.85)' },
+  today: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#6471E9',
+  },
+  todayText: { fontSize: 13, color: '#6471E9' },
 });

@@ -1,4 +1,4 @@
-import type { CalendarEventData } from './event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 export const MINUTES_PER_DAY = 24 * 60;
 export const HOUR_HEIGHT = 60;
@@ -127,4 +127,49 @@ export function layoutDay(events: readonly CalendarEventData[]): PlacedTile[] {
   }
   closeCluster();
   return placed;
+}
+
+/** Height of an hour outside the working hours: compact, but its slots still show. */
+export const COMPACT_HOUR_HEIGHT = 20;
+
+/** Vertical placement of the day: working hours at one pixel per minute, the others compact. */
+export interface HourScale {
+  /** Height and top of each of the 24 hours. */
+  heights: readonly number[];
+  tops: readonly number[];
+  total: number;
+  /** The y of a minute of the day (0–1440). */
+  y(minutes: number): number;
+}
+
+export function hourScale(startHour = 0, endHour = 24): HourScale {
+  const heights = Array.from({ length: 24 }, (_, h) => (h >= startHour && h < endHour ? HOUR_HEIGHT : COMPACT_HOUR_HEIGHT));
+  const tops: number[] = [];
+  let total = 0;
+  for (const h of heights) {
+    tops.push(total);
+    total += h;
+  }
+  return {
+    heights,
+    tops,
+    total,
+    y(minutes: number) {
+      const m = Math.min(Math.max(minutes, 0), MINUTES_PER_DAY);
+      const h = Math.min(Math.floor(m / 60), 23);
+      return tops[h] + ((m - h * 60) / 60) * heights[h];
+    },
+  };
+}
+
+/** The earliest start (minutes of the day) among the week's events, or undefined when it has none. */
+export function earliestStart(events: readonly CalendarEventData[], monday: Date): number | undefined {
+  let min: number | undefined;
+  for (const list of groupByDay(events, monday).values()) {
+    for (const e of list) {
+      const m = minutesOfDay(e.startTime);
+      if (min === undefined || m < min) min = m;
+    }
+  }
+  return min;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React, { Profiler } from 'react';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { fakeEvent } from '../calendar_test_harness';
 import { CalendarControllerProvider, EventController } from './event_controller';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL } from './week_header';
 import { WeekView, type WeekViewProps } from './week_view';
+import { DEFAULT_WORKING_HOURS, WorkingHours } from './working_hours';
 
 registerTranslation('en', en);
 
@@ -21,6 +22,8 @@ const NOW = new Date(2024, 4, 8, 14, 30, 20);
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   setDefaultOptions({ locale: enUS });
+  // The whole day at one pixel per minute, so positions read as minutes; compact hours are tested below.
+  WorkingHours.resetForTests({ start: 0, end: 24 });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -75,8 +78,8 @@ describe('the current-time line', () => {
     expect(line()).not.toBeNull();
 
     act(() => jest.advanceTimersByTime(1000));
-    // Only the minute timer is left while the view shows.
-    expect(jest.getTimerCount()).toBe(1);
+    // Only the minute timers are left while the view shows: the line's and the one that tells the current week.
+    expect(jest.getTimerCount()).toBe(2);
     view.unmount();
     // A timer still armed would re-arm itself every minute.
     jest.runOnlyPendingTimers();
@@ -156,6 +159,44 @@ describe('drawing from the store', () => {
     expect([style(1).left, style(1).width, style(1).backgroundColor]).toEqual(['0%', '50%', '#a6ff00']);
     expect([style(2).left, style(2).width, style(2).backgroundColor]).toEqual(['50%', '50%', '#6495ed']);
     expect([style(1).top, style(1).height]).toEqual([540, 60]);
+  });
+});
+
+describe('working hours', () => {
+  test('hours outside them are compact: the line, the tiles and the labels follow', () => {
+    WorkingHours.resetForTests(DEFAULT_WORKING_HOURS);
+    const { controller } = mount();
+    act(() => controller.addAll([slotOn(1, 8, 9), slotOn(2, 8, 4)]));
+    const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+    // 00:00–06:00 at 20 a hour, then 60 a hour: 14:30 lies at 120 + 8 × 60 + 30.
+    expect(style('current-time-indicator').top).toBe(630);
+    expect([style('event-1').top, style('event-1').height]).toEqual([300, 60]);
+    expect([style('event-2').top, style('event-2').height]).toEqual([80, 20]);
+    expect([style('cell-2024-05-08-05').height, style('cell-2024-05-08-06').height, style('cell-2024-05-08-23').height]).toEqual([20, 60, 20]);
+  });
+});
+
+describe('scrolling on a week change', () => {
+  test('another week opens at its earliest slot, or at 08:00 without any; 今天 goes back to the current hour', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    try {
+      const { controller } = mount();
+      fireEvent(screen.getByTestId('week-scroll'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+      // Opened at the hour before now (13:00), its label whole below the weekday row.
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 13 * 60 - 8, animated: false });
+      act(() => controller.addAll([slotOn(1, 16, 15), slotOn(2, 17, 11)]));
+      fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 11 * 60 - 8, animated: false });
+      fireEvent.press(screen.getByLabelText(NEXT_WEEK_LABEL));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 8 * 60 - 8, animated: false });
+      // Its slots arriving later, before the coach scrolls, bring it to the earliest.
+      act(() => controller.add(slotOn(3, 22, 17)));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 17 * 60 - 8, animated: false });
+      fireEvent.press(screen.getByText('今天'));
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 13 * 60 - 8, animated: false });
+    } finally {
+      scrollTo.mockRestore();
+    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -18,30 +18,48 @@ import { useAppDimensions } from '../../../../common/utils/scale';
 import { ValueNotifier, useValueNotifier } from '../../../../common/utils/value_notifier';
 import {
   CurrentTimeIndicator,
-  nowLabelCovers,
   nowLineTop,
   TIME_LABEL_HEIGHT,
   useMinuteClock,
 } from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
-import { useCalendarEvents, type CalendarEventData } from './event_controller';
+import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import { useCalendarEvents } from './event_controller';
 import { WeekHeader } from './week_header';
 import {
   addDays,
-  DAY_HEIGHT,
   dayKey,
+  earliestStart,
   groupByDay,
-  HOUR_HEIGHT,
+  hourScale,
   mondayOf,
   WEEKDAY_ROW_HEIGHT,
   weekDays,
+  type HourScale,
 } from './week_layout';
+import { WorkingHours } from './working_hours';
 
 export const TIME_GUTTER_WIDTH = 40;
 const PAGE_ANIMATION_MS = 300;
 const SWIPE_DISTANCE = 60;
 const EMPTY: readonly CalendarEventData[] = [];
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
+/** A week opened without slots shows its morning. */
+const DEFAULT_SCROLL_HOUR = 8;
+
+/** What the view scrolls to once a week is drawn: the current hour, or the week's earliest slot. */
+interface ScrollRequest {
+  id: number;
+  monday: number;
+  mode: 'now' | 'week';
+}
+
+export interface WeekViewHandle {
+  /** Shows the week holding `day`, scrolled to its earliest slot. */
+  showDay(day: Date): void;
+  /** Back to the current week and hour. */
+  showToday(): void;
+}
 
 export interface WeekViewProps {
   /** A day of the week shown first (today when absent). */
@@ -54,6 +72,9 @@ export interface WeekViewProps {
   onEventTap?: (events: CalendarEventData[], day: Date) => void;
   onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
   onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
+  /** A pull down on the week header. */
+  onRefresh?: () => void;
+  ref?: React.Ref<WeekViewHandle>;
 }
 
 /** Hour labels fully inside the scrolled viewport: a label cut by the viewport's edge is not drawn. */
@@ -65,12 +86,18 @@ export interface VisibleHours {
 const ALL_HOURS: VisibleHours = { first: 0, last: 24 };
 
 /** The hours whose labels (centred on their lines) lie wholly within the viewport [y, y + height]. */
-export function visibleHourLabels(y: number, height: number): VisibleHours {
+export function visibleHourLabels(y: number, height: number, scale: HourScale = hourScale()): VisibleHours {
   const half = TIME_LABEL_HEIGHT / 2;
-  return {
-    first: Math.ceil((y + half) / HOUR_HEIGHT),
-    last: Math.floor((y + height - half) / HOUR_HEIGHT),
-  };
+  let first = 25;
+  let last = -1;
+  for (let h = 0; h <= 24; h++) {
+    const top = h === 24 ? scale.total : scale.tops[h];
+    if (top - half >= y && top + half <= y + height) {
+      first = Math.min(first, h);
+      last = Math.max(last, h);
+    }
+  }
+  return first > last ? { first: 25, last: -1 } : { first, last };
 }
 
 /** The hours whose labels are drawn; it changes only when a label crosses the viewport's edge. */
@@ -79,9 +106,9 @@ class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
     super(ALL_HOURS);
   }
 
-  show(y: number, height: number): void {
+  show(y: number, height: number, scale: HourScale): void {
     if (height <= 0) return;
-    const next = visibleHourLabels(y, height);
+    const next = visibleHourLabels(y, height, scale);
     if (next.first !== this.value.first || next.last !== this.value.last) this.value = next;
   }
 }
@@ -93,19 +120,24 @@ class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
 const TimeAxis = memo(function TimeAxis({
   monday,
   visible,
+  scale,
 }: {
   monday: Date;
   visible: VisibleHoursNotifier;
+  scale: HourScale;
 }) {
   const now = useMinuteClock();
   const { first, last } = useValueNotifier(visible);
-  const top = nowLineTop(now, monday);
+  const minute = nowLineTop(now, monday);
+  const top = minute === undefined ? undefined : Math.floor(scale.y(minute));
+  // The now label takes the place of an hour label it would cover.
+  const covered = (h: number) => top !== undefined && Math.abs(top - scale.tops[h]) < TIME_LABEL_HEIGHT;
   return (
     <>
-      <View style={styles.gutter}>
+      <View style={[styles.gutter, { height: scale.total }]}>
         {HOURS.map((h) =>
-          h === 0 || h < first || h > last || nowLabelCovers(top, h, HOUR_HEIGHT) ? null : (
-            <Text key={h} style={[styles.hourLabel, { top: h * HOUR_HEIGHT - TIME_LABEL_HEIGHT / 2 }]}>
+          h === 0 || h < first || h > last || covered(h) ? null : (
+            <Text key={h} style={[styles.hourLabel, { top: scale.tops[h] - TIME_LABEL_HEIGHT / 2 }]}>
               {`${String(h).padStart(2, '0')}:00`}
             </Text>
           ),
@@ -142,29 +174,58 @@ interface WeekGridProps {
   monday: Date;
   events: readonly CalendarEventData[];
   handlers: DayColumnHandlers;
+  scale: HourScale;
+  scrollRequest: ScrollRequest;
+}
+
+/** The offset that shows `minutes` near the top, its hour label whole below the weekday row. */
+function offsetFor(scale: HourScale, minutes: number): number {
+  return Math.max(0, scale.y(minutes) - TIME_LABEL_HEIGHT / 2 - 1);
 }
 
 /** The weekday row and the scrolling day; redrawn for a new week or a store change only. */
-const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridProps) {
+const WeekGrid = memo(function WeekGrid({ monday, events, handlers, scale, scrollRequest }: WeekGridProps) {
   const scrollRef = useRef<ScrollView>(null);
-  const scrolledToNow = useRef(false);
   const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
   const days = useMemo(() => weekDays(monday), [monday]);
   // The last scroll offset and viewport height seen; a hidden view reports a height of 0 and is not heard.
   const viewport = useRef({ y: 0, height: 0 });
   const [visibleHours] = useState(() => new VisibleHoursNotifier());
-  const showViewport = () => visibleHours.show(viewport.current.y, viewport.current.height);
+  const showViewport = () => visibleHours.show(viewport.current.y, viewport.current.height, scale);
+  // The request served last, and whether a week opened empty still waits for its slots to arrive.
+  const served = useRef<{ id: number; waitingForSlots: boolean } | null>(null);
+
+  const scrollTo = (y: number) => {
+    scrollRef.current?.scrollTo({ y, animated: false });
+    viewport.current.y = y;
+    showViewport();
+  };
+
+  const serve = () => {
+    const request = scrollRequest;
+    if (request.monday !== monday.getTime() || viewport.current.height <= 0) return;
+    const first = served.current?.id !== request.id;
+    if (!first && !served.current?.waitingForSlots) return;
+    if (request.mode === 'now') {
+      // The hour before the current one.
+      scrollTo(offsetFor(scale, Math.max(0, new Date().getHours() - 1) * 60));
+      served.current = { id: request.id, waitingForSlots: false };
+      return;
+    }
+    const earliest = earliestStart(events, monday);
+    if (earliest !== undefined) scrollTo(offsetFor(scale, earliest));
+    else if (first) scrollTo(offsetFor(scale, DEFAULT_SCROLL_HOUR * 60));
+    served.current = { id: request.id, waitingForSlots: earliest === undefined };
+  };
+  const serveRef = useRef(serve);
+  useLayoutEffect(() => {
+    serveRef.current = serve;
+  });
+  useEffect(() => serveRef.current(), [scrollRequest, monday, events, scale]);
 
   const onScrollLayout = (e: LayoutChangeEvent) => {
     viewport.current.height = e.nativeEvent.layout.height;
-    if (!scrolledToNow.current && viewport.current.height > 0) {
-      scrolledToNow.current = true;
-      // The hour before the current one, with its label whole below the weekday row.
-      const hour = new Date().getHours();
-      const y = Math.max(0, (hour - 1) * HOUR_HEIGHT - TIME_LABEL_HEIGHT / 2 - 1);
-      scrollRef.current?.scrollTo({ y, animated: false });
-      viewport.current.y = y;
-    }
+    serve();
     showViewport();
   };
 
@@ -173,6 +234,10 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridPr
     if (layoutMeasurement.height <= 0) return;
     viewport.current = { y: contentOffset.y, height: layoutMeasurement.height };
     showViewport();
+  };
+  // The coach scrolling stops any later jump to slots that arrive.
+  const onScrollBeginDrag = () => {
+    if (served.current) served.current.waitingForSlots = false;
   };
 
   return (
@@ -183,13 +248,21 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridPr
         testID="week-scroll"
         onLayout={onScrollLayout}
         onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
         scrollEventThrottle={16}
         style={styles.scroll}
       >
-        <View style={styles.grid}>
-          <TimeAxis monday={monday} visible={visibleHours} />
+        <View style={[styles.grid, { height: scale.total }]}>
+          <TimeAxis monday={monday} visible={visibleHours} scale={scale} />
           {days.map((d, i) => (
-            <DayColumn key={i} day={d} events={byDay.get(dayKey(d)) ?? EMPTY} handlers={handlers} isLast={i === 6} />
+            <DayColumn
+              key={i}
+              day={d}
+              events={byDay.get(dayKey(d)) ?? EMPTY}
+              handlers={handlers}
+              isLast={i === 6}
+              scale={scale}
+            />
           ))}
         </View>
       </ScrollView>
@@ -201,9 +274,16 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers }: WeekGridPr
  * A Monday-first week of seven day columns, 00:00 to 24:00 at one pixel per minute, reading the shared
  * event store. A store change redraws only the day columns whose events changed.
  */
-export function WeekView(props: WeekViewProps) {
+export function WeekView({ ref, ...props }: WeekViewProps) {
   const events = useCalendarEvents();
   const [monday, setMonday] = useState(() => mondayOf(props.initialDay ?? new Date()));
+  const hours = useValueNotifier(WorkingHours);
+  const scale = useMemo(() => hourScale(hours.start, hours.end), [hours]);
+  const [scrollRequest, setScrollRequest] = useState<ScrollRequest>(() => ({
+    id: 0,
+    monday: monday.getTime(),
+    mode: 'now',
+  }));
   // The header answers a week change at once; the grid of the new week is drawn right after, without
   // holding up the tap.
   const gridMonday = useDeferredValue(monday);
@@ -246,8 +326,15 @@ export function WeekView(props: WeekViewProps) {
 
   // Stable too, so the memoised header is not redrawn by store changes.
   const [nav] = useState(() => {
-    const showWeek = (next: Date, direction: 1 | -1) => {
-      if (next.getTime() === mondayRef.current.getTime()) return;
+    let nextRequest = 1;
+    const requestScroll = (week: Date, mode: ScrollRequest['mode']) =>
+      setScrollRequest({ id: nextRequest++, monday: week.getTime(), mode });
+    const showWeek = (next: Date, direction: 1 | -1, mode: ScrollRequest['mode'] = 'week') => {
+      if (next.getTime() === mondayRef.current.getTime()) {
+        if (mode === 'now') requestScroll(next, mode);
+        return;
+      }
+      requestScroll(next, mode);
       mondayRef.current = next;
       slideFrom.current = direction * widthRef.current;
       setMonday(next);
@@ -260,8 +347,23 @@ export function WeekView(props: WeekViewProps) {
         const target = mondayOf(day);
         showWeek(target, target < mondayRef.current ? -1 : 1);
       },
+      onToday: () => {
+        const target = mondayOf(new Date());
+        showWeek(target, target < mondayRef.current ? -1 : 1, 'now');
+      },
+      onRefresh: () => latest.current.onRefresh?.(),
     };
   });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      showDay: (day: Date) => nav.onPick(day),
+      showToday: nav.onToday,
+    }),
+    [nav],
+  );
+  const isCurrentWeek = useIsCurrentWeek(monday);
 
   // A horizontal drag over the grid turns the page; taps and vertical scrolls pass through.
   const swipe = {
@@ -295,12 +397,25 @@ export function WeekView(props: WeekViewProps) {
 
   return (
     <View style={styles.root}>
-      <WeekHeader monday={monday} onPrevious={nav.onPrevious} onNext={nav.onNext} onPick={nav.onPick} />
+      <WeekHeader
+        monday={monday}
+        onPrevious={nav.onPrevious}
+        onNext={nav.onNext}
+        onPick={nav.onPick}
+        onToday={isCurrentWeek ? undefined : nav.onToday}
+        onPullDown={nav.onRefresh}
+      />
       <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
-        <WeekGrid monday={gridMonday} events={events} handlers={handlers} />
+        <WeekGrid monday={gridMonday} events={events} handlers={handlers} scale={scale} scrollRequest={scrollRequest} />
       </Animated.View>
     </View>
   );
+}
+
+/** Whether `monday` starts the week holding the current moment; rechecked each minute, so midnight on Sunday counts. */
+function useIsCurrentWeek(monday: Date): boolean {
+  const now = useMinuteClock();
+  return mondayOf(now).getTime() === monday.getTime();
 }
 
 const styles = StyleSheet.create({
@@ -327,8 +442,8 @@ const styles = StyleSheet.create({
   dayNumberText: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
   today: { backgroundColor: '#6471E9' },
   todayText: { color: '#FFFFFF', fontWeight: '600' },
-  grid: { flexDirection: 'row', height: DAY_HEIGHT },
-  gutter: { width: TIME_GUTTER_WIDTH, height: DAY_HEIGHT },
+  grid: { flexDirection: 'row' },
+  gutter: { width: TIME_GUTTER_WIDTH },
   hourLabel: {
     position: 'absolute',
     left: 0,
