@@ -1,6 +1,9 @@
 import type { UserCoachInfoModel } from '../models/user/coach/user_coach_info_model';
 import type { CalendarEventData } from '../../ui/widgets/calendar/widget/event_controller';
 
+/** The tabs of the orders screen, in their order: "全部", "待确认", "待上课", "已完成". */
+export type OrderTabKey = 'all' | 'toBeConfirmed' | 'waitForClass' | 'completed';
+
 /** Added by `pushForResult` so the pushed page can hand a result back. */
 export interface ResultParams {
   resultId?: string;
@@ -9,7 +12,7 @@ export interface ResultParams {
 export type RootStackParamList = {
   '/main': undefined;
   '/home/webview': { arguments?: string } | undefined;
-  '/order/index': undefined;
+  '/order/index': { tab?: OrderTabKey } | undefined;
   '/user/login': undefined;
   '/user/login/quick': undefined;
   '/user/login/code': { arguments?: string } | undefined;

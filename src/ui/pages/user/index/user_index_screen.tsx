@@ -15,6 +15,7 @@ import { useMounted } from '../../../../common/utils/use_mounted';
 import { useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
+import { usePendingOrderCountText } from '../../order/pending_order_count';
 
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
@@ -50,6 +51,7 @@ export function UserIndexContentScreen() {
   const controller = useEventController();
   const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
+  const pendingOrders = usePendingOrderCountText();
 
   const getCocahInfo = useCallback(async () => {
     try {
@@ -180,6 +182,7 @@ export function UserIndexContentScreen() {
         {buildOther('私教详情', texts.introduction)}
         {buildOther('专业能力', texts.skills)}
         {buildOther('教练性格', texts.style)}
+        {buildOther('我的订单', pendingOrders, () => pushNamed('/order/index'))}
         {buildOther('隐私政策', '', () => CustomAdListLinkGes.customAdListClick(Env.privacyUrl))}
         {buildOther('用户协议', '', () => CustomAdListLinkGes.customAdListClick(Env.agreementUrl))}
         {buildOther('注销', '', _showLogoutConfirmationDialog)}
