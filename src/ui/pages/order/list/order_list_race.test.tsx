@@ -9,7 +9,6 @@ import { OrderAll } from './order_all';
 
 let server: TestServer;
 let route: ReturnType<typeof heldRoute>;
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const footer = () => screen.getByTestId('qam-refresh-footer');
 
 /** Waits until `n` requests are held, then answers the one at `index`. */
