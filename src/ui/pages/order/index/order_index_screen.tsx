@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,7 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrderTabKey, RootStackParamList } from '../../../../common/routers/route_types';
@@ -54,10 +54,11 @@ export function orderTabIndex(tab: unknown): number {
  * bar "我的订单" with the back control; with nothing beneath it, only the tab bar and the pages in the safe area.
  */
 export function OrderIndexScreen() {
-  const navigation = useNavigation();
-  const route = useRoute<RouteProp<RootStackParamList, '/order/index'>>();
-  const initialTab = orderTabIndex(route.params?.tab);
-  if (!navigation.canGoBack()) {
+  // Read from the contexts, which are empty when the screen is drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const params = useContext(NavigationRouteContext)?.params as RootStackParamList['/order/index'];
+  const initialTab = orderTabIndex(params?.tab);
+  if (!navigation?.canGoBack()) {
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
         <OrderIndexScreenContent initialTab={initialTab} />

@@ -69,14 +69,14 @@ describe('"确定订单"', () => {
   ])('on success in %s; the count falls by one', async (_name, List, names, buttons) => {
     await mount(List, 5);
     // The list of orders to confirm reports their number; the others leave it as it was.
-    pendingOrderCount.value = 5;
+    pendingOrderCount().value = 5;
     fireEvent.press(within(cardOf('甲')).getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(confirm.held).toHaveLength(1));
     expect(confirm.held[0].req.json()).toEqual({ bookedId: expect.any(Number) });
     await act(async () => confirm.held[0].answer(envelope(true, 1, '订单已确认')));
     await waitFor(() => expect(shownNames()).toEqual(names));
     expect(AppToash.currentToast()).toBe('订单已确认');
-    expect(pendingOrderCount.value).toBe(4);
+    expect(pendingOrderCount().value).toBe(4);
     if (buttons) {
       expect(buttonsOf('甲')).toEqual(buttons);
       expect(within(cardOf('甲')).getByTestId('order-status')).toHaveTextContent('待上课');
@@ -88,7 +88,7 @@ describe('"确定订单"', () => {
 
   test('on failure nothing changes and the service message is the toast', async () => {
     await mount(OrderAll, 2);
-    pendingOrderCount.value = 2;
+    pendingOrderCount().value = 2;
     fireEvent.press(within(cardOf('甲')).getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(confirm.held).toHaveLength(1));
     await act(async () => confirm.held[0].answer(envelope(null, 0, '该订单不是待确认状态')));
@@ -98,6 +98,6 @@ describe('"确定订单"', () => {
     );
     expect(shownNames()).toEqual(['甲', '乙']);
     expect(buttonsOf('甲')).toEqual(['确定订单']);
-    expect(pendingOrderCount.value).toBe(2);
+    expect(pendingOrderCount().value).toBe(2);
   });
 });

@@ -73,7 +73,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
         pageRef.current = 2;
         if (config.bounded) totalPageRef.current = model.result?.totalPage ?? 1;
         if (config.bookStatus === OrderBookStatus.pendingConfirmation && model.result?.total != null) {
-          pendingOrderCount.value = model.result.total;
+          pendingOrderCount().value = model.result.total;
         }
         rowsRef.current = model.result?.list ?? [];
         try {

@@ -37,7 +37,7 @@ afterAll(() => server.close());
 afterEach(() => AppToash.resetForTests());
 beforeEach(async () => {
   server.requests.length = 0;
-  pendingOrderCount.value = null;
+  pendingOrderCount().value = null;
   server.setRoute('GET /api/atlas/coach/info', envelope(fakeCoach({ style: '力量型' })));
   Prefs.resetCacheForTests();
   await Prefs.setString('token', 'tok-coach-a');
