@@ -1,5 +1,5 @@
 // The orders screen on the web build against the seeded service: the four tabs, ticking countdowns, pull to
-// refresh, load more, and confirming an order, which the next refresh shows under "待上课".
+// refresh, load more, and confirming an order, which leaves "待确认" at once and shows under "待上课".
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -165,17 +165,22 @@ test('orders: four tabs, ticking countdowns, refresh, load more and confirming a
     assert.ok((await cards(page).count()) > 0);
     await screenshot(page, 'orders-completed');
 
-    // Confirming: the card stays as it is until a refresh, which moves the order to "待上课".
+    // Confirming: the order leaves "待确认" at once, without a reload; a refresh agrees, and "待上课" has it.
     await openTab(page, '待确认', 'pending_confirmation');
     const ours = cards(page).filter({ hasText: STUDENT });
     await ours.waitFor();
+    const listCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/atlas/coach/appointment')) listCalls.push(r.url());
+    });
     const [confirmed] = await Promise.all([
       page.waitForResponse((r) => r.url().includes('/api/atlas/coach/confirmAppointment')),
       ours.getByRole('button', { name: '确定订单' }).click(),
     ]);
     assert.equal(confirmed.status(), 200);
     await page.getByText('订单已确认').filter({ visible: true }).waitFor();
-    assert.equal(await ours.count(), 1, 'the confirmation reloads nothing');
+    await ours.waitFor({ state: 'detached' });
+    assert.deepEqual(listCalls, [], 'the confirmation reloads nothing');
 
     await Promise.all([
       page.waitForResponse((r) => r.url().includes('bookStatus=pending_confirmation')),

@@ -4,6 +4,7 @@ import { prepareDatabaseFile } from './file_modes';
 import { SECURITY_SCHEMA } from './security_schema';
 import { overlapSearchStart } from './slot_span';
 import { clashMessage } from './slot_rules';
+import { APPOINTMENT_EXTRA_COLUMNS, ensureOrderColumns, saveBookingExtras, type BookingExtras } from './order_extras';
 
 export type Db = Database.Database;
 
@@ -81,6 +82,7 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   db.exec(SECURITY_SCHEMA);
+  ensureOrderColumns(db);
   return db;
 }
 
@@ -146,6 +148,9 @@ export interface AppointmentView {
   startTime: string;
   endTime: string;
   bookStatus: BookStatus;
+  /** The booking's price in yuan; null when it has none or the lesson was cancelled. */
+  income: number | null;
+  studentPhone: string | null;
 }
 
 export interface TimeRange {
@@ -395,7 +400,7 @@ export class Store {
       .prepare(
         `SELECT b.id AS bookedId, b.student_id AS studentId, st.name AS studentName, b.class_num AS classNum,
            b.course_name AS courseName, substr(b.start_time, 1, 10) AS date, b.start_time AS startTime,
-           b.end_time AS endTime, b.status AS bookStatus
+           b.end_time AS endTime, b.status AS bookStatus, ${APPOINTMENT_EXTRA_COLUMNS}
          FROM bookings b JOIN students st ON st.id = b.student_id
          WHERE ${where} ORDER BY ${APPOINTMENT_ORDER[status ?? 'all']} LIMIT ? OFFSET ?`,
       )
@@ -422,6 +427,7 @@ export class Store {
     courseName: string,
     createdAt: string,
     status: BookStatus = 'pending_confirmation',
+    extras: BookingExtras = {},
   ): { bookedId: number; coachId: number } {
     const run = this.db.transaction(() => {
       const slot = this.db
@@ -445,6 +451,7 @@ export class Store {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(slotId, slot.coachId, studentId, courseName, earlier + 1, slot.startTime, slot.endTime, status, createdAt);
+      saveBookingExtras(this.db, Number(info.lastInsertRowid), studentId, extras);
       return { bookedId: Number(info.lastInsertRowid), coachId: slot.coachId };
     });
     return run.immediate();

@@ -108,6 +108,16 @@ describe('the demo seed', () => {
     expect(rows).toHaveLength(all.total);
     expect(rows.filter((r) => r.bookStatus === 'completed' && r.endTime > now)).toEqual([]);
     expect(rows.filter((r) => r.bookStatus === 'pending_confirmation' && r.startTime < now)).toEqual([]);
+    // Every lesson that is not cancelled earns a plausible price; every student can be called.
+    const extras = rows as unknown as { bookStatus: string; income: unknown; studentPhone: unknown }[];
+    for (const r of extras) {
+      if (r.bookStatus === 'cancelled') expect(r.income).toBeNull();
+      else expect(r.income).toEqual(expect.any(Number));
+      expect(r.studentPhone).toMatch(/^1\d{10}$/);
+    }
+    const incomes = extras.map((r) => r.income).filter((v): v is number => typeof v === 'number');
+    expect(Math.min(...incomes)).toBeGreaterThanOrEqual(100);
+    expect(Math.max(...incomes)).toBeLessThanOrEqual(1000);
   });
 
   test('seeding again starts the demo schedule over and leaves other coaches alone', async () => {
@@ -139,6 +149,25 @@ describe('the database', () => {
       );
     } finally {
       db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a database made before bookings had a price gains the columns and keeps its rows', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-db-'));
+    const file = path.join(dir, 'old.sqlite');
+    try {
+      const first = openDatabase(file);
+      first.exec('ALTER TABLE bookings DROP COLUMN price; ALTER TABLE students DROP COLUMN phone');
+      first.prepare("INSERT INTO students (name) VALUES ('旧学员')").run();
+      first.close();
+      const db = openDatabase(file);
+      const columns = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
+      expect(columns('bookings')).toContain('price');
+      expect(columns('students')).toContain('phone');
+      expect(db.prepare('SELECT name, phone FROM students').all()).toEqual([{ name: '旧学员', phone: null }]);
+      db.close();
+    } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -212,8 +212,39 @@ describe('appointments', () => {
       startTime: '2030-05-08 10:00:00',
       endTime: '2030-05-08 11:00:00',
       bookStatus: 'pending_confirmation',
+      income: null,
+      studentPhone: null,
     });
+    // The fields added later come after the original nine, in this order.
+    expect(Object.keys(list[0]).slice(-3)).toEqual(['bookStatus', 'income', 'studentPhone']);
     expect(list.map((r) => r.classNum)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  test('a booking keeps its price as the income and the student phone; a cancelled one earns nothing', async () => {
+    const [a, b] = await publish(svc.app, token, ['2030-05-08 10:00:00', '2030-05-08 11:00:00'], ['2030-05-09 10:00:00', '2030-05-09 11:00:00']);
+    const booked = async (slotId: number, extra: Record<string, unknown>) =>
+      post(svc.app, '/dev/book', { slotId, studentName: '李华', courseName: '增肌训练', ...extra });
+    expect((await booked(a.id, { price: 299.5, studentPhone: '13912340002' })).statusCode).toBe(200);
+    expect((await booked(b.id, { price: 120 })).statusCode).toBe(200);
+    const rows = (await page({ currentPage: '1', bookStatus: 'pending_confirmation' })).list;
+    expect(rows.map((r) => [r.income, r.studentPhone])).toEqual([
+      [299.5, '13912340002'],
+      [120, '13912340002'],
+    ]);
+    svc.app.movaro.db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ?").run(rows[1].bookedId);
+    expect((await page({ currentPage: '1', bookStatus: 'cancelled' })).list[0]).toMatchObject({ income: null, studentPhone: '13912340002' });
+  });
+
+  test.each([
+    ['a negative price', { price: -1 }, '价格无效'],
+    ['a price below a fen', { price: 1.005 }, '价格无效'],
+    ['a text price', { price: '25' }, '价格无效'],
+    ['a short phone', { studentPhone: '1391234' }, '学员手机号无效'],
+  ])('booking with %s is refused and books nothing', async (_name, extra, message) => {
+    const [slot] = await publish(svc.app, token, ['2030-05-08 10:00:00', '2030-05-08 11:00:00']);
+    const res = await post(svc.app, '/dev/book', { slotId: slot.id, ...extra });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: message }]);
+    expect((await page({})).total).toBe(0);
   });
 
   test('confirming moves a booking from pending to waiting for class, once', async () => {

@@ -5,13 +5,13 @@ import { formatDateTime } from './wire_time';
 
 export const DEMO_PHONE = '13800000000';
 
-const STUDENTS: [name: string, course: string][] = [
-  ['王小明', '减脂塑形'],
-  ['李华', '增肌训练'],
-  ['张伟', '功能性训练'],
-  ['刘洋', '普拉提'],
-  ['陈静', '拳击入门'],
-  ['赵磊', '体态矫正'],
+const STUDENTS: [name: string, course: string, price: number, phone: string][] = [
+  ['王小明', '减脂塑形', 299, '13912340001'],
+  ['李华', '增肌训练', 329, '13912340002'],
+  ['张伟', '功能性训练', 259, '13912340003'],
+  ['刘洋', '普拉提', 358, '13912340004'],
+  ['陈静', '拳击入门', 199, '13912340005'],
+  ['赵磊', '体态矫正', 399, '13912340006'],
 ];
 const SLOT_HOURS = [9, 14, 19];
 // What becomes of a slot, by its position in the run of slots: lessons already over, and lessons still ahead.
@@ -74,8 +74,8 @@ export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts
         else if (start.getTime() <= now) fate = 'waiting_for_class';
         else fate = AHEAD[ahead++ % AHEAD.length];
         if (fate === 'free') continue;
-        const [name, course] = STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
-        store.bookSlot(slot.id, name, course, createdAt, fate);
+        const [name, course, price, studentPhone] = STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
+        store.bookSlot(slot.id, name, course, createdAt, fate, { price, studentPhone });
         bookings[fate]++;
       }
     }

@@ -23,6 +23,8 @@ const LABELS: Record<string, string> = {
   currentPage: '页码',
   bookStatus: '订单状态',
   phone: '手机号',
+  price: '价格',
+  studentPhone: '学员手机号',
 };
 
 function describe(issue: z.core.$ZodIssue): string {
@@ -85,10 +87,19 @@ export const appointmentQuery = z.object({
   bookStatus: z.enum(BOOK_STATUSES).optional(),
 });
 
+// Yuan with at most two decimals (fen).
+const bookingPrice = z
+  .number()
+  .min(0)
+  .max(100_000)
+  .refine((v) => Math.abs(v * 100 - Math.round(v * 100)) < 1e-6);
+
 export const devBookBody = z.object({
   slotId: id,
   studentName: z.string().min(1).max(32).optional(),
   courseName: z.string().min(1).max(32).optional(),
+  price: bookingPrice.optional(),
+  studentPhone: z.string().regex(/^1\d{10}$/).optional(),
 });
 export const devTokenBody = z.object({ phone: z.string() });
 

@@ -35,6 +35,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
       b.studentName ?? '体验学员',
       b.courseName ?? '私教体验课',
       formatDateTime(new Date(ctx.now())),
+      undefined,
+      { price: b.price, studentPhone: b.studentPhone },
     );
     return { slotId: b.slotId, ...booked };
   });

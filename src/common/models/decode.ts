@@ -24,6 +24,7 @@ const absentIfNull = <S extends z.ZodMiniType>(schema: S) =>
 
 export const Field = {
   int: absentIfNull(z.int()),
+  number: absentIfNull(z.number()),
   text: absentIfNull(z.string()),
   bool: absentIfNull(z.boolean()),
   /** A nested record, decoded only when present and not null. */

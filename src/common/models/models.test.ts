@@ -93,7 +93,7 @@ describe('decoding', () => {
         pageSize: null,
         totalPage: null,
         total: null,
-        list: [fakeAppointment({ bookedId: 2 }), fakeAppointment({ bookedId: 1 })],
+        list: [2, 1].map((bookedId) => ({ ...fakeAppointment({ bookedId }), income: null, studentPhone: null })),
       },
     ],
     [
@@ -137,6 +137,21 @@ describe('decoding', () => {
     expect(() => record.fromJson(json)).toThrow(DecodeError);
   });
 
+  test.each([
+    ['a whole amount', { income: 25, studentPhone: '13912340001' }, { income: 25, studentPhone: '13912340001' }],
+    ['an amount in fen', { income: 25.5 }, { income: 25.5, studentPhone: undefined }],
+    ['nulls', { income: null, studentPhone: null }, { income: undefined, studentPhone: undefined }],
+  ])('a row with %s for the optional income and phone', (_name, extra, read) => {
+    const row = ListElement.fromJson(fakeAppointment(extra));
+    expect({ income: row.income, studentPhone: row.studentPhone }).toEqual(read);
+  });
+
+  test('an income sent as text fails the page', () => {
+    expect(() => AppointmentModel.fromJson({ result: { list: [fakeAppointment({ income: '25' })] } })).toThrow(
+      DecodeError,
+    );
+  });
+
   test('the failure names the record and the path, not the value', () => {
     const error = (() => {
       try {
@@ -166,6 +181,8 @@ const FIELD_ORDER: [RecordClass, string[]][] = [
       'startTime',
       'endTime',
       'bookStatus',
+      'income',
+      'studentPhone',
     ],
   ],
   [AppointmentResult, ['currentPage', 'pageSize', 'totalPage', 'total', 'list']],

@@ -20,6 +20,9 @@ export class ListElement {
   endTime?: string;
   /** "pending_confirmation", "waiting_for_class", "completed" or "cancelled". */
   bookStatus?: string;
+  /** What the lesson earns the coach, in yuan; only some services send it. */
+  income?: number;
+  studentPhone?: string;
 
   constructor(init: RecordInit<ListElement> = {}) {
     Object.assign(this, init);
@@ -40,6 +43,8 @@ export class ListElement {
       startTime: orNull(this.startTime),
       endTime: orNull(this.endTime),
       bookStatus: orNull(this.bookStatus),
+      income: orNull(this.income),
+      studentPhone: orNull(this.studentPhone),
     };
   }
 }
@@ -55,6 +60,8 @@ export const listElementSchema = recordSchema(
     startTime: Field.text,
     endTime: Field.text,
     bookStatus: Field.text,
+    income: Field.number,
+    studentPhone: Field.text,
   },
   (d) => new ListElement(d),
 );

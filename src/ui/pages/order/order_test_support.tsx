@@ -84,3 +84,12 @@ export function scrollToEnd(): void {
 export function shownNames(): string[] {
   return screen.queryAllByTestId('order-student-name').map((n) => String(n.props.children));
 }
+
+/** A route that holds every answer until the test sends it: `held[i]` is the i-th request still waiting. */
+export function heldRoute() {
+  const held: { req: RecordedRequest; answer: (value: unknown) => void }[] = [];
+  const handler = (req: RecordedRequest, res: ServerResponse) => {
+    held.push({ req, answer: (value) => sendJson(res, value) });
+  };
+  return { handler, held };
+}

@@ -14,6 +14,7 @@ import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-hand
 import { QamRefreshController, type RefreshCommand } from './qam_refresh_controller';
 import { QamRefreshFooter } from './qam_refresh_footer';
 import { QamRefreshHeader } from './qam_refresh_header';
+import { useWebPull } from './use_web_pull';
 import {
   FINISHED_MS,
   TRIGGER_DISTANCE,
@@ -192,71 +193,10 @@ export function QamRefreshList<T>({
     if (swallowClick.current) setTimeout(() => (swallowClick.current = false), 300);
   }, [offset, transition]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = rootRef.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    const onClick = (e: MouseEvent) => {
-      if (!swallowClick.current) return;
-      swallowClick.current = false;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-    node.addEventListener('click', onClick, true);
-    return () => node.removeEventListener('click', onClick, true);
-  }, []);
-
-  // Touch on the web build: the browser takes a vertical touch drag for scrolling and cancels the gesture
-  // handler's pointers, so a pull down from the list's top is read from the touch events, which can hold the
-  // browser back. Mouse pulls stay with the gesture handler.
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = rootRef.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
-    let startX = 0;
-    let startY = 0;
-    // Only a touch that starts with the list at its top can pull; one that scrolls back up to it does not.
-    let fromTop = false;
-    let pulling = false;
-    const onStart = (e: TouchEvent) => {
-      startX = e.touches[0]?.clientX ?? 0;
-      startY = e.touches[0]?.clientY ?? 0;
-      fromTop = scrollY.current <= 0.5;
-      pulling = false;
-    };
-    const onMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (!touch || e.touches.length > 1) return;
-      const dy = touch.clientY - startY;
-      if (!pulling) {
-        // Clearly downwards, and before the browser's own touch slop, so a sideways swipe still pages the tabs.
-        if (!fromTop || scrollY.current > 0.5 || dy <= 6 || dy < 2 * Math.abs(touch.clientX - startX)) return;
-        pulling = true;
-        begin(dy);
-      } else {
-        track(dy);
-      }
-      const p = phaseRef.current;
-      if (e.cancelable && (p === 'pulling' || p === 'armed')) e.preventDefault();
-    };
-    const onEnd = () => {
-      if (pulling) release();
-      pulling = false;
-    };
-    node.addEventListener('touchstart', onStart, { passive: true });
-    node.addEventListener('touchmove', onMove, { passive: false });
-    node.addEventListener('touchend', onEnd);
-    node.addEventListener('touchcancel', onEnd);
-    return () => {
-      node.removeEventListener('touchstart', onStart);
-      node.removeEventListener('touchmove', onMove);
-      node.removeEventListener('touchend', onEnd);
-      node.removeEventListener('touchcancel', onEnd);
-    };
-  }, [begin, track, release]);
+  useWebPull({ rootRef, scrollY, phaseRef, swallowClick, begin, track, release });
 
   const { native, pan } = useMemo(() => {
-    // On the web, touch pulls come from the touch events above.
+    // On the web, touch pulls come from the touch events (useWebPull).
     const byWebTouch = (e: { pointerType: PointerType }) =>
       Platform.OS === 'web' && e.pointerType === PointerType.TOUCH;
     const nativeGesture = Gesture.Native();

@@ -31,6 +31,7 @@ describe('OrderCountdownStore', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
+    jest.setSystemTime(NOW);
     log = jest.fn();
     store = new OrderCountdownStore(log);
   });
@@ -63,7 +64,7 @@ describe('OrderCountdownStore', () => {
     expect(String(log.mock.calls[0][0])).toContain('2024/05/06 09:00');
   });
 
-  test('each tick takes one second off and notifies; an entry under a second is logged and removed, then the timer stops', () => {
+  test('each tick reads the clock and notifies; one that runs out is held at 0, logged once, then the timer stops', () => {
     store.rebuild([{ startTime: at(2) }, { startTime: at(5) }], NOW);
     const first = store.get(0)!;
     const heard = jest.fn();
@@ -76,15 +77,47 @@ describe('OrderCountdownStore', () => {
 
     jest.advanceTimersByTime(1000);
     expect(heard).toHaveBeenLastCalledWith(0);
-    expect(store.get(0)).toBeUndefined();
+    // Still there for its card, which says the countdown is over, but no longer running.
+    expect(store.get(0)).toBe(first);
+    expect(store.size).toBe(1);
     expect(log).toHaveBeenCalledWith('倒计时结束！');
     expect(log).toHaveBeenCalledTimes(1);
 
     jest.advanceTimersByTime(3000);
     expect(store.size).toBe(0);
     expect(log).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(2);
     expect(store.isRunning).toBe(false);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test.each([
+    ['a sleep of three hours', 3 * 3_600, (5 * 3_600 - 3 * 3_600 - 2) * S, true],
+    ['a clock set back an hour', -3_600, (5 * 3_600 + 3_600 - 2) * S, true],
+    ['a sleep past the start', 6 * 3_600, 0, false],
+  ])('after %s the next tick shows the true time left', (_name, jumpSeconds, left, running) => {
+    store.rebuild([{ startTime: at(5 * 3_600) }], NOW);
+    store.start();
+    jest.advanceTimersByTime(1000);
+    expect(store.get(0)?.value).toBe((5 * 3_600 - 1) * S);
+    // The device sleeps: the clock moves on, no timer fires meanwhile.
+    jest.setSystemTime(NOW + 1000 + jumpSeconds * 1000);
+    jest.advanceTimersByTime(1000);
+    expect(store.get(0)?.value).toBe(left);
+    expect(store.isRunning).toBe(running);
+    expect(log.mock.calls.filter(([m]) => m === '倒计时结束！')).toHaveLength(running ? 0 : 1);
+  });
+
+  test('completed and cancelled lessons get no countdown, whatever their start', () => {
+    store.rebuild(
+      [
+        { startTime: at(100), bookStatus: 'completed' },
+        { startTime: at(100), bookStatus: 'cancelled' },
+        { startTime: at(100), bookStatus: 'waiting_for_class' },
+      ],
+      NOW,
+    );
+    expect([0, 1, 2].map((i) => store.get(i)?.value)).toEqual([undefined, undefined, 100 * S]);
   });
 
   test('an empty map stops the timer on its first tick', () => {
@@ -116,6 +149,9 @@ describe('OrderCountdownStore', () => {
     store.rebuild([a, { startTime: at(70) }], NOW + 10_000);
     expect(store.get(0)).toBe(held);
     expect(held?.value).toBe(40 * S);
+    // One that ran out on screen stays at 0 for its card; a new row for a past lesson gets nothing.
+    store.rebuild([a, { startTime: at(-5) }], NOW + 60_000);
+    expect([store.get(0), store.get(0)?.value, store.get(1), store.size]).toEqual([held, 0, undefined, 0]);
     store.rebuild([{ startTime: at(50) }], NOW);
     expect(store.get(0)).not.toBe(held);
   });

@@ -1,20 +1,28 @@
+import { OrderBookStatus } from '../../../../common/constant/enums/order_status';
 import { QamDate } from '../../../../common/utils/qam_date';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { ValueNotifier } from '../../../../common/utils/value_notifier';
-import { MICROS_PER_SECOND, wholeSeconds } from './order_duration_text';
+import { wholeSeconds } from './order_duration_text';
 
 /** A countdown value: the time left before a lesson, in microseconds. */
 export type OrderCountdown = ValueNotifier<number>;
 
 export interface CountdownRow {
   startTime?: string;
+  bookStatus?: string;
 }
 
 const TICK_MS = 1000;
 
+/** Lessons that are over or called off have nothing to count down to. */
+export function orderCountsDown(bookStatus: string | undefined): boolean {
+  return bookStatus !== OrderBookStatus.completed && bookStatus !== OrderBookStatus.cancelled;
+}
+
 /**
  * The countdowns of one order list, keyed by row position, and the list's one one-second timer.
- * Cards subscribe to their own value, so a tick redraws only their countdown lines.
+ * Cards subscribe to their own value, so a tick redraws only their countdown lines. Every value is the lesson's
+ * start minus the wall clock, so a tick that comes late (background, hidden tab, sleep) still shows the truth.
  */
 export class OrderCountdownStore {
   private static _liveTimers = 0;
@@ -24,18 +32,25 @@ export class OrderCountdownStore {
     return OrderCountdownStore._liveTimers;
   }
 
+  /** Every value a card shows, including those that ran out (held at 0). */
   private _entries = new Map<number, OrderCountdown>();
+  /** Start instants (ms) of the values still running. */
+  private _starts = new Map<number, number>();
   private _rows: readonly CountdownRow[] = [];
   private _timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly _log: (message: unknown) => void = (m) => qamLog(m)) {}
+  constructor(
+    private readonly _log: (message: unknown) => void = (m) => qamLog(m),
+    private readonly _now: () => number = () => Date.now(),
+  ) {}
 
   get(position: number): OrderCountdown | undefined {
     return this._entries.get(position);
   }
 
+  /** Countdowns still running. */
   get size(): number {
-    return this._entries.size;
+    return this._starts.size;
   }
 
   get isRunning(): boolean {
@@ -43,31 +58,36 @@ export class OrderCountdownStore {
   }
 
   /**
-   * Rebuilds the map from the rows: a row gets an entry when its lesson starts at least one whole second
-   * from `nowMs`. A position whose row is unchanged keeps its holder (set to the new time left), so an
-   * appended page redraws only its own cards. Rows without a readable start time get no entry.
+   * Rebuilds the map from the rows: a row gets a running entry when its lesson starts at least one whole second
+   * from `nowMs`. A position whose row is unchanged keeps its holder, so an appended page redraws only its own
+   * cards, and a countdown that ran out on screen keeps showing so. Rows without a readable start time, and
+   * completed or cancelled ones, get no entry.
    */
-  rebuild(rows: readonly CountdownRow[], nowMs: number = Date.now()): void {
+  rebuild(rows: readonly CountdownRow[], nowMs: number = this._now()): void {
     const previous = this._entries;
     const previousRows = this._rows;
     this._entries = new Map();
+    this._starts = new Map();
     this._rows = rows;
     rows.forEach((row, i) => {
-      if (row.startTime == null) return;
-      let left: number;
+      if (row.startTime == null || !orderCountsDown(row.bookStatus)) return;
+      let startMs: number;
       try {
-        left = (QamDate.dateTimeFormatGeneralForString(row.startTime).getTime() - nowMs) * 1000;
+        startMs = QamDate.dateTimeFormatGeneralForString(row.startTime).getTime();
       } catch (e) {
         this._log(`倒计时时间无法解析 ${row.startTime}: ${String(e)}`);
         return;
       }
-      if (!(wholeSeconds(left) > 0)) return;
+      const left = (startMs - nowMs) * 1000;
       const kept = previousRows[i] === row ? previous.get(i) : undefined;
-      if (kept) {
-        kept.value = left;
+      if (wholeSeconds(left) > 0) {
+        const holder = kept ?? new ValueNotifier(left);
+        holder.value = left;
+        this._entries.set(i, holder);
+        this._starts.set(i, startMs);
+      } else if (kept) {
+        kept.value = 0;
         this._entries.set(i, kept);
-      } else {
-        this._entries.set(i, new ValueNotifier(left));
       }
     });
   }
@@ -86,23 +106,28 @@ export class OrderCountdownStore {
     OrderCountdownStore._liveTimers -= 1;
   }
 
-  /** One second less for every entry; an entry under one second is logged and removed. */
+  /** Sets every running value from the clock; one that has run out is set to 0, logged and stops running. */
   tick(): void {
-    for (const [position, countdown] of this._entries) {
-      if (wholeSeconds(countdown.value) < 1) continue;
-      countdown.value = countdown.value - MICROS_PER_SECOND;
-      if (wholeSeconds(countdown.value) < 1) {
+    const now = this._now();
+    for (const [position, startMs] of this._starts) {
+      const countdown = this._entries.get(position)!;
+      const left = (startMs - now) * 1000;
+      if (wholeSeconds(left) < 1) {
+        countdown.value = 0;
         this._log('倒计时结束！');
-        this._entries.delete(position);
+        this._starts.delete(position);
+      } else {
+        countdown.value = left;
       }
     }
-    if (this._entries.size === 0) this.stop();
+    if (this._starts.size === 0) this.stop();
   }
 
   /** Stops the timer and lets go of every value. */
   dispose(): void {
     this.stop();
     this._entries.clear();
+    this._starts.clear();
     this._rows = [];
   }
 }

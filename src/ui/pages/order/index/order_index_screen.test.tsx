@@ -95,4 +95,34 @@ describe('OrderIndexScreen', () => {
     expect(statusesAsked()).toEqual(['all', 'pending_confirmation', 'completed']);
     expect(OrderCountdownStore.liveTimers).toBe(0);
   });
+
+  test.each([
+    ['all', '全部', 'all'],
+    ['toBeConfirmed', '待确认', 'pending_confirmation'],
+    ['waitForClass', '待上课', 'waiting_for_class'],
+    ['completed', '已完成', 'completed'],
+  ] as const)('opened on the tab %s it shows "%s" and loads only its list', async (tab, title, status) => {
+    renderScreen('/order/index', { tab });
+    expect(screen.getByRole('tab', { name: title })).toBeSelected();
+    await loaded();
+    expect(statusesAsked()).toEqual([status]);
+    expect(screen.getByText(`学员-${status}`)).toBeTruthy();
+  });
+
+  test('with nothing beneath it there is no title bar; opened from a screen, "我的订单" and back lead there', async () => {
+    const alone = renderScreen('/order/index');
+    await loaded();
+    expect(screen.queryByText('我的订单')).toBeNull();
+    expect(screen.queryByTestId('title-bar-back')).toBeNull();
+    alone.unmount();
+
+    const app = renderScreen('/order/index', undefined, { below: [{ name: '/user/set/recordNumber' }] });
+    await loaded();
+    expect(screen.getByText('我的订单')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '全部' })).toBeSelected();
+    fireEvent.press(screen.getByTestId('title-bar-back'));
+    await act(async () => {});
+    expect(app.routeNames()).toEqual(['/user/set/recordNumber']);
+    expect(OrderCountdownStore.liveTimers).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,7 +8,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { OrderTabKey, RootStackParamList } from '../../../../common/routers/route_types';
+import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
 
 import { OrderAll } from '../list/order_all';
 import { OrderCompleted } from '../list/order_completed';
@@ -21,13 +25,13 @@ import {
   ORDER_WAIT_FOR_CLASS,
 } from '../list/order_list_config';
 import { OrderTabBar } from './order_tab_bar';
-import { useInitialOrderTab, useOrderTabAddress } from './order_tab_route';
+import { useOrderTabAddress } from './order_tab_route';
 
-const PAGES: readonly { title: string; List: ComponentType }[] = [
-  { title: ORDER_ALL.title, List: OrderAll },
-  { title: ORDER_TO_BE_CONFIRMED.title, List: OrderToBeConfirmed },
-  { title: ORDER_WAIT_FOR_CLASS.title, List: OrderWaitForClass },
-  { title: ORDER_COMPLETED.title, List: OrderCompleted },
+const PAGES: readonly { key: OrderTabKey; title: string; List: ComponentType }[] = [
+  { key: 'all', title: ORDER_ALL.title, List: OrderAll },
+  { key: 'toBeConfirmed', title: ORDER_TO_BE_CONFIRMED.title, List: OrderToBeConfirmed },
+  { key: 'waitForClass', title: ORDER_WAIT_FOR_CLASS.title, List: OrderWaitForClass },
+  { key: 'completed', title: ORDER_COMPLETED.title, List: OrderCompleted },
 ];
 const TITLES = PAGES.map((p) => p.title);
 
@@ -38,20 +42,49 @@ interface PagerView {
   last: number;
 }
 
-/** The screen of the route "/order/index": no title bar, the tab bar and the pages in the safe area. */
-export function OrderIndexScreen() {
-  return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <OrderIndexScreenContent />
-    </SafeAreaView>
+/** The page of a tab key; an unknown or missing key opens the first tab. */
+export function orderTabIndex(tab: unknown): number {
+  return Math.max(
+    PAGES.findIndex((p) => p.key === tab),
+    0,
   );
 }
 
+/**
+ * The screen of the route "/order/index", optionally on a given tab. Opened from another screen it has the title
+ * bar "我的订单" with the back control; with nothing beneath it, only the tab bar and the pages in the safe area.
+ */
+export function OrderIndexScreen() {
+  // Read from the contexts, which are empty when the screen is drawn outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const params = useContext(NavigationRouteContext)?.params as RootStackParamList['/order/index'];
+  const initialTab = orderTabIndex(params?.tab);
+  if (!navigation?.canGoBack()) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+        <OrderIndexScreenContent initialTab={initialTab} />
+      </SafeAreaView>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <QamAppBar title="我的订单" showBack titleTestID="order-title" />
+      <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+        <OrderIndexScreenContent initialTab={initialTab} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+export interface OrderIndexScreenContentProps {
+  /** The page shown first. */
+  initialTab?: number;
+}
+
 /** The tab bar over four swipeable pages; tapping a tab jumps to its page. */
-export function OrderIndexScreenContent() {
+export function OrderIndexScreenContent({ initialTab = 0 }: OrderIndexScreenContentProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const initialTab = useInitialOrderTab();
   const [view, setView] = useState<PagerView>({ selected: initialTab, first: initialTab, last: initialTab });
   useOrderTabAddress(view.selected);
   const pagerRef = useRef<ScrollView>(null);
@@ -103,6 +136,7 @@ export function OrderIndexScreenContent() {
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
+          contentOffset={{ x: initialTab * width, y: 0 }}
           keyboardShouldPersistTaps="handled"
         >
           {PAGES.map(({ title, List }, i) => (

@@ -11,11 +11,6 @@ function useRouteTab(): OrderTabKey | undefined {
   return (useContext(NavigationRouteContext)?.params as { tab?: OrderTabKey } | undefined)?.tab;
 }
 
-/** The index of the tab the route asks for; the first without one. */
-export function useInitialOrderTab(): number {
-  return Math.max(0, ORDER_TAB_KEYS.indexOf(useRouteTab() ?? 'all'));
-}
-
 /** Writes the shown tab into the route, so the screen's address names it and a reload opens it again. */
 export function useOrderTabAddress(selected: number): void {
   const navigation = useContext(NavigationContext);

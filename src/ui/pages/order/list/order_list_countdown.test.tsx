@@ -13,6 +13,14 @@ import { OrderToBeConfirmed } from './order_to_be_confirmed';
 
 const NOW = new Date(2024, 4, 6, 9, 0, 0).getTime();
 const lines = () => screen.queryAllByTestId('order-countdown-duration').map((t) => String(t.props.children));
+const countdownTexts = () =>
+  screen.queryAllByTestId('order-countdown').map((t) => textOf(t as unknown as TextNode));
+type TextNode = { children?: unknown[] } | string | number | null | undefined;
+function textOf(node: TextNode): string {
+  if (node == null) return '';
+  if (typeof node !== 'object') return String(node);
+  return (node.children ?? []).map((c) => textOf(c as TextNode)).join('');
+}
 const flush = () => act(async () => {});
 const tick = (seconds = 1) => act(() => jest.advanceTimersByTime(seconds * 1000));
 const ended = (spy: jest.SpyInstance) => spy.mock.calls.filter(([m]) => m === '倒计时结束！').length;
@@ -67,22 +75,39 @@ describe('countdowns of a list', () => {
     expect(OrderCountdownStore.liveTimers).toBe(1);
   });
 
-  test('a countdown that runs out shows zero, logs "倒计时结束！", and the last one stops the timer', async () => {
+  test('a countdown that runs out says so without a refresh, logs "倒计时结束！", and the last one stops the timer', async () => {
     answer({ starts: [2, 5] }, { starts: [-10, -10] });
     render(<OrderAll />);
     await flush();
     await tick(2);
-    expect(lines()).toEqual(['00时00分00秒', '00时00分03秒']);
+    expect(countdownTexts()).toEqual([expect.stringMatching(/ 倒计时结束！$/), expect.stringMatching(/00时00分03秒/)]);
     expect(ended(logSpy)).toBe(1);
     await tick(3);
     expect(ended(logSpy)).toBe(2);
     expect(OrderCountdownStore.liveTimers).toBe(0);
     await tick(3);
     expect(ended(logSpy)).toBe(2);
-    // The next redraw of the list drops the lines of finished countdowns.
+    // Fresh rows of lessons already begun have no countdown line.
     pullToRefresh();
     await flush();
+    expect(countdownTexts()).toEqual([]);
+  });
+
+  test('hours in the background are caught up on the next tick, on the cards too', async () => {
+    answer({ starts: [5 * 3600, 2 * 3600] });
+    render(<OrderAll />);
+    await flush();
+    await tick();
+    expect(lines()).toEqual(['04时59分59秒', '01时59分59秒']);
+    act(() => jest.setSystemTime(NOW + 1000 + 3 * 3600 * 1000));
+    await tick();
+    expect(lines()).toEqual(['01时59分58秒']);
+    expect(countdownTexts()[1]).toMatch(/倒计时结束！$/);
+    expect(OrderCountdownStore.liveTimers).toBe(1);
+    act(() => jest.setSystemTime(NOW + 10 * 3600 * 1000));
+    await tick();
     expect(lines()).toEqual([]);
+    expect(OrderCountdownStore.liveTimers).toBe(0);
   });
 
   test('after many refreshes exactly one timer runs and every countdown drops one second per second', async () => {

@@ -20,13 +20,14 @@ const keyOf = (item: ListElement, index: number) => `${index}:${item.bookedId ??
  * change only when the rows or the countdown map change, so a tick never reaches them.
  */
 export function OrderListView({ list, Item, testID }: OrderListViewProps) {
-  const { rows, countdowns, countdownVersion, _controller, _initData, _loadMoreData, cardCallback } = list;
+  const { rows, countdowns, countdownVersion, _controller, _initData, _loadMoreData, cardCallback, onConfirmed } =
+    list;
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListElement>) => (
-      <Item row={item} countdown={countdowns.get(index)} callback={cardCallback} />
+      <Item row={item} countdown={countdowns.get(index)} callback={cardCallback} onConfirmed={onConfirmed} />
     ),
-    [Item, countdowns, cardCallback],
+    [Item, countdowns, cardCallback, onConfirmed],
   );
   const onRefresh = useCallback(() => {
     void _initData(true);

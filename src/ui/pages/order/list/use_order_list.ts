@@ -6,8 +6,11 @@ import { qamLog } from '../../../../common/utils/qam_log';
 import { useMounted } from '../../../../common/utils/use_mounted';
 import { AppToash } from '../../../shared/app_toash';
 import { QamRefreshController } from '../../../widgets/refresh/qam_refresh_controller';
+import { OrderBookStatus } from '../../../../common/constant/enums/order_status';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
+import { pendingOrderCount } from '../pending_order_count';
 import type { OrderListConfig } from './order_list_config';
+import { rowsAfterConfirmation } from './order_rows_after_confirmation';
 
 export interface OrderListState {
   _controller: QamRefreshController;
@@ -20,6 +23,8 @@ export interface OrderListState {
   _loadMoreData: () => Promise<void>;
   /** The card callback: one log entry. */
   cardCallback: () => void;
+  /** Shows a confirmed order in its new state without a reload. */
+  onConfirmed: (row: ListElement) => void;
 }
 
 /** The state of one order list: rows, paging, refresh control and, in three lists, the countdowns. */
@@ -35,6 +40,9 @@ export function useOrderList(config: OrderListConfig): OrderListState {
   const rowsRef = useRef<readonly ListElement[]>([]);
   const pageRef = useRef(1);
   const totalPageRef = useRef(2);
+  // Bumped by every first load and refresh: an answer to an older request is stale and dropped, so rows are
+  // never a fresh page 1 followed by an old page 2.
+  const generationRef = useRef(0);
 
   const query = useCallback(
     (page: number): Record<string, unknown> =>
@@ -58,11 +66,15 @@ export function useOrderList(config: OrderListConfig): OrderListState {
   const _initData = useCallback(
     async (isRefresh: boolean) => {
       if (!isRefresh && rowsRef.current.length === 0) AppToash.show();
+      const generation = ++generationRef.current;
       try {
         const model = await CalendarRequest.getCoachAppointment(query(1));
-        if (!isMounted()) return;
+        if (!isMounted() || generation !== generationRef.current) return;
         pageRef.current = 2;
         if (config.bounded) totalPageRef.current = model.result?.totalPage ?? 1;
+        if (config.bookStatus === OrderBookStatus.pendingConfirmation && model.result?.total != null) {
+          pendingOrderCount().value = model.result.total;
+        }
         rowsRef.current = model.result?.list ?? [];
         try {
           if (config.countdowns) {
@@ -83,10 +95,13 @@ export function useOrderList(config: OrderListConfig): OrderListState {
   );
 
   const _loadMoreData = useCallback(async () => {
+    const generation = generationRef.current;
+    // A refresh that started meanwhile owns the footer now and resets it when it ends.
+    const current = () => isMounted() && generation === generationRef.current;
     try {
       if (config.bounded && pageRef.current > totalPageRef.current) return;
       const model = await CalendarRequest.getCoachAppointment(query(pageRef.current));
-      if (!isMounted()) return;
+      if (!current()) return;
       pageRef.current += 1;
       rowsRef.current = [...rowsRef.current, ...(model.result?.list ?? [])];
       try {
@@ -102,7 +117,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
     } catch (e) {
       qamLog(`订单加载更多失败 ${String(e)}`);
     } finally {
-      if (isMounted()) _controller.finishLoad();
+      if (current()) _controller.finishLoad();
     }
   }, [
     config,
@@ -117,6 +132,19 @@ export function useOrderList(config: OrderListConfig): OrderListState {
 
   const cardCallback = useCallback(() => qamLog('订单卡片：联系学员'), []);
 
+  const onConfirmed = useCallback(
+    (row: ListElement) => {
+      if (!isMounted()) return;
+      rowsRef.current = rowsAfterConfirmation(rowsRef.current, row, config.bookStatus);
+      if (config.countdowns) {
+        _initializeRemainingDurations();
+        if (countdowns.size > 0 && !countdowns.isRunning) _startGlobalTimer();
+      }
+      showRows(rowsRef.current);
+    },
+    [config, isMounted, _initializeRemainingDurations, _startGlobalTimer, countdowns, showRows],
+  );
+
   useEffect(() => {
     void _initData(false);
     return () => countdowns.dispose();
@@ -124,5 +152,14 @@ export function useOrderList(config: OrderListConfig): OrderListState {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { _controller, rows, countdowns, countdownVersion, _initData, _loadMoreData, cardCallback };
+  return {
+    _controller,
+    rows,
+    countdowns,
+    countdownVersion,
+    _initData,
+    _loadMoreData,
+    cardCallback,
+    onConfirmed,
+  };
 }

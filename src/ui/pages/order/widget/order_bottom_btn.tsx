@@ -1,12 +1,14 @@
-import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { OrderBookStatus, OrderBtnStatusEnum } from '../../../../common/constant/enums/order_status';
 import type { ListElement } from '../../../../common/models/calendar/appointment_model';
 import { CalendarRequest } from '../../../../common/services/request/calendar_request';
 import { qamLog } from '../../../../common/utils/qam_log';
+import { useMounted } from '../../../../common/utils/use_mounted';
 import { AppToash } from '../../../shared/app_toash';
 import { QamButton } from '../../../widgets/button/qam_button';
+import { pendingOrderConfirmed } from '../pending_order_count';
 
 export interface OrderButtonSpec {
   text: string;
@@ -38,25 +40,52 @@ export function orderButtonsFor(bookStatus: string | undefined): readonly OrderB
 export interface OrderBottomBtnProps {
   row: ListElement;
   callback: () => void;
+  /** Told after a confirmation went through; the list shows the order's new state. */
+  onConfirmed?: (row: ListElement) => void;
+}
+
+/** Opens the dialler with the student's number; without one (or without a dialler) only the toast. */
+function contactStudent(phone: string | undefined): void {
+  if (!phone) {
+    AppToash.showToast('联系学员');
+    return;
+  }
+  Linking.openURL(`tel:${phone}`).catch((e: unknown) => {
+    qamLog(`无法打开拨号 ${String(e)}`);
+    AppToash.showToast('联系学员');
+  });
 }
 
 /** The action row of an order card, chosen by the order's status. */
-export function OrderBottomBtn({ row, callback }: OrderBottomBtnProps) {
-  // Confirms this one order; the list is not reloaded, the next refresh shows the new status.
+export function OrderBottomBtn({ row, callback, onConfirmed }: OrderBottomBtnProps) {
+  const mounted = useMounted();
+  // A ref as well as state: two taps in one frame both see the state of the last render.
+  const confirming = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  // Confirms this one order, once however often it is tapped; the list shows the new state on success.
   const _dealWithData = useCallback(async () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    setBusy(true);
     try {
       const model = await CalendarRequest.getCoachConfirmAppointment({ bookedId: row.bookedId });
       if (model.resCode === 1 && model.resMsg) AppToash.showToast(model.resMsg);
+      pendingOrderConfirmed();
+      onConfirmed?.(row);
     } catch (e) {
       qamLog(`确定订单失败 ${String(e)}`);
+    } finally {
+      confirming.current = false;
+      if (mounted()) setBusy(false);
     }
-  }, [row.bookedId]);
+  }, [row, onConfirmed, mounted]);
 
   const _handleBtn = useCallback(
     (action: OrderBtnStatusEnum) => {
       switch (action) {
         case OrderBtnStatusEnum.contactStudents:
-          AppToash.showToast('联系学员');
+          contactStudent(row.studentPhone);
           callback();
           break;
         case OrderBtnStatusEnum.evaluate:
@@ -74,15 +103,23 @@ export function OrderBottomBtn({ row, callback }: OrderBottomBtnProps) {
           break;
       }
     },
-    [callback, _dealWithData],
+    [callback, _dealWithData, row.studentPhone],
   );
 
   const buttons = orderButtonsFor(row.bookStatus);
   if (buttons.length === 0) return null;
-  return _buildWaitBtn(buttons, _handleBtn);
+  return <WaitBtn buttons={buttons} onTap={_handleBtn} confirming={busy} />;
 }
 
-function _buildWaitBtn(buttons: readonly OrderButtonSpec[], onTap: (action: OrderBtnStatusEnum) => void) {
+interface WaitBtnProps {
+  buttons: readonly OrderButtonSpec[];
+  onTap: (action: OrderBtnStatusEnum) => void;
+  /** "确定订单" waits for its answer. */
+  confirming: boolean;
+}
+
+/** The buttons of the row (`_buildWaitBtn`). */
+function WaitBtn({ buttons, onTap, confirming }: WaitBtnProps) {
   return (
     <View style={styles.row} testID="order-bottom-btn">
       {buttons.map((b, i) => (
@@ -98,6 +135,7 @@ function _buildWaitBtn(buttons: readonly OrderButtonSpec[], onTap: (action: Orde
           borderColor="rgba(0,0,0,0.15)"
           borderWidth={b.look === 'lime' ? 0 : 1}
           style={[styles.button, i > 0 && styles.spaced]}
+          disabled={confirming && b.action === OrderBtnStatusEnum.orderConfirmation}
           onPress={() => onTap(b.action)}
         />
       ))}

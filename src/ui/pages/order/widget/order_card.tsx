@@ -3,8 +3,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Env } from '../../../../common/env/env';
 import type { ListElement } from '../../../../common/models/calendar/appointment_model';
-import type { OrderCountdown } from '../countdown/order_countdown_store';
+import { orderCountsDown, type OrderCountdown } from '../countdown/order_countdown_store';
 import { OrderBottomBtn } from './order_bottom_btn';
+import {
+  orderDurationMinutesText,
+  orderIncomeText,
+  orderStatusLabel,
+  orderTimeRangeText,
+  type OrderStatusTone,
+} from './order_card_texts';
 import { OrderCountdownLine } from './order_countdown_line';
 
 /** Fields of the three countdown cards. */
@@ -12,6 +19,8 @@ export interface OrderCountdownItemProps {
   row: ListElement;
   countdown?: OrderCountdown;
   callback: () => void;
+  /** Told when this order was confirmed, so the list can show its new state at once. */
+  onConfirmed?: (row: ListElement) => void;
 }
 
 export interface OrderCompletedItemProps {
@@ -26,25 +35,52 @@ export function classNumText(classNum: number | undefined): string {
   return `第 ${classNum ?? '-'} 次上我的课`;
 }
 
-function _buildTopTitle() {
+function _buildTopTitle(row: ListElement) {
+  const income = orderIncomeText(row.income);
+  const status = orderStatusLabel(row.bookStatus);
   return (
     <View style={styles.topLine}>
-      <Text style={styles.topTime}>10.24 周日 13:30~14:00</Text>
-      <Text style={styles.incomeLabel}>
-        收益：<Text style={styles.incomeAmount}>¥25</Text>
+      <View style={styles.topLeft}>
+        <Text style={styles.topTime} testID="order-time">
+          {orderTimeRangeText(row)}
+        </Text>
+        <Text style={[styles.status, STATUS_STYLES[status.tone]]} testID="order-status">
+          {status.text}
+        </Text>
+      </View>
+      {income ? (
+        <Text style={styles.incomeLabel} testID="order-income">
+          收益：<Text style={styles.incomeAmount}>{income}</Text>
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function _buildCenterCardTitle(row: ListElement) {
+  const minutes = orderDurationMinutesText(row);
+  return (
+    <View style={styles.centerLine}>
+      <Text style={styles.label}>课程时长</Text>
+      <Text style={styles.value} testID="order-duration">
+        {minutes === '-' ? (
+          '-'
+        ) : (
+          <>
+            <Text style={styles.bold}>{minutes}</Text>分钟
+          </>
+        )}
       </Text>
     </View>
   );
 }
 
-function _buildCenterCardTitle() {
+function _buildCourse(row: ListElement) {
+  if (!row.courseName) return null;
   return (
-    <View style={styles.centerLine}>
-      <Text style={styles.label}>课程时长</Text>
-      <Text style={styles.value}>
-        <Text style={styles.bold}>30</Text>分钟
-      </Text>
-    </View>
+    <Text style={[styles.value, styles.bold, styles.course]} numberOfLines={1} testID="order-course">
+      {row.courseName}
+    </Text>
   );
 }
 
@@ -68,8 +104,9 @@ function _buildCenterCardDesc(row: ListElement) {
 function _buildCenterCard(row: ListElement) {
   return (
     <View style={styles.centerCard}>
-      {_buildCenterCardTitle()}
+      {_buildCenterCardTitle(row)}
       <View style={styles.rule} />
+      {_buildCourse(row)}
       {_buildCenterCardDesc(row)}
     </View>
   );
@@ -80,15 +117,16 @@ function _buildCountdown(countdown: OrderCountdown | undefined) {
 }
 
 /** The card of the three countdown lists; a tick redraws only its countdown line. */
-export function OrderCountdownCard({ row, countdown, callback }: OrderCountdownItemProps) {
+export function OrderCountdownCard({ row, countdown, callback, onConfirmed }: OrderCountdownItemProps) {
+  const line = orderCountsDown(row.bookStatus) ? _buildCountdown(countdown) : null;
   return (
     <View style={styles.card} testID="order-card">
-      {_buildTopTitle()}
+      {_buildTopTitle(row)}
       {_buildCenterCard(row)}
       <View style={styles.gap} />
-      {_buildCountdown(countdown)}
+      {line}
       <View style={styles.gap} />
-      <OrderBottomBtn row={row} callback={callback} />
+      <OrderBottomBtn row={row} callback={callback} onConfirmed={onConfirmed} />
     </View>
   );
 }
@@ -97,7 +135,7 @@ export function OrderCountdownCard({ row, countdown, callback }: OrderCountdownI
 export function OrderCompletedCard({ row, callback }: OrderCompletedItemProps) {
   return (
     <View style={styles.card} testID="order-card">
-      {_buildTopTitle()}
+      {_buildTopTitle(row)}
       {_buildCenterCard(row)}
       <View style={styles.gap} />
       <OrderBottomBtn row={row} callback={callback} />
@@ -106,6 +144,14 @@ export function OrderCompletedCard({ row, callback }: OrderCompletedItemProps) {
 }
 
 const BODY = 'rgba(0,0,0,0.85)';
+
+const STATUS_STYLES: Record<OrderStatusTone, { color: string; backgroundColor: string }> = {
+  pending: { color: '#D46B08', backgroundColor: '#FFF7E6' },
+  waiting: { color: '#1677FF', backgroundColor: '#E6F4FF' },
+  completed: { color: '#389E0D', backgroundColor: '#F6FFED' },
+  cancelled: { color: '#8C8C8C', backgroundColor: '#F0F0F0' },
+  unknown: { color: '#8C8C8C', backgroundColor: '#F0F0F0' },
+};
 
 const styles = StyleSheet.create({
   card: {
@@ -121,7 +167,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   topTime: { fontSize: 15, fontWeight: '500', color: BODY },
+  status: { marginLeft: 8, fontSize: 12, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4 },
+  course: { marginBottom: 12 },
   incomeLabel: { fontSize: 12, color: '#999999' },
   incomeAmount: { fontSize: 20, fontWeight: '700', color: '#FF7A00' },
   centerCard: { marginTop: 12, padding: 12, borderRadius: 8, backgroundColor: '#F7F7F7' },

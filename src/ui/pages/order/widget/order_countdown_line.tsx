@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useValueNotifier } from '../../../../common/utils/value_notifier';
 import type { OrderCountdown } from '../countdown/order_countdown_store';
-import { orderDurationText } from '../countdown/order_duration_text';
+import { orderDurationText, wholeSeconds } from '../countdown/order_duration_text';
 
 export interface OrderCountdownLineProps {
   countdown: OrderCountdown;
@@ -13,6 +13,14 @@ export interface OrderCountdownLineProps {
 /** The only part of a card that a tick redraws: it subscribes to its own countdown value. */
 export const OrderCountdownLine = memo(function OrderCountdownLine({ countdown }: OrderCountdownLineProps) {
   const micros = useValueNotifier(countdown);
+  if (wholeSeconds(micros) < 1) {
+    return (
+      <Text testID="order-countdown" style={styles.line} numberOfLines={1}>
+        <MaterialCommunityIcons name="alarm" size={14} color={GREY} />
+        <Text style={styles.grey}> 倒计时结束！</Text>
+      </Text>
+    );
+  }
   return (
     <Text testID="order-countdown" style={styles.line} numberOfLines={1}>
       <MaterialCommunityIcons name="alarm" size={14} color={RED} />
@@ -26,6 +34,7 @@ export const OrderCountdownLine = memo(function OrderCountdownLine({ countdown }
 });
 
 const RED = '#F5222D';
+const GREY = '#999999';
 
 const styles = StyleSheet.create({
   line: { fontSize: 13, lineHeight: 18, height: 18 },

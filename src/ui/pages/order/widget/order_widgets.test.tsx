@@ -44,7 +44,7 @@ describe('order cards', () => {
     act(() => {
       countdown.value = MICROS_PER_SECOND / 2;
     });
-    expect(screen.getByTestId('order-countdown')).toHaveTextContent(/ 课程将在00时00分00秒后开始。$/);
+    expect(screen.getByTestId('order-countdown')).toHaveTextContent(/ 倒计时结束！$/);
   });
 
   test('without a countdown value, a name or a lesson number: no line, empty name, "-" for the number', () => {

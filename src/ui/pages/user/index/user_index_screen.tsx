@@ -17,6 +17,7 @@ import { endSession } from '../../../../common/utils/session/coach_session';
 import { useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
+import { usePendingOrderCountText } from '../../order/pending_order_count';
 
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
@@ -63,6 +64,7 @@ export function UserIndexContentScreen() {
   const controller = useEventController();
   const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
+  const pendingOrders = usePendingOrderCountText();
 
   const getCocahInfo = useCallback(async () => {
     try {
@@ -194,6 +196,7 @@ export function UserIndexContentScreen() {
         {buildOther('私教详情', texts.introduction, _openEdit)}
         {buildOther('专业能力', texts.skills, _openEdit)}
         {buildOther('教练性格', texts.style, _openEdit)}
+        {buildOther('我的订单', pendingOrders, () => pushNamed('/order/index'))}
         {buildOther('隐私政策', '', () => CustomAdListLinkGes.customAdListClick(Env.privacyUrl))}
         {buildOther('用户协议', '', () => CustomAdListLinkGes.customAdListClick(Env.agreementUrl))}
         {buildOther('注销', '', _showLogoutConfirmationDialog)}
