@@ -1,5 +1,5 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +10,8 @@ import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
 import { PaperProvider } from './ui/shared/paper_kit';
+import { QamPaperIcon } from './ui/shared/qam_paper_icon';
+import { installWebAccessibility } from './ui/shared/qam_web_a11y';
 import {
   CalendarControllerProvider,
   type EventController,
@@ -31,8 +33,12 @@ export interface AppRootProps {
 /** Everything above the screens: safe area, gestures, themes, the calendar store, the navigator and the overlay. */
 export function AppRoot({ stack, controller }: AppRootProps) {
   const scheme = useColorScheme();
+  useEffect(installWebAccessibility, []);
   const theme = AppTheme.forScheme(scheme);
-  const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
+  const paperSettings = useMemo(
+    () => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme), icon: QamPaperIcon }),
+    [theme],
+  );
   const [first] = stack;
   const initialState = useMemo<InitialState | undefined>(
     () =>

@@ -21,6 +21,7 @@ import {
   ORDER_WAIT_FOR_CLASS,
 } from '../list/order_list_config';
 import { OrderTabBar } from './order_tab_bar';
+import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 const PAGES: readonly { title: string; List: ComponentType }[] = [
   { title: ORDER_ALL.title, List: OrderAll },
@@ -90,6 +91,7 @@ export function OrderIndexScreenContent() {
 
   return (
     <View style={styles.screen}>
+      <QamScreenHeading title="我的订单" />
       <OrderTabBar titles={TITLES} selected={view.selected} onSelect={onSelect} />
       <View style={styles.pages} onLayout={onLayout} testID="order-pages">
         <ScrollView

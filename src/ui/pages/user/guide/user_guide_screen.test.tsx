@@ -189,17 +189,18 @@ describe('guide: filled in from an empty profile', () => {
   test('nickname editor, gender sheet, album upload and the three fields make the saved body', async () => {
     const app = openGuide(null);
 
-    fireEvent.press(screen.getByLabelText('昵称'));
+    // The rows are named by their label and value.
+    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
     fireEvent.changeText(screen.getByTestId('nickname-input'), '  Li Lei ');
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/guide'));
-    expect(screen.getByText('  Li Lei ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '昵称，  Li Lei ' })).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('性别'));
+    fireEvent.press(screen.getByRole('button', { name: '性别，未知' }));
     fireEvent.press(await screen.findByText('女'));
     await waitFor(() => expect(screen.queryByText('选择性别')).toBeNull(), CLOSE_TIMEOUT);
-    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '性别，女' })).toBeTruthy();
 
     pickerAnswers('album', 'me.png');
     fireEvent.press(screen.getByTestId('guide-avatar'));
@@ -232,14 +233,14 @@ describe('guide: filled in from an empty profile', () => {
 
   test('closing the nickname editor keeps the nickname; an empty one is refused there', async () => {
     const app = openGuide({ nameCn: '韩梅梅' });
-    fireEvent.press(screen.getByLabelText('昵称'));
+    fireEvent.press(screen.getByRole('button', { name: '昵称，韩梅梅' }));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
     fireEvent.press(screen.getByLabelText('保存'));
     expect(AppToash.currentToast()).toBe('新昵称不能为空');
     expect(app.currentRoute()?.name).toBe('custom/nickname');
     fireEvent.press(screen.getByTestId('nickname-close'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/guide'));
-    expect(screen.getByText('韩梅梅')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '昵称，韩梅梅' })).toBeTruthy();
   });
 });
 

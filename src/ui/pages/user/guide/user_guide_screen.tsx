@@ -128,7 +128,7 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
   const buildUserPersonalImg = () => (
     <Pressable
       testID="guide-avatar"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="私教头像"
       onPress={showImagePicker}
       style={[styles.avatar, { marginTop: w(50) + w(32), width: w(90), height: w(90) }]}
@@ -136,6 +136,7 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
       {previewPath ? (
         <Image
           testID="guide-avatar-preview"
+          accessibilityLabel="私教头像"
           source={{ uri: previewPath }}
           resizeMode="cover"
           style={{ width: w(90), height: w(90), borderRadius: w(45) }}
@@ -148,7 +149,7 @@ export function UserGuideScreenContent({ record: initialRecord }: { record: User
     <Pressable
       testID={`guide-row-${label}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value ? `${label}，${value}` : label}
       onPress={onPress}
       style={[styles.row, { height: w(48), paddingHorizontal: w(16) }]}
     >

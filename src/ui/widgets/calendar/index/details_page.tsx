@@ -11,6 +11,7 @@ import { useMounted } from '../../../../common/utils/use_mounted';
 import { argbToCss, ColorExtension } from '../widget/color_extension';
 import { DateUtils } from '../widget/date_utils';
 import { useEventController } from '../widget/event_controller';
+import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 /** One event of the week: its day and times in its own colour, with cancel and edit. */
 export function DetailsPage() {
@@ -47,12 +48,19 @@ export function DetailsPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="details-app-bar" elevated={false} style={{ backgroundColor: background }}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={accent}
           accessibilityLabel="返回"
           onPress={() => NavigatorExtention.pop()}
         />
-        <Appbar.Content title={event.title} titleStyle={[styles.title, { color: accent }]} />
+        {event.title ? (
+          <Appbar.Content title={event.title} titleStyle={[styles.title, { color: accent }]} />
+        ) : (
+          <View style={styles.fill}>
+            <QamScreenHeading title="空闲时段" />
+          </View>
+        )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.text}>{`Date: ${DateUtils.dateToStringWithFormat(event.date)}`}</Text>
@@ -82,6 +90,7 @@ export function DetailsPage() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold', fontSize: 18 },
   body: { padding: 20 },

@@ -1,6 +1,7 @@
 import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cellName, dayName, tileName } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
 import type { CalendarEventData } from './event_controller';
 import { DAY_HEIGHT, dayKey, HOUR_HEIGHT, layoutDay, type PlacedTile } from './week_layout';
@@ -34,11 +35,13 @@ function Tile({
   tile,
   day,
   dayId,
+  dayLabel,
   handlers,
 }: {
   tile: PlacedTile;
   day: Date;
   dayId: string;
+  dayLabel: string;
   handlers: DayColumnHandlers;
 }) {
   const lastTap = useRef(0);
@@ -57,7 +60,7 @@ function Tile({
     <Pressable
       testID={tileTestId(tile, dayId)}
       accessibilityRole="button"
-      accessibilityLabel={tile.event.title || undefined}
+      accessibilityLabel={tileName(tile.event, dayLabel)}
       onPress={onPress}
       onLongPress={() => handlers.onEventLongTap(events, day)}
       style={[
@@ -80,6 +83,7 @@ function Tile({
 
 function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
   const key = dayKey(day);
+  const label = dayName(day);
   const tiles = layoutDay(events);
   return (
     <View style={[styles.column, isLast ? null : styles.columnDivider]}>
@@ -89,6 +93,8 @@ function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
           <Pressable
             key={h}
             testID={`cell-${key}-${String(h).padStart(2, '0')}`}
+            accessibilityRole="button"
+            accessibilityLabel={cellName(label, h)}
             onPress={() => handlers.onCellTap(start)}
             onLongPress={() => handlers.onCellLongPress(start)}
             style={styles.cell}
@@ -96,7 +102,14 @@ function DayColumnView({ day, events, handlers, isLast }: DayColumnProps) {
         );
       })}
       {tiles.map((tile) => (
-        <Tile key={tileTestId(tile, key)} tile={tile} day={day} dayId={key} handlers={handlers} />
+        <Tile
+          key={tileTestId(tile, key)}
+          tile={tile}
+          day={day}
+          dayId={key}
+          dayLabel={label}
+          handlers={handlers}
+        />
       ))}
     </View>
   );
