@@ -43,6 +43,19 @@ function markDialog(root: HTMLElement): void {
   surface.setAttribute('aria-label', title);
 }
 
+// React Native's web views answer Space only on buttons; a tick and a tab take it too (Enter already works).
+const SPACE_ROLES = new Set(['checkbox', 'tab', 'radio', 'switch']);
+
+function isSpaceOnToggle(event: KeyboardEvent): boolean {
+  const target = event.target as HTMLElement | null;
+  if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey || !target?.getAttribute)
+    return false;
+  return (
+    SPACE_ROLES.has(target.getAttribute('role') ?? '') &&
+    !/^(INPUT|BUTTON|TEXTAREA|SELECT)$/.test(target.tagName)
+  );
+}
+
 export function installWebAccessibility(doc: Document = document): () => void {
   const style = doc.createElement('style');
   style.textContent = FOCUS_CSS;
@@ -70,6 +83,11 @@ export function installWebAccessibility(doc: Document = document): () => void {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (isSpaceOnToggle(event)) {
+      event.preventDefault();
+      (event.target as HTMLElement).click();
+      return;
+    }
     const top = openDialogs(doc).pop();
     if (!top) return;
     if (event.key === 'Escape') {
