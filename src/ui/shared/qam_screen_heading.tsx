@@ -14,5 +14,13 @@ export function QamScreenHeading({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
+  hidden: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    color: 'transparent',
+  },
 });

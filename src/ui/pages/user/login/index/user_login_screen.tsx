@@ -86,6 +86,7 @@ export function UserLoginScreenContent() {
   const _buildImg = () => (
     <Image
       source={LOGO}
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Movaro"
       style={{ width: w(80), height: w(80), marginTop: w(130) }}

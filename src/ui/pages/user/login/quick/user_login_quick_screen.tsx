@@ -115,6 +115,7 @@ export function UserLoginQuickScreenContent() {
   const _buildNoLoginBtn = () => (
     <View
       testID="confirm-button"
+      accessible
       accessibilityRole="button"
       accessibilityLabel="确定"
       accessibilityState={{ disabled: true }}
