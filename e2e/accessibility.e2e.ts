@@ -256,7 +256,16 @@ test('keyboard alone: the sign-in path from the privacy dialog to the guide, and
     await page.keyboard.press('Space');
     const tick = visibleRole(page, 'checkbox', '同意用户协议和隐私政策');
     assert.equal(await tick.getAttribute('aria-checked'), 'true');
-    await tabTo(page, '手机号登录', { back: true });
+
+    // The agreement links come next; Enter opens one, its back control returns.
+    assert.deepEqual(await tabTo(page, '《用户协议》'), ['《用户协议》']);
+    await expectFocusRing(page);
+    await page.keyboard.press('Enter');
+    await page.locator('iframe').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+    await tabTo(page, '返回');
+    await page.keyboard.press('Enter');
+    await tick.waitFor();
+    await tabTo(page, '手机号登录');
     await page.keyboard.press('Enter');
 
     // Phone entry: the field, then the button.

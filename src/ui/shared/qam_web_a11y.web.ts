@@ -43,17 +43,16 @@ function markDialog(root: HTMLElement): void {
   surface.setAttribute('aria-label', title);
 }
 
-// React Native's web views answer Space only on buttons; a tick and a tab take it too (Enter already works).
+// React Native's web views answer Space only on buttons, and a pressable text (a link) answers no key at all:
+// a tick and a tab take Space too, a link takes Enter.
 const SPACE_ROLES = new Set(['checkbox', 'tab', 'radio', 'switch']);
 
-function isSpaceOnToggle(event: KeyboardEvent): boolean {
+function isActivation(event: KeyboardEvent): boolean {
   const target = event.target as HTMLElement | null;
-  if (event.key !== ' ' || event.altKey || event.ctrlKey || event.metaKey || !target?.getAttribute)
-    return false;
-  return (
-    SPACE_ROLES.has(target.getAttribute('role') ?? '') &&
-    !/^(INPUT|BUTTON|TEXTAREA|SELECT)$/.test(target.tagName)
-  );
+  if (event.altKey || event.ctrlKey || event.metaKey || !target?.getAttribute) return false;
+  if (/^(A|INPUT|BUTTON|TEXTAREA|SELECT)$/.test(target.tagName)) return false;
+  const role = target.getAttribute('role') ?? '';
+  return event.key === ' ' ? SPACE_ROLES.has(role) : event.key === 'Enter' && role === 'link';
 }
 
 export function installWebAccessibility(doc: Document = document): () => void {
@@ -83,7 +82,7 @@ export function installWebAccessibility(doc: Document = document): () => void {
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (isSpaceOnToggle(event)) {
+    if (isActivation(event)) {
       event.preventDefault();
       (event.target as HTMLElement).click();
       return;

@@ -146,13 +146,14 @@ export function UserLoginScreenContent() {
         <Text style={[text, styles.agreementText]}>
           <Text style={{ color: GREY }}>已阅读并同意</Text>
           <Text
+            accessibilityRole="link"
             style={{ color: DARK }}
             onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}
           >
             《用户协议》
           </Text>
           <Text style={{ color: DARK }}>&</Text>
-          <Text style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
+          <Text accessibilityRole="link" style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
             《隐私政策》
           </Text>
         </Text>
