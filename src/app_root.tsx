@@ -10,7 +10,6 @@ import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
 import { PaperProvider } from './ui/shared/paper_kit';
-import { QamPaperIcon } from './ui/shared/qam_paper_icon';
 import { installWebAccessibility } from './ui/shared/qam_web_a11y';
 import {
   CalendarControllerProvider,
@@ -35,10 +34,7 @@ export function AppRoot({ stack, controller }: AppRootProps) {
   const scheme = useColorScheme();
   useEffect(installWebAccessibility, []);
   const theme = AppTheme.forScheme(scheme);
-  const paperSettings = useMemo(
-    () => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme), icon: QamPaperIcon }),
-    [theme],
-  );
+  const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
   const initialState = useMemo<InitialState | undefined>(
     () =>

@@ -55,6 +55,15 @@ function isActivation(event: KeyboardEvent): boolean {
   return event.key === ' ' ? SPACE_ROLES.has(role) : event.key === 'Enter' && role === 'link';
 }
 
+// Paper's icons are nameless role="img" glyphs on the web build (on Android they are already hidden). Every icon
+// of the app sits in a control that carries the name, and every meaningful image has a label, so a nameless image
+// is decoration.
+function hideNamelessImages(doc: Document): void {
+  doc
+    .querySelectorAll('[role="img"]:not([aria-label]):not([aria-labelledby]):not([aria-hidden])')
+    .forEach((el) => el.setAttribute('aria-hidden', 'true'));
+}
+
 export function installWebAccessibility(doc: Document = document): () => void {
   const style = doc.createElement('style');
   style.textContent = FOCUS_CSS;
@@ -65,6 +74,7 @@ export function installWebAccessibility(doc: Document = document): () => void {
   let returnTo: HTMLElement | undefined;
 
   const sync = () => {
+    hideNamelessImages(doc);
     const dialogs = openDialogs(doc);
     dialogs.forEach(markDialog);
     const top = dialogs[dialogs.length - 1];
@@ -121,6 +131,7 @@ export function installWebAccessibility(doc: Document = document): () => void {
       sync();
   });
   observer.observe(doc.body, { childList: true, subtree: true, attributeFilter: ['class', 'style'] });
+  sync();
   doc.addEventListener('keydown', onKeyDown, true);
   doc.addEventListener('focusin', onFocusIn, true);
   return () => {
