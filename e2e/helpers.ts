@@ -171,3 +171,66 @@ export async function withAppPage(
     await app.context.close();
   }
 }
+
+/** One axe-core finding, as the journeys report it. */
+export interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+export interface AxeReport {
+  screen: string;
+  /** Critical and serious findings other than colour contrast: the journey fails on any. */
+  blocking: AxeFinding[];
+  /** Colour-contrast findings: reported, never failing (some colours are fixed by design). */
+  contrast: AxeFinding[];
+  /** Moderate and minor findings, for the log. */
+  other: AxeFinding[];
+}
+
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core over what the page shows now (hidden screens beneath the top one are skipped by axe itself) and
+ * sorts its findings; prints contrast and minor findings. Use `expectAccessible` to fail on blocking ones.
+ */
+export async function axeScan(page: Page, screen: string): Promise<AxeReport> {
+  axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? 'minor',
+      help: v.help,
+      targets: v.nodes.map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` — ${n.any[0].message}` : ''}`),
+    }));
+  });
+  const report: AxeReport = { screen, blocking: [], contrast: [], other: [] };
+  for (const v of violations) {
+    if (v.id === 'color-contrast' || v.id === 'color-contrast-enhanced') report.contrast.push(v);
+    else if (v.impact === 'critical' || v.impact === 'serious') report.blocking.push(v);
+    else report.other.push(v);
+  }
+  for (const v of [...report.contrast, ...report.other]) {
+    process.stdout.write(`[axe] ${screen}: ${v.impact} ${v.id} (${v.help})\n`);
+    for (const t of v.targets) process.stdout.write(`[axe]   ${t}\n`);
+  }
+  return report;
+}
+
+/** Fails when axe-core finds any critical or serious violation on the page as shown, colour contrast apart. */
+export async function expectAccessible(page: Page, screen: string): Promise<AxeReport> {
+  const report = await axeScan(page, screen);
+  if (report.blocking.length > 0) {
+    const lines = report.blocking.flatMap((v) => [
+      `${v.impact} ${v.id}: ${v.help}`,
+      ...v.targets.map((t) => `  ${t}`),
+    ]);
+    throw new Error(`axe-core on ${screen}:\n${lines.join('\n')}`);
+  }
+  return report;
+}

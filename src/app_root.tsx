@@ -12,6 +12,7 @@ import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
 import { PaperProvider } from './ui/shared/paper_kit';
+import { installWebAccessibility } from './ui/shared/qam_web_a11y';
 import {
   CalendarControllerProvider,
   type EventController,
@@ -38,6 +39,7 @@ export interface AppRootProps {
 /** Everything above the screens: safe area, gestures, themes, the calendar store, the navigator and the overlay. */
 export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const scheme = useColorScheme();
+  useEffect(installWebAccessibility, []);
   const theme = AppTheme.forScheme(scheme);
   const column = useAppColumn(theme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { QamMain } from '../../ui/shared/qam_main';
 import { CustomRouteFrame } from '../../ui/widgets/custom_route/custom_route_frame';
 import { UNKNOWN_ROUTE } from './qam_linking';
 import { QamRouter } from './qam_router';
@@ -17,6 +18,8 @@ function NickNameCustomRoute() {
   );
 }
 
+const mainLandmark = ({ children }: { children: React.ReactElement }) => <QamMain>{children}</QamMain>;
+
 export interface RootStackProps {
   initialRouteName: RouteName;
   initialParams?: object;
@@ -26,7 +29,11 @@ export interface RootStackProps {
 export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
   useEffect(preloadScreens, []);
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false }}
+      screenLayout={mainLandmark}
+    >
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}

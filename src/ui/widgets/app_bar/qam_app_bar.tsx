@@ -67,14 +67,21 @@ export function QamAppBar({
     >
       <Appbar style={styles.appbar}>
         {back ? (
-          <Appbar.BackAction
+          // Not BackAction: its arrow is an unnamed image on the web build; this one takes the app's hidden icon.
+          <Appbar.Action
+            icon="arrow-left"
             testID={backTestID}
             accessibilityLabel="返回"
             color={color}
             onPress={onBack ?? (() => navigation.goBack())}
           />
         ) : null}
-        <Appbar.Content testID={titleTestID} title={title} color={color} titleStyle={styles.title} />
+        {title ? (
+          <Appbar.Content testID={titleTestID} title={title} color={color} titleStyle={styles.title} />
+        ) : (
+          // No empty heading: a bar without a title leaves the screen's own text as its heading.
+          <View testID={titleTestID} style={styles.fill} />
+        )}
         {right}
       </Appbar>
     </View>
@@ -84,4 +91,5 @@ export function QamAppBar({
 const styles = StyleSheet.create({
   appbar: { backgroundColor: 'transparent', elevation: 0, height: APP_BAR_HEIGHT },
   title: { fontSize: 18, fontWeight: '500' },
+  fill: { flex: 1 },
 });

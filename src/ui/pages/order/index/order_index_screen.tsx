@@ -26,6 +26,7 @@ import {
 } from '../list/order_list_config';
 import { OrderTabBar } from './order_tab_bar';
 import { useOrderTabAddress } from './order_tab_route';
+import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 const PAGES: readonly { key: OrderTabKey; title: string; List: ComponentType }[] = [
   { key: 'all', title: ORDER_ALL.title, List: OrderAll },
@@ -70,7 +71,7 @@ export function OrderIndexScreen() {
     <View style={styles.screen}>
       <QamAppBar title="我的订单" showBack titleTestID="order-title" />
       <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-        <OrderIndexScreenContent initialTab={initialTab} />
+        <OrderIndexScreenContent initialTab={initialTab} titled />
       </SafeAreaView>
     </View>
   );
@@ -79,10 +80,12 @@ export function OrderIndexScreen() {
 export interface OrderIndexScreenContentProps {
   /** The page shown first. */
   initialTab?: number;
+  /** A title bar above already gives the screen its heading. */
+  titled?: boolean;
 }
 
 /** The tab bar over four swipeable pages; tapping a tab jumps to its page. */
-export function OrderIndexScreenContent({ initialTab = 0 }: OrderIndexScreenContentProps) {
+export function OrderIndexScreenContent({ initialTab = 0, titled = false }: OrderIndexScreenContentProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [view, setView] = useState<PagerView>({ selected: initialTab, first: initialTab, last: initialTab });
@@ -126,6 +129,7 @@ export function OrderIndexScreenContent({ initialTab = 0 }: OrderIndexScreenCont
 
   return (
     <View style={styles.screen}>
+      {titled ? null : <QamScreenHeading title="我的订单" />}
       <OrderTabBar titles={TITLES} selected={view.selected} onSelect={onSelect} />
       <View style={styles.pages} onLayout={onLayout} testID="order-pages">
         <ScrollView

@@ -13,7 +13,12 @@ export interface OrderTabBarProps {
 export const OrderTabBar = memo(function OrderTabBar({ titles, selected, onSelect }: OrderTabBarProps) {
   return (
     <View style={styles.bar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <ScrollView
+        horizontal
+        accessibilityRole="tablist"
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
         {titles.map((title, i) => {
           const isSelected = i === selected;
           return (
@@ -21,6 +26,8 @@ export const OrderTabBar = memo(function OrderTabBar({ titles, selected, onSelec
               key={title}
               testID={`order-tab-${i}`}
               accessibilityRole="tab"
+              accessibilityLabel={title}
+              accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
               onPress={() => onSelect(i)}
               style={styles.tab}

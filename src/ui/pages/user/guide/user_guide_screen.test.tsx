@@ -189,18 +189,19 @@ describe('guide: filled in from an empty profile', () => {
   test('nickname editor, gender sheet, album upload and the three fields make the saved body', async () => {
     const app = openGuide(null);
 
-    fireEvent.press(screen.getByLabelText('昵称'));
+    // The rows are named by their label and value.
+    fireEvent.press(screen.getByRole('button', { name: '昵称' }));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
     expect(screen.getByTestId('nickname-input').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('nickname-input'), 'LiLei');
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/guide'));
-    expect(screen.getByText('LiLei')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '昵称，LiLei' })).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('性别'));
+    fireEvent.press(screen.getByRole('button', { name: '性别，未知' }));
     fireEvent.press(await screen.findByText('女'));
     await waitFor(() => expect(screen.queryByText('选择性别')).toBeNull(), CLOSE_TIMEOUT);
-    expect(screen.getByText('女')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '性别，女' })).toBeTruthy();
 
     pickerAnswers('album', 'me.png');
     fireEvent.press(screen.getByTestId('guide-avatar'));
@@ -233,7 +234,7 @@ describe('guide: filled in from an empty profile', () => {
 
   test('the nickname editor starts from the current name; closing it keeps the name; an empty one is refused', async () => {
     const app = openGuide({ nameCn: '韩梅梅' });
-    fireEvent.press(screen.getByLabelText('昵称'));
+    fireEvent.press(screen.getByRole('button', { name: '昵称，韩梅梅' }));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
     expect(screen.getByTestId('nickname-input').props.value).toBe('韩梅梅');
     fireEvent.press(screen.getByTestId('nickname-clear'));
@@ -242,7 +243,7 @@ describe('guide: filled in from an empty profile', () => {
     expect(app.currentRoute()?.name).toBe('custom/nickname');
     fireEvent.press(screen.getByTestId('nickname-close'));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/guide'));
-    expect(screen.getByText('韩梅梅')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '昵称，韩梅梅' })).toBeTruthy();
   });
 });
 

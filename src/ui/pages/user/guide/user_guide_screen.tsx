@@ -152,7 +152,7 @@ export function UserGuideScreenContent({
   const buildUserPersonalImg = () => (
     <Pressable
       testID="guide-avatar"
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel="私教头像"
       onPress={showImagePicker}
       style={[styles.avatar, { marginTop: w(50) + w(32), width: w(90), height: w(90) }]}
@@ -160,6 +160,7 @@ export function UserGuideScreenContent({
       {avatarShown ? (
         <Image
           testID="guide-avatar-preview"
+          accessibilityLabel="私教头像"
           source={{ uri: avatarShown }}
           resizeMode="cover"
           style={{ width: w(90), height: w(90), borderRadius: w(45) }}
@@ -172,7 +173,7 @@ export function UserGuideScreenContent({
     <Pressable
       testID={`guide-row-${label}`}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={value ? `${label}，${value}` : label}
       onPress={onPress}
       style={[styles.row, { height: w(48), paddingHorizontal: w(16) }]}
     >

@@ -18,6 +18,7 @@ import { useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
 import { usePendingOrderCountText } from '../../order/pending_order_count';
+import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
@@ -136,6 +137,7 @@ export function UserIndexContentScreen() {
         </Text>
         {onTap ? (
           <MaterialIcons
+            aria-hidden
             name="arrow-forward-ios"
             size={w(16)}
             color={VALUE_COLOR}
@@ -145,9 +147,11 @@ export function UserIndexContentScreen() {
       </>
     );
     const rowStyle = [styles.row, { height: w(48), paddingHorizontal: w(16), marginBottom: w(10) }];
+    // One stop for a screen reader: the label with its value.
+    const name = value ? `${label}，${value}` : label;
     if (!onTap) {
       return (
-        <View key={label} style={rowStyle}>
+        <View key={label} accessible role="group" accessibilityLabel={name} style={rowStyle}>
           {body}
         </View>
       );
@@ -156,7 +160,7 @@ export function UserIndexContentScreen() {
       <Pressable
         key={label}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         onPress={onTap}
         style={rowStyle}
       >
@@ -187,6 +191,7 @@ export function UserIndexContentScreen() {
 
   return (
     <View style={styles.page}>
+      <QamScreenHeading title="我的" />
       <ScrollView alwaysBounceVertical contentContainerStyle={styles.scroll} testID="user-index-scroll">
         {_buildHeaderImg()}
         <View style={{ height: w(30) }} />

@@ -67,7 +67,7 @@ export function CreateEventPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>
-        <Appbar.BackAction accessibilityLabel="返回" onPress={() => NavigatorExtention.pop()} />
+        <Appbar.Action icon="arrow-left" accessibilityLabel="返回" onPress={() => NavigatorExtention.pop()} />
         <Appbar.Content title={isUpdate ? '更新日程' : '新建日程'} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>

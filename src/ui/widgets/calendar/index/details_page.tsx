@@ -13,6 +13,7 @@ import { argbToCss, ColorExtension } from '../widget/color_extension';
 import { useMinuteClock } from '../widget/current_time_indicator';
 import { DateUtils } from '../widget/date_utils';
 import { eventIdOf, useEventController } from '../widget/event_controller';
+import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 import { SlotColors } from './slot_colors';
 import { useStoredEvent } from './use_stored_event';
 
@@ -69,12 +70,19 @@ export function DetailsPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header testID="details-app-bar" elevated={false} style={{ backgroundColor: background }}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={accent}
           accessibilityLabel="返回"
           onPress={() => NavigatorExtention.pop()}
         />
-        <Appbar.Content title={event.title} titleStyle={[styles.title, { color: accent }]} />
+        {event.title ? (
+          <Appbar.Content title={event.title} titleStyle={[styles.title, { color: accent }]} />
+        ) : (
+          <View style={styles.fill}>
+            <QamScreenHeading title="空闲时段" />
+          </View>
+        )}
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.text}>{`Date: ${DateUtils.dateToStringWithFormat(event.date)}`}</Text>
@@ -126,6 +134,7 @@ export function DetailsPage() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold', fontSize: 18 },
   body: { padding: 20 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { useStateRef } from '../../../../common/utils/use_state_ref';
 import { AppConstants, type InputDecoration } from './app_constants';
@@ -164,7 +164,7 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={decoration.label}
+        accessibilityLabel={decoration.label && text ? `${decoration.label}，${text}` : decoration.label}
         onPress={_showSelector}
       >
         {/* Read-only and never focused: a plain outlined box is all it needs, and it opens the page quickly. */}
@@ -178,9 +178,11 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
             },
           ]}
         >
+          {/* Only a drawing of the value: the button around it is the one control, and names the value. */}
           <TextInput
             editable={false}
             focusable={false}
+            {...INERT_INPUT}
             placeholder={decoration.label ? undefined : decoration.hintText}
             value={text}
             style={[styles.input, textStyle]}
@@ -221,6 +223,12 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
     </View>
   );
 }
+
+// A disabled input is out of the tab order and out of reach of screen readers on the web build.
+const INERT_INPUT: object =
+  Platform.OS === 'web'
+    ? { disabled: true, 'aria-hidden': true }
+    : { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true };
 
 const styles = StyleSheet.create({
   box: { height: 42, borderWidth: 1, justifyContent: 'center', backgroundColor: '#FFFFFF', marginTop: 6 },

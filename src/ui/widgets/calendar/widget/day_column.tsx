@@ -1,6 +1,7 @@
 import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { cellName, dayName, tileName } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
 import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { dayKey, layoutDay, MIN_TILE_HEIGHT, type HourScale, type PlacedTile } from './week_layout';
@@ -35,12 +36,14 @@ function Tile({
   tile,
   day,
   dayId,
+  dayLabel,
   handlers,
   scale,
 }: {
   tile: PlacedTile;
   day: Date;
   dayId: string;
+  dayLabel: string;
   handlers: DayColumnHandlers;
   scale: HourScale;
 }) {
@@ -62,7 +65,7 @@ function Tile({
     <Pressable
       testID={tileTestId(tile, dayId)}
       accessibilityRole="button"
-      accessibilityLabel={tile.event.title || undefined}
+      accessibilityLabel={tileName(tile.event, dayLabel)}
       onPress={onPress}
       onLongPress={() => handlers.onEventLongTap(events, day)}
       style={[
@@ -85,6 +88,7 @@ function Tile({
 
 function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps) {
   const key = dayKey(day);
+  const label = dayName(day);
   const tiles = layoutDay(events);
   return (
     <View style={[styles.column, { height: scale.total }, isLast ? null : styles.columnDivider]}>
@@ -94,6 +98,8 @@ function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps)
           <Pressable
             key={h}
             testID={`cell-${key}-${String(h).padStart(2, '0')}`}
+            accessibilityRole="button"
+            accessibilityLabel={cellName(label, h)}
             onPress={() => handlers.onCellTap(start)}
             onLongPress={() => handlers.onCellLongPress(start)}
             style={[styles.cell, { height: scale.heights[h] }]}
@@ -101,7 +107,15 @@ function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps)
         );
       })}
       {tiles.map((tile) => (
-        <Tile key={tileTestId(tile, key)} tile={tile} day={day} dayId={key} handlers={handlers} scale={scale} />
+        <Tile
+          key={tileTestId(tile, key)}
+          tile={tile}
+          day={day}
+          dayId={key}
+          dayLabel={label}
+          handlers={handlers}
+          scale={scale}
+        />
       ))}
     </View>
   );

@@ -80,6 +80,11 @@ function useDrag(onPoint: (x: number, y: number) => void): GestureResponderHandl
 }
 
 /** A saturation/value square over a hue slider; no opacity. */
+/** The web build reads a slider's value from aria-* only. */
+function ariaValue(v: { min: number; max: number; now: number; text: string }) {
+  return { 'aria-valuemin': v.min, 'aria-valuemax': v.max, 'aria-valuenow': v.now, 'aria-valuetext': v.text };
+}
+
 export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) {
   // Each gesture changes only its own part; the other parts come from the latest value, which may be newer
   // than the last render while a drag is running.
@@ -132,6 +137,13 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
 
   const pureHue = cssOf({ h: value.h, s: 1, v: 1 });
   const percent = (x: number) => Math.round(x * 100);
+  const svValue = {
+    min: 0,
+    max: 100,
+    now: percent(value.v),
+    text: `饱和度 ${percent(value.s)}%，亮度 ${percent(value.v)}%`,
+  };
+  const hueValue = { min: 0, max: 360, now: Math.round(value.h), text: `色相 ${Math.round(value.h)}度` };
 
   return (
     <View style={[styles.picker, { width }, WEB_DRAG]}>
@@ -139,13 +151,9 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
         testID="color-picker-panel"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="Saturation and brightness"
-        accessibilityValue={{
-          min: 0,
-          max: 100,
-          now: percent(value.v),
-          text: `Saturation ${percent(value.s)}%, brightness ${percent(value.v)}%`,
-        }}
+        accessibilityLabel="饱和度和亮度"
+        accessibilityValue={svValue}
+        {...ariaValue(svValue)}
         accessibilityActions={ACTIONS}
         onAccessibilityAction={onSvAction}
         style={[styles.panel, { width: size, height: size, backgroundColor: pureHue }]}
@@ -183,13 +191,9 @@ export function QamColorPicker({ value, width, onChange }: QamColorPickerProps) 
         testID="color-picker-hue"
         accessible
         accessibilityRole="adjustable"
-        accessibilityLabel="Hue"
-        accessibilityValue={{
-          min: 0,
-          max: 360,
-          now: Math.round(value.h),
-          text: `${Math.round(value.h)} degrees`,
-        }}
+        accessibilityLabel="色相"
+        accessibilityValue={hueValue}
+        {...ariaValue(hueValue)}
         accessibilityActions={ACTIONS}
         onAccessibilityAction={onHueAction}
         style={[styles.hue, { width }]}

@@ -58,7 +58,7 @@ function WeekHeaderView({ monday, onPrevious, onNext, onPick, onToday, onPullDow
       <Pressable
         testID="week-range"
         accessibilityRole="button"
-        accessibilityHint="选择日期"
+        accessibilityLabel={`选择日期，${range}`}
         onPress={() => setPicking(true)}
         style={styles.range}
       >

@@ -64,7 +64,12 @@ function CodeCell({ symbol, isFocused, size, fontSize }: CodeCellProps) {
     }).start();
   }, [symbol, scale]);
   return (
-    <View style={[styles.cell, { width: size, height: size }]}>
+    // The field itself carries the digits for assistive technology; the cells only draw them.
+    <View
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.cell, { width: size, height: size }]}
+    >
       {symbol ? (
         <Animated.Text style={[styles.digit, { fontSize, transform: [{ scale }] }]}>{symbol}</Animated.Text>
       ) : isFocused ? (
@@ -138,7 +143,9 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
   };
 
   const _buildHeaderTitle = () => (
-    <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>输入短信验证码</Text>
+    <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>
+      输入短信验证码
+    </Text>
   );
 
   const _buildHeaderDetail = () => (
@@ -151,6 +158,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
     <CodeField
       ref={inputRef}
       testID="code-input"
+      accessibilityLabel="短信验证码，6位"
       value={code}
       onChangeText={_onChangeText}
       cellCount={CODE_LENGTH}
@@ -170,6 +178,8 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
     <Pressable
       testID="resend"
       accessibilityRole="button"
+      accessibilityState={{ disabled: countdown.running }}
+      aria-disabled={countdown.running}
       style={{ marginTop: w(47) }}
       onPress={() => {
         // Only an idle countdown offers a new code.
@@ -194,6 +204,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
         {_buildVCode()}
       </View>
       <Image
+        aria-hidden
         source={LOGO_NAME_WHITE}
         style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
         resizeMode="contain"

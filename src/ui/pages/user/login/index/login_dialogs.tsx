@@ -90,11 +90,11 @@ export function LoginAgreementDialog({
         <Dialog.Content>
           <Text style={styles.paragraph}>
             <Text style={styles.grey}>在您登录之前，请您阅读完成版的</Text>
-            <Text style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}>
+            <Text accessibilityRole="link" style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}>
               《用户协议》
             </Text>
             <Text style={styles.dark}>&</Text>
-            <Text style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
+            <Text accessibilityRole="link" style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
               《隐私声明》
             </Text>
             <Text style={styles.grey}>，并同意服务协议中的所有条款。</Text>

@@ -83,18 +83,31 @@ export function UserLoginScreenContent() {
 
   const _closeDialog = () => setDialog('none');
 
-  const _buildImg = () => <Image source={LOGO} style={{ width: w(80), height: w(80), marginTop: w(130) }} />;
+  const _buildImg = () => (
+    <Image
+      source={LOGO}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel="Movaro"
+      style={{ width: w(80), height: w(80), marginTop: w(130) }}
+    />
+  );
 
   const _buildLogoEnName = () => (
     <Image
       source={LOGO_NAME}
+      // The logo already names the brand.
+      accessible={false}
+      aria-hidden
       style={{ width: w(199), height: w(24), marginTop: w(32) }}
       resizeMode="contain"
     />
   );
 
   const _buildLogoChName = () => (
-    <Text style={[styles.chName, { fontSize: sp(20), marginTop: w(12) }]}>私教</Text>
+    <Text accessibilityRole="header" style={[styles.chName, { fontSize: sp(20), marginTop: w(12) }]}>
+      私教
+    </Text>
   );
 
   const _buildLoginBtn = () => (
@@ -118,11 +131,14 @@ export function UserLoginScreenContent() {
         <Pressable
           testID="agreement-tick"
           accessibilityRole="checkbox"
+          accessibilityLabel="同意用户协议和隐私政策"
           accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           hitSlop={8}
           onPress={() => setTicked((t) => !t)}
         >
           <Image
+            aria-hidden
             source={ticked ? CIRCLE_SELECTED : CIRCLE_UNSELECTED}
             style={{ width: w(16), height: w(16) }}
           />
@@ -130,13 +146,14 @@ export function UserLoginScreenContent() {
         <Text style={[text, styles.agreementText]}>
           <Text style={{ color: GREY }}>已阅读并同意</Text>
           <Text
+            accessibilityRole="link"
             style={{ color: DARK }}
             onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}
           >
             《用户协议》
           </Text>
           <Text style={{ color: DARK }}>&</Text>
-          <Text style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
+          <Text accessibilityRole="link" style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
             《隐私政策》
           </Text>
         </Text>

@@ -58,7 +58,9 @@ export function UserLoginQuickScreenContent() {
   };
 
   const _buildHeaderTitle = () => (
-    <Text style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>手机号登录</Text>
+    <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>
+      手机号登录
+    </Text>
   );
 
   const _buildHeaderDetail = () => (
@@ -115,6 +117,7 @@ export function UserLoginQuickScreenContent() {
   const _buildNoLoginBtn = () => (
     <View
       testID="confirm-button"
+      accessible
       accessibilityRole="button"
       accessibilityLabel="确定"
       accessibilityState={{ disabled: true }}
@@ -142,6 +145,7 @@ export function UserLoginQuickScreenContent() {
         </View>
       </View>
       <Image
+        aria-hidden
         source={LOGO_NAME_WHITE}
         style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
         resizeMode="contain"
