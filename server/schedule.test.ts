@@ -62,18 +62,19 @@ describe('publishing and reading free time', () => {
 
   test('exactly 24 hours, across midnight, is accepted; a list of 50 goes in whole and 51 is refused', async () => {
     expect(await publish(svc.app, token, ['2030-05-07 22:00:00', '2030-05-08 22:00:00'])).toHaveLength(1);
-    const weekly = (n: number) =>
+    // Daily, so that all 51 start within the year ahead.
+    const daily = (n: number) =>
       Array.from({ length: n }, (_, i) => {
-        const d = new Date(2030, 5, 1 + 7 * i);
+        const d = new Date(2030, 5, 1 + i);
         const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
         return { startTime: `${day} 09:00:00`, endTime: `${day} 10:00:00` };
       });
-    const tooMany = await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: weekly(51) }, token);
+    const tooMany = await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: daily(51) }, token);
     expect(envelope(tooMany)).toMatchObject({ resCode: 0, result: null });
     const fifty = resultOf<{ publishTimeList: Slot[] }>(
-      await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: weekly(50) }, token),
+      await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: daily(50) }, token),
     );
-    expect(fifty.publishTimeList.map((s) => s.startTime)).toEqual(weekly(50).map((r) => r.startTime));
+    expect(fifty.publishTimeList.map((s) => s.startTime)).toEqual(daily(50).map((r) => r.startTime));
   });
 
   test('several slots in one request are published together', async () => {

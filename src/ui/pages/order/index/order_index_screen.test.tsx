@@ -112,7 +112,9 @@ describe('OrderIndexScreen', () => {
   test('with nothing beneath it there is no title bar; opened from a screen, "我的订单" and back lead there', async () => {
     const alone = renderScreen('/order/index');
     await loaded();
-    expect(screen.queryByText('我的订单')).toBeNull();
+    // Only the heading for screen readers names the screen then.
+    expect(screen.queryByTestId('order-title')).toBeNull();
+    expect(screen.getByRole('header', { name: '我的订单' })).toBeTruthy();
     expect(screen.queryByTestId('title-bar-back')).toBeNull();
     alone.unmount();
 

@@ -85,7 +85,7 @@ describe('editing the profile from the mine page', () => {
 
   test('a new nickname from the editor, which opens with the current one, is saved and shown', async () => {
     const app = await openEditFrom('昵称');
-    fireEvent.press(screen.getByLabelText('昵称'));
+    fireEvent.press(screen.getByRole('button', { name: '昵称，王教练' }));
     await waitFor(() => expect(app.currentRoute()?.name).toBe('custom/nickname'));
     expect(screen.getByTestId('nickname-input').props.value).toBe('王教练');
     fireEvent.changeText(screen.getByTestId('nickname-input'), '王 教练');
