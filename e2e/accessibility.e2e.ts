@@ -13,6 +13,7 @@ import {
   screenshot,
   smsCode,
   withAppPage,
+  mainTab,
   type AxeReport,
 } from './helpers';
 
@@ -150,7 +151,7 @@ test('calendar, free-time form, slot details, intro, mine, record number and ord
     await page.locator('iframe').filter({ visible: true }).first().waitFor({ timeout: 15_000 });
     await scan(page, 'intro');
 
-    await visibleText(page, '我的').click();
+    await mainTab(page, 'mine').click();
     await visibleText(page, '昵称').waitFor();
     await scan(page, 'mine');
     await visibleText(page, '备案号').click();

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, newPage, screenshot, smsCode } from './helpers';
+import { baseUrl, launchBrowser, newPage, screenshot, smsCode, mainTab } from './helpers';
 
 const COACH_A = '13800000000';
 // A new number per run: the service sends one code per number a minute.
@@ -106,7 +106,7 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     assert.ok(slotsOfA.length > 0, 'the seeded coach has slots this week');
 
     // The mine page shows the profile.
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').click();
     await visible(page, A_NAME).waitFor({ timeout: 15_000 });
     for (const text of [A_INTRO, A_SKILLS, A_STYLE]) assert.ok(await visible(page, text).isVisible(), text);
     assert.ok(
@@ -162,7 +162,7 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
       'coach B sees coach A slots',
     );
     await screenshot(page, 'account-coach-b-calendar');
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').click();
     await visible(page, B_NAME).waitFor({ timeout: 15_000 });
     assert.equal(await visible(page, A_NAME).count(), 0);
 

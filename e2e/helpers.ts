@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -233,4 +233,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<AxeR
     throw new Error(`axe-core on ${screen}:\n${lines.join('\n')}`);
   }
   return report;
+}
+
+/** An entry of the tab frame's bar ("日历", "简介", "我的"), by its icon; its text also names the pages' headings. */
+export function mainTab(page: Page, icon: 'calendar' | 'order' | 'mine'): Locator {
+  return page.locator(`[data-testid="main-tab-${icon}"]`).filter({ visible: true });
 }

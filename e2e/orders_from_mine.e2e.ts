@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage } from './helpers';
+import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage, mainTab } from './helpers';
 
 const COACH = '13800000000';
 
@@ -25,12 +25,16 @@ const mineValue = (page: Page) => page.getByTestId('user-index-value-我的订�
 const TIME_RANGE = /^\d\d\.\d\d 周[日一二三四五六] \d\d:\d\d~\d\d:\d\d$/;
 
 test('orders from the mine page: real dates, confirming in place, refresh and back', async () => {
-  const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST' });
+  const seeded = await fetch(`${baseUrl()}/dev/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   assert.equal(seeded.status, 200);
   await withAppPage(browser, 'orders-from-mine', async ({ page, errors }) => {
     await plantToken(page, COACH);
     await page.goto(`${baseUrl()}/`);
-    await page.getByText('我的', { exact: true }).filter({ visible: true }).click();
+    await mainTab(page, 'mine').click();
 
     // The row counts the orders waiting for confirmation.
     const row = page.getByRole('button', { name: '我的订单' }).filter({ visible: true });

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage } from './helpers';
+import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
 
 const API = '**/api/**';
 const SEEDED_COACH = '13800000000';
@@ -230,7 +230,7 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
     await byTestId(page, 'week-range').waitFor();
     await page.waitForTimeout(500);
     assert.equal(await tiles.count(), 0, 'tiles from a failed load');
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').click();
     await expectUsable(page, ['昵称', '私教详情', '专业能力', '教练性格', '退出']);
     assert.equal(await visible(page, SEEDED_NAME).count(), 0);
     await page.unroute(API);
@@ -263,7 +263,7 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
     await screenshot(page, 'reliability-calendar-recovered');
 
     // The mine page under each cut: its rows and dialogs still work without the network.
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').click();
     for (const how of CUTS) {
       const mend = await cut(page, context, how);
       await visible(page, '注销').click();
@@ -278,7 +278,7 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
     }
     // The profile is loaded once per tab frame: a new start with the network back shows it.
     await page.reload();
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').click();
     for (const text of SEEDED_TEXTS) await visible(page, text).waitFor({ timeout: 15_000 });
     await screenshot(page, 'reliability-mine-recovered');
 

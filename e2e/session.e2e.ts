@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage } from './helpers';
+import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
 
 // A new number per run: the service sends one code per number a minute.
 const PHONE = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
@@ -58,9 +58,9 @@ async function signInThroughWelcome(page: Page, phone: string): Promise<void> {
 
 /** The mine page's edit guide, opened from the row "私教详情". */
 async function openEdit(page: Page): Promise<void> {
-  await visible(page, '我的').click();
+  await mainTab(page, 'mine').click();
   await visible(page, NAME).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: '私教详情', exact: true }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: /^私教详情/ }).filter({ visible: true }).click();
   await visible(page, '编辑资料').waitFor({ timeout: 15_000 });
 }
 
@@ -85,7 +85,7 @@ test('edit the profile, a session ended on the service, and a logout the service
   await withAppPage(browser, 'session', async ({ page, errors }) => {
     await page.goto(`${baseUrl()}/`);
     await signInThroughWelcome(page, PHONE);
-    await visible(page, '我的').waitFor({ timeout: 15_000 });
+    await mainTab(page, 'mine').waitFor({ timeout: 15_000 });
 
     // Edit the introduction from the mine page.
     await openEdit(page);
@@ -114,8 +114,8 @@ test('edit the profile, a session ended on the service, and a logout the service
     const fresh = (await call('/dev/token', { phone: PHONE })).json as { token: string };
     await page.evaluate((t) => window.localStorage.setItem('token', t), fresh.token);
     await page.reload();
-    await visible(page, '我的').waitFor({ timeout: 30_000 });
-    await visible(page, '我的').click();
+    await mainTab(page, 'mine').waitFor({ timeout: 30_000 });
+    await mainTab(page, 'mine').click();
     await visible(page, NEW_INTRO).waitFor({ timeout: 15_000 });
     const logout = page.waitForRequest((r) => r.url().endsWith('/api/access/user/logout'));
     await page.getByRole('button', { name: '退出', exact: true }).filter({ visible: true }).click();

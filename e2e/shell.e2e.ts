@@ -185,10 +185,11 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
     await expectSelected(page, 'calendar');
     await page.getByText('日历', { exact: true }).filter({ visible: true }).waitFor();
     await page.waitForTimeout(1_000);
+    // Only coming back to the calendar asks again, for the week in view; the other tabs stay as they were.
     assert.deepEqual(
       requests.slice(settled),
-      [],
-      'switching tabs sent requests or reloaded the introduction page',
+      ['/api/atlas/coach/publishTime'],
+      'switching tabs sent other requests or reloaded the introduction page',
     );
     assert.equal(introFrame(page), frame, 'the introduction frame was replaced');
 

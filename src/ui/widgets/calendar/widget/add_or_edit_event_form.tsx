@@ -316,7 +316,8 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
               <Pressable
                 key={c.weeks}
                 accessibilityRole="radio"
-                accessibilityState={{ checked }}
+                // aria-checked rather than accessibilityState: the web build maps only the former.
+                aria-checked={checked}
                 onPress={() => setValues({ repeatWeeks: c.weeks })}
                 style={[styles.chip, checked ? styles.chipChecked : null]}
               >
