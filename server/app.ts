@@ -10,6 +10,7 @@ import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/acco
 import { registerScheduleRoutes } from './routes/schedule';
 import { registerDevRoutes } from './routes/dev';
 import { registerWebRoutes } from './routes/web';
+import { registerDelivery } from './delivery';
 import { isApiPath, pathOf } from './routes/request_helpers';
 
 export interface BuildAppOptions {
@@ -179,6 +180,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       .send(api ? fail(r.message, r.resCode) : { error: r.message });
   });
 
+  registerDelivery(app, opts.distDir);
   registerAccountRoutes(app, ctx);
   app.register(async (atlas) => {
     // Per route scope, so that no spelling of a path can reach an atlas route without the token check.
