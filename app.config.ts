@@ -45,7 +45,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'com.movaro.coach',
       permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Movaro私教', favicon: './assets/images/login/logo.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Movaro私教',
+      favicon: './assets/images/login/logo.png',
+      // Expo's page template takes the page language, description and theme colour from here.
+      lang: 'zh-CN',
+      description: 'Movaro私教教练端：发布空闲时间、查看预约订单、管理教练资料',
+      themeColor: '#FFFFFF',
+    },
     plugins: [
       ['expo-secure-store', { configureAndroidBackup: true }],
       [
