@@ -155,9 +155,8 @@ async function runKind(
   try {
     samples.welcome.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
     // The repeat visit: the same browser opens the app again once the worker holds it.
-    await t.page.waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller !== null', undefined, {
-      timeout: 120_000,
-    });
+    // A function, not a text: the page's policy forbids evaluating strings.
+    await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 120_000 });
     samples.repeat.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
   } finally {
     await t.context.close();
