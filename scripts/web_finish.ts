@@ -33,6 +33,24 @@ export function linkManifest(html: string): string {
   return html.replace('</head>', `${links}</head>`);
 }
 
+// The welcome screen's images (user_login_screen.tsx): its largest paint is the logo, which the page would otherwise
+// ask for only once the scripts have run and drawn the screen.
+const WELCOME_IMAGES = ['logo', 'logo_name_black'];
+const LOGIN_IMAGES_DIR = 'assets/assets/images/login';
+
+/** Preload links for the exported welcome images (content-hashed names, so looked up in the export). */
+export function preloadWelcomeImages(html: string, outDir: string): string {
+  const dir = path.join(outDir, LOGIN_IMAGES_DIR);
+  const files = fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  const links = WELCOME_IMAGES.map((name) => {
+    const file = files.find((f) => new RegExp(`^${name}\\.[0-9a-f]{32}\\.png$`).test(f));
+    if (!file) throw new Error(`the export has no ${LOGIN_IMAGES_DIR}/${name}.<hash>.png`);
+    return `<link rel="preload" as="image" href="/${LOGIN_IMAGES_DIR}/${file}" />`;
+  });
+  if (html.includes('rel="preload" as="image"')) return html;
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
 /** Writes outDir/sw.js: the page, the chunks and assets precached, page addresses answered from the cached page. */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -91,7 +109,7 @@ export async function compressTextFiles(dir: string): Promise<number> {
 /** Everything after `expo export`, in order: the page first (the worker precaches it), the copies last. */
 export async function finishWebBuild(outDir: string, log: (line: string) => void): Promise<void> {
   const index = path.join(outDir, 'index.html');
-  fs.writeFileSync(index, linkManifest(fs.readFileSync(index, 'utf8')));
+  fs.writeFileSync(index, preloadWelcomeImages(linkManifest(fs.readFileSync(index, 'utf8')), outDir));
   const sw = await writeServiceWorker(outDir);
   log(`service worker precaches ${sw.count} files (${Math.round(sw.size / 1024)} KiB)`);
   const compressed = await compressTextFiles(outDir);

@@ -13,8 +13,11 @@ const OUT = path.join(ROOT, '.build', 'bench');
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-metro');
 
-/** The port the benchmark's web build talks to: fixed, so the exported bytes are the same run after run. */
-export const BENCH_PORT = 48787;
+/**
+ * The port the benchmark's web build talks to: fixed, so the exported bytes are the same run after run
+ * (MOVARO_BENCH_PORT moves it when another run holds it).
+ */
+export const BENCH_PORT = Number(process.env.MOVARO_BENCH_PORT ?? 48787);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
 // Only a regression guard at the size of 2026-12-20 (457 KB): what a coach waits for is judged by the
