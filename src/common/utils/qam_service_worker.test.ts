@@ -1,5 +1,6 @@
 import { AppToash } from '../../ui/shared/app_toash';
-import { APP_UPDATED_TOAST, registerQamServiceWorker, type ServiceWorkerHost } from './qam_service_worker.web';
+import { qamLog } from './qam_log';
+import { APP_UPDATED_TOAST, startQamServiceWorker, type ServiceWorkerHost } from './qam_service_worker_start';
 
 type Listener = () => void;
 
@@ -7,7 +8,6 @@ function fakeHost(opts: { controller: boolean; flag?: boolean; registerFails?: b
   const listeners: Listener[] = [];
   const store = new Map<string, string>(opts.flag ? [['movaro.appUpdated', '1']] : []);
   const register = jest.fn(() => (opts.registerFails ? Promise.reject(new Error('blocked')) : Promise.resolve()));
-  const loaded: Listener[] = [];
   const shown: Listener[] = [];
   const host: ServiceWorkerHost = {
     container: {
@@ -23,30 +23,24 @@ function fakeHost(opts: { controller: boolean; flag?: boolean; registerFails?: b
       removeItem: (k) => void store.delete(k),
     },
     reload: jest.fn(),
-    afterLoad: (fn) => void loaded.push(fn),
     whenAppShown: (fn) => void shown.push(fn),
   };
   const controllerChange = () => listeners.forEach((l) => l());
-  return { host, store, register, controllerChange, load: () => loaded.forEach((l) => l()), show: () => shown.forEach((l) => l()) };
+  return { host, store, register, controllerChange, show: () => shown.forEach((l) => l()) };
 }
 
-describe('registerQamServiceWorker', () => {
-  const env = process.env.NODE_ENV;
+describe('startQamServiceWorker', () => {
   beforeEach(() => {
-    process.env.NODE_ENV = 'production';
     jest.useFakeTimers();
   });
   afterEach(() => {
-    process.env.NODE_ENV = env;
     jest.runOnlyPendingTimers();
     jest.useRealTimers();
   });
 
-  test('registers /sw.js only after the page has loaded', () => {
+  test('registers /sw.js', () => {
     const f = fakeHost({ controller: false });
-    registerQamServiceWorker(f.host);
-    expect(f.register).not.toHaveBeenCalled();
-    f.load();
+    startQamServiceWorker(f.host);
     expect(f.register).toHaveBeenCalledWith('/sw.js');
   });
 
@@ -55,7 +49,7 @@ describe('registerQamServiceWorker', () => {
     ['a new version replacing the running one', true, 1],
   ])('%s: reloads %d time(s)', (_name, controller, reloads) => {
     const f = fakeHost({ controller });
-    registerQamServiceWorker(f.host);
+    startQamServiceWorker(f.host);
     f.controllerChange();
     f.controllerChange();
     expect(f.host.reload).toHaveBeenCalledTimes(reloads);
@@ -64,13 +58,13 @@ describe('registerQamServiceWorker', () => {
 
   test('after the reload the toast waits for the app, shows once, and the flag is gone', () => {
     const f = fakeHost({ controller: true, flag: true });
-    registerQamServiceWorker(f.host);
+    startQamServiceWorker(f.host);
     expect(AppToash.currentToast()).toBeNull();
     f.show();
     expect(AppToash.currentToast()).toBe(APP_UPDATED_TOAST);
     expect(f.store.has('movaro.appUpdated')).toBe(false);
     const again = fakeHost({ controller: true });
-    registerQamServiceWorker(again.host);
+    startQamServiceWorker(again.host);
     again.show();
     jest.advanceTimersByTime(2000);
     expect(AppToash.currentToast()).toBeNull();
@@ -78,21 +72,13 @@ describe('registerQamServiceWorker', () => {
 
   test('a refused registration is only logged', async () => {
     const logged = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    qamLog.setEnabledForTests(true);
     const f = fakeHost({ controller: false, registerFails: true });
-    registerQamServiceWorker(f.host);
-    f.load();
+    startQamServiceWorker(f.host);
     await Promise.resolve();
     await Promise.resolve();
     expect(logged.mock.calls.flat().join('\n')).toContain('service worker not registered: blocked');
+    qamLog.setEnabledForTests(undefined);
     logged.mockRestore();
-  });
-
-  test('a development build registers nothing', () => {
-    process.env.NODE_ENV = 'development';
-    const f = fakeHost({ controller: true, flag: true });
-    registerQamServiceWorker(f.host);
-    f.load();
-    f.controllerChange();
-    expect([f.register.mock.calls.length, (f.host.reload as jest.Mock).mock.calls.length]).toEqual([0, 0]);
   });
 });
