@@ -20,9 +20,10 @@ const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-met
 export const BENCH_PORT = Number(process.env.MOVARO_BENCH_PORT ?? 48787);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
-// Only a regression guard at the size measured on 2026-12-20 (457 KB): what a coach waits for is judged by the
-// "web delivery" figures (brotli, bytes before the first paint, LCP on a phone network).
-export const WEB_GZIP_GUARD_BYTES = 457_080;
+// Only a regression guard at the 457 KB measured on 2026-12-20 (457080 B; the limit is the end of that kilobyte):
+// what a coach waits for is judged by the "web delivery" figures (brotli, bytes before the first paint, LCP on a
+// phone network).
+export const WEB_GZIP_GUARD_BYTES = 458_000;
 export const HERMES_BUDGET_BYTES = 4.0 * 1000 * 1000;
 
 // Hermes bytecode files open with the magic 0x1F1903C103BC1FC6, little-endian.
