@@ -49,7 +49,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'],
       allowBackup: false,
     },
-    web: { bundler: 'metro', output: 'single', name: 'Movaro私教', favicon: './assets/images/login/logo.png' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Movaro私教',
+      favicon: './assets/images/login/logo.png',
+      // Expo's page template takes the page language, description and theme colour from here.
+      lang: 'zh-CN',
+      description: 'Movaro私教教练端：发布空闲时间、查看预约订单、管理教练资料',
+      themeColor: '#FFFFFF',
+    },
     plugins: [
       ['expo-secure-store', { configureAndroidBackup: true }],
       [

@@ -1,12 +1,13 @@
 // `npm run bench`: every benchmark, one table, JSON under bench/results/, non-zero exit when a budget fails.
 //   --quick               short service and idle runs (a smoke run, not for the README)
-//   --only=a,b            sections: bundles, jest, calendar, service, browser
+//   --only=a,b            sections: bundles, jest, calendar, service, browser, delivery
 //   --service-seconds=N   measured seconds per service route, split over its interleaved runs (default 10, quick 3.5)
 //   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { benchBrowser } from './browser/browser_bench';
+import { benchDelivery } from './browser/delivery_bench';
 import { benchBundles } from './bundles/bundle_bench';
 import { benchCalendarLinearity } from './calendar/calendar_linearity';
 import { benchJest } from './jest/jest_bench';
@@ -15,7 +16,7 @@ import { formatTable } from './lib/table';
 import { benchIsolation } from './service/isolation_bench';
 import { benchService } from './service/service_bench';
 
-const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser'] as const;
+const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser', 'delivery'] as const;
 type Section = (typeof SECTIONS)[number];
 
 export interface RunOptions {
@@ -101,8 +102,10 @@ async function main(): Promise<number> {
           )),
         );
         figures.push(...(await benchIsolation({ rounds: opts.rounds }, log)));
-      } else {
+      } else if (section === 'browser') {
         figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
+      } else {
+        figures.push(...(await benchDelivery({ rounds: opts.rounds, webDist }, log)));
       }
     } catch (err) {
       log(`${section} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

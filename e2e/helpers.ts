@@ -53,6 +53,8 @@ export async function launchBrowser(): Promise<Browser> {
 export type AppPage = {
   page: Page;
   context: BrowserContext;
+  /** Content-Security-Policy violations the page or its frames reported, as "directive blocked-uri". */
+  cspViolations: string[];
   /** Console errors and uncaught page errors, in order (the browser's own "Failed to load resource" lines excepted). */
   errors: string[];
   /** Each answer with HTTP status 400 or more and each failed request, once, as "/path 403" or "/path net::ERR_…". */
@@ -73,7 +75,18 @@ function shortUrl(url: string): string {
 /** `touch`: a phone's browser, with a touch screen and no mouse hover. */
 export interface PageOptions {
   touch?: boolean;
+  /**
+   * Let the app install its service worker. Off by default: a worker answers page loads from its cache, out of
+   * reach of the journeys' request routing; the offline journey turns it on.
+   */
+  serviceWorker?: boolean;
 }
+
+const CSP_MARK = 'movaro-csp-violation:';
+// Every document, frames included, reports each violation on the console, where newPage collects it.
+const REPORT_CSP = `document.addEventListener('securitypolicyviolation', (e) => {
+  console.error('${CSP_MARK}' + e.effectiveDirective + ' ' + (e.blockedURI || 'inline') + ' at ' + e.documentURI);
+});`;
 
 export async function newPage(browser: Browser, options: PageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
@@ -82,15 +95,22 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   });
+  await context.addInitScript({ content: REPORT_CSP });
   const page = await context.newPage();
   const errors: string[] = [];
+  const cspViolations: string[] = [];
   const badResponses: string[] = [];
   const bad = (entry: string) => {
     if (!badResponses.includes(entry)) badResponses.push(entry);
   };
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
+    if (msg.text().startsWith(CSP_MARK)) {
+      cspViolations.push(msg.text().slice(CSP_MARK.length));
+      return;
+    }
     const where = msg.location().url;
     const resource = RESOURCE_ERROR.exec(msg.text());
     if (resource && where) bad(`${shortUrl(where)} ${resource[1] ?? resource[2]}`);
@@ -101,7 +121,7 @@ export async function newPage(browser: Browser, options: PageOptions = {}): Prom
     if (res.status() >= 400) bad(`${shortUrl(res.url())} ${res.status()}`);
   });
   page.on('requestfailed', (req) => bad(`${shortUrl(req.url())} ${req.failure()?.errorText ?? 'failed'}`));
-  return { page, context, errors, badResponses };
+  return { page, context, errors, badResponses, cspViolations };
 }
 
 async function devCall<T>(method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
@@ -158,6 +178,9 @@ export async function withAppPage(
   const app = await newPage(browser, options);
   try {
     await fn(app);
+    // Every journey runs under the service's security headers; a blocked script, style, frame or request fails it.
+    if (app.cspViolations.length > 0)
+      throw new Error(`Content-Security-Policy violations:\n  ${app.cspViolations.join('\n  ')}`);
   } catch (err) {
     await screenshot(app.page, `${name}-failed`).catch(() => undefined);
     if (err instanceof Error && app.errors.length > 0) {

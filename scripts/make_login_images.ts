@@ -71,13 +71,13 @@ const union =
   (x, y) =>
     shapes.reduce((m, s) => Math.max(m, s(x, y)), 0);
 
-interface Layer {
+export interface Layer {
   shape: Shape;
   color: Rgba;
 }
 
 /** Paints layers bottom first onto a transparent canvas (source-over), sampling each pixel at its centre. */
-function paint(width: number, height: number, layers: readonly Layer[]): Uint8Array {
+export function paint(width: number, height: number, layers: readonly Layer[]): Uint8Array {
   const out = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -209,7 +209,7 @@ function wordmark(width: number, height: number): Shape {
   return union(...shapes);
 }
 
-function logo(size: number): Layer[] {
+export function logo(size: number): Layer[] {
   const s = size / 80;
   const m = polyline(
     [
@@ -294,4 +294,5 @@ function main(): void {
   }
 }
 
-main();
+// Also a library: the app icons are drawn from the same logo.
+if (require.main === module) main();

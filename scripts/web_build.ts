@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebBuild } from './web_finish';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
 const STAMP_NAME = '.movaro-build.json';
@@ -20,7 +22,10 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'plugins',
+  'public',
   'package-lock.json',
+  'scripts/web_build.ts',
+  'scripts/web_finish.ts',
 ];
 
 // Tests and snapshots sit beside the sources but never reach the bundle.
@@ -158,7 +163,45 @@ export async function ensureWebBuild(
     ['export', '--platform', 'web', '--output-dir', path.relative(ROOT, outDir)],
     buildEnv(settings),
   );
+  await finishWebBuild(outDir, log);
+  checkInlinedSettings(settings, outDir);
   const stamp: Stamp = { builtAt: startedAt, settings };
   fs.writeFileSync(path.join(outDir, STAMP_NAME), `${JSON.stringify(stamp, null, 2)}\n`);
   return true;
+}
+
+/**
+ * Fails when an address setting is missing from the exported scripts: the sign of a bundler cache that handed back
+ * another build's values.
+ */
+export function checkInlinedSettings(settings: WebSettings, outDir: string = DIST): void {
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const text = fs
+    .readdirSync(scriptsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => fs.readFileSync(path.join(scriptsDir, f), 'utf8'))
+    .join('\n');
+  const missing = Object.entries(settings).filter(
+    ([name, value]) => name.endsWith('_URL') && !text.includes(JSON.stringify(value)),
+  );
+  if (missing.length > 0)
+    throw new Error(
+      `the web build in ${path.relative(ROOT, outDir)} lacks ${missing.map(([n, v]) => `${n}=${v}`).join(', ')}`,
+    );
+}
+
+// `npm run build:web`: the same settings as `npm start` (PORT, EXPO_PUBLIC_* of the shell), rebuilt when stale.
+async function buildFromCommandLine(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535)
+    throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  const log = (line: string) => process.stdout.write(`[build:web] ${line}\n`);
+  await ensureWebBuild(webSettings(`http://127.0.0.1:${port}`, process.env), log);
+}
+
+if (require.main === module) {
+  buildFromCommandLine().catch((err: unknown) => {
+    process.stderr.write(`[build:web] ${err instanceof Error ? err.message : String(err)}\n`);
+    process.exit(1);
+  });
 }

@@ -14,6 +14,7 @@ import { prepareUploadsDir } from './file_modes';
 import { registerRequestRules } from './request_rules';
 import { ServiceAddress } from './service_address';
 import { scheduleUploadSweep, sweepUploads, type UploadSweep } from './uploads';
+import { registerDelivery } from './delivery';
 import { isApiPath, pathOf } from './routes/request_helpers';
 
 export interface BuildAppOptions {
@@ -193,6 +194,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
       .send(api ? fail(r.message, r.resCode) : { error: r.message });
   });
 
+  registerDelivery(app, opts.distDir);
   registerAccountRoutes(app, ctx);
   app.register(async (atlas) => {
     // Per route scope, so that no spelling of a path can reach an atlas route without the token check.

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { enableScreens } from 'react-native-screens';
 
+import { registerQamServiceWorker } from './common/utils/qam_service_worker';
 import { MyApp } from './my_app';
 
 export function main(): void {
@@ -9,6 +10,7 @@ export function main(): void {
   // (display: none, the hidden attribute) and keeps them mounted. Native builds have it on already.
   enableScreens(true);
   registerRootComponent(MyApp);
+  registerQamServiceWorker();
 }
 
 main();

@@ -12,6 +12,14 @@ import { isApiPath, pathOf } from './request_helpers';
 const PAGES_DIR = path.join(__dirname, '..', 'pages');
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 const NOT_SPA = /^\/(api|pages|uploads|dev)(\/|$)/;
+// Expo names its chunks and assets after their content: "main-<32 hex>.js", "logo.<32 hex>@2x.png".
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+$/;
+
+/** Files named after their content never change; everything else (the page, manifest, service worker) is revalidated. */
+export function cacheControlFor(file: string): string {
+  const name = path.basename(file).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Our pages, uploaded images, the exported web app and the not-found answers. */
 export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, distDir: string | undefined): void {
@@ -39,8 +47,12 @@ export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, dist
     app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
+      // The build writes a .br and a .gz beside every text file; the best one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      dotfiles: 'ignore',
       setHeaders: (reply, file) => {
-        if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', cacheControlFor(file));
       },
     });
   } else {
