@@ -7,11 +7,11 @@ import * as SecureStore from 'expo-secure-store';
 import { HttpUtil } from '../../src/common/services/http_util';
 import { PrefKeys, Prefs } from '../../src/common/utils/prefs';
 import { AppToash } from '../../src/ui/shared/app_toash';
+import { RELAXED_TIMEOUTS } from '../http_server';
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
 import type { RenderScreenResult } from '../render_app';
 
-/** Short limits so a silent or stalled service fails the call quickly. */
 /** A context whose screen is mounted by the trigger itself (the mount starts the load). */
 export interface Mounted {
   app?: RenderScreenResult;
@@ -21,7 +21,8 @@ export const mountedApp = (m: Mounted): RenderScreenResult => {
   return m.app;
 };
 
-export const FAULT_TIMEOUTS = { connectMs: 250, receiveMs: 250 };
+/** A held request fails by its test server expiring the client's wait, so the limits only have to never be met. */
+export const FAULT_TIMEOUTS = RELAXED_TIMEOUTS;
 
 export interface FaultPath<Ctx> {
   /** The request path, as the table names it. */

@@ -66,10 +66,7 @@ describe.each([
 
   test.each(FAULTS)('%s', async (fault) => {
     await server.inject(fault, path.route, HEALTHY_ROUTES[path.route], path.wrong);
-    const started = Date.now();
     expect(await failureOf(path.call)).toBe(EXPECTED[fault][column]);
-    // Time-outs end the call soon after their limit, never by the test's own time-out.
-    expect(Date.now() - started).toBeLessThan(FAULT_TIMEOUTS.connectMs + FAULT_TIMEOUTS.receiveMs + 500);
     // None of these answers carries a service message, so the client shows none.
     expect(AppToash.currentToast()).toBeNull();
   });

@@ -5,6 +5,7 @@ import { Prefs } from '../../../../common/utils/prefs';
 import { AppToash } from '../../../shared/app_toash';
 import {
   envelope,
+  RELAXED_TIMEOUTS,
   startTestServer,
   type RecordedRequest,
   type Routes,
@@ -16,7 +17,7 @@ export async function freshInstall(routes: Routes = {}): Promise<TestServer> {
   await AsyncStorage.clear();
   Prefs.resetCacheForTests();
   AppToash.resetForTests();
-  HttpUtil.resetForTests({ connectMs: 2000, receiveMs: 2000 });
+  HttpUtil.resetForTests(RELAXED_TIMEOUTS);
   return startTestServer(routes);
 }
 
