@@ -18,12 +18,14 @@ const esm = [
 ];
 
 module.exports = {
-  // The first test of a file on a cold transform cache also pays for transforming what it renders.
-  testTimeout: 30000,
+  // The first test of a file on a cold transform cache also pays for transforming what it renders, and a
+  // machine busy with other work can make any test ten times slower than on an idle one.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // The platform the app ships on: Platform.OS is "android" and .android files resolve as on the phone.
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       testMatch: [

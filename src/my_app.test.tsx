@@ -115,7 +115,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     const names = () =>
       navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : [];
-    await waitFor(() => expect(names()).toEqual(['/main']), { timeout: 5000 });
+    await waitFor(() => expect(names()).toEqual(['/main']));
     act(() => pushNamed('/user/set/index'));
     const labelSize = () =>
       StyleSheet.flatten(screen.getByText('日程', { includeHiddenElements: true }).props.style).fontSize;

@@ -1,5 +1,6 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import { AppRoot, type StackEntry } from '../src/app_root';
 import { navigationRef } from '../src/common/routers/navigation';
@@ -47,4 +48,11 @@ export function renderScreen<N extends RouteName>(
     routeNames: () =>
       navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [],
   };
+}
+
+/** A press of Android's system back control, as the platform reports it to the app. */
+export function pressSystemBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

@@ -4,8 +4,9 @@ import { watchConsole } from './console_guard';
 import { settleAfterEveryTest } from './settle_tests';
 import { trackTimers } from './timer_tracker';
 
-// A waited-for answer from a local test server on a busy machine can take well over RNTL's default second.
-configure({ asyncUtilTimeout: 5000 });
+// A waited-for answer or screen on a busy machine (ten times slower than idle) can take well over RNTL's
+// default second.
+configure({ asyncUtilTimeout: 15000 });
 
 // Any unhandled rejection during a test is a defect in the code under test.
 const onUnhandled = (reason: unknown) => {

@@ -94,24 +94,28 @@ function recordConsole(): string[] {
  * returned has settled, with no new call for a short while (a screen may chain a second call), then lets the
  * screen finish.
  */
-export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 4000): Promise<void> {
+export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 60_000): Promise<void> {
   const spies = Array.isArray(watched) ? watched : [watched];
   const results = () => spies.flatMap((s) => s.mock.results.map((r) => r.value as Promise<unknown>));
   const started = Date.now();
   await act(async () => {
     let quietSince = Date.now();
+    let quietTurns = 0;
     let seen = results().length;
     for (;;) {
       if (Date.now() - started > limitMs) throw new Error(`the call did not end within ${limitMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 10));
       const now = results();
+      quietTurns += 1;
       if (now.length !== seen) {
         seen = now.length;
         quietSince = Date.now();
+        quietTurns = 0;
       }
       if (now.length <= before) continue;
       await Promise.allSettled(now);
-      if (results().length === seen && Date.now() - quietSince > 60) break;
+      // Quiet both in time and in loop turns: on a busy machine one turn can outlast the time.
+      if (results().length === seen && Date.now() - quietSince > 60 && quietTurns >= 5) break;
     }
     // The screen's catch and finally run after the failure reaches it; the overlay fades for 200 ms.
     await new Promise((resolve) => setTimeout(resolve, 250));

@@ -5,6 +5,7 @@ import { UserCoachInfoModel } from '../../src/common/models/user/coach/user_coac
 import { GeneralRequest } from '../../src/common/services/request/general_request';
 import { UserRequest } from '../../src/common/services/request/user_request';
 import { AppToash } from '../../src/ui/shared/app_toash';
+import { CLOSE_TIMEOUT } from '../../src/ui/pages/user/login/signin_test_kit';
 import { fakeCoach } from '../factories';
 import { envelope } from '../http_server';
 import { renderScreen, type RenderScreenResult } from '../render_app';
@@ -55,7 +56,7 @@ describeFaultPath<RenderScreenResult>({
     AppToash.resetForTests();
   },
   retry: async () => {
-    await waitFor(() => expect(screen.queryAllByText('相册')).toHaveLength(0), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryAllByText('相册')).toHaveLength(0), CLOSE_TIMEOUT);
     await pickFromAlbum('again.png');
     await waitFor(() =>
       expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/again.png' }),

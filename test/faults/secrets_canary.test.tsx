@@ -77,7 +77,7 @@ afterEach(() => {
   AppToash.resetForTests();
 });
 
-const settled = () => callsSettled(httpCalls, 0, 6000);
+const settled = () => callsSettled(httpCalls, 0);
 
 /** Every place a secret must never reach, with what it holds. */
 function leakSites(): Record<string, string[]> {

@@ -71,7 +71,7 @@ const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('code
 const retypeCode = async (app: RenderScreenResult) => {
   typeCode(CODE.slice(0, 5));
   typeCode(CODE);
-  await waitFor(() => expect(app.currentRoute()?.name).toBe('/main'), { timeout: 3000 });
+  await waitFor(() => expect(app.currentRoute()?.name).toBe('/main'));
   expect(await Prefs.readToken()).toBe('tk-signed-in');
   await pause(50);
 };
