@@ -1,6 +1,43 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+// Imports the app's own code must not use; axios is added for everything outside src/common/services.
+const APP_RESTRICTED_PATHS = [
+  { name: 'react-native', importNames: ['Alert', 'ToastAndroid'], message: 'Use AppToash or a Paper dialog.' },
+  {
+    name: 'react-native-paper',
+    message: 'Import Paper parts from ui/shared/paper_kit or paper_forms (the web build loads them by path).',
+    allowTypeImports: true,
+  },
+  {
+    name: 'react-native-gesture-handler',
+    importNames: ['GestureHandlerRootView'],
+    message: 'Use GestureRoot from ui/shared/gesture_root.',
+    allowTypeImports: true,
+  },
+];
+const AXIOS = { name: 'axios', message: 'Only src/common/services talks HTTP; call a request class instead.' };
+
+// The layers: models, services and utils know nothing of screens; the app reaches the service over HTTP only;
+// screens call the request classes, never the HTTP client under them.
+const LAYER_ZONES = [
+  ...['models', 'services', 'utils'].map((layer) => ({
+    target: `./src/common/${layer}`,
+    from: './src/ui',
+    message: `src/common/${layer} is below the UI: move what it needs down, or pass it in.`,
+  })),
+  { target: './src', from: './server', message: 'The app reaches the local service over HTTP only.' },
+  { target: './server/routes', from: './server/app.ts', message: 'Routes take MovaroContext from server/context.' },
+];
+const SCREEN_ZONES = [
+  {
+    target: './src/ui',
+    from: './src/common/services',
+    except: ['./request', './http_error.ts'],
+    message: 'Screens call the request classes (services/request) and read HttpError; the client under them is internal.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,26 +47,22 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react-native', importNames: ['Alert', 'ToastAndroid'], message: 'Use AppToash or a Paper dialog.' },
-            {
-              name: 'react-native-paper',
-              message: 'Import Paper parts from ui/shared/paper_kit or paper_forms (the web build loads them by path).',
-              allowTypeImports: true,
-            },
-            {
-              name: 'react-native-gesture-handler',
-              importNames: ['GestureHandlerRootView'],
-              message: 'Use GestureRoot from ui/shared/gesture_root.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...APP_RESTRICTED_PATHS, AXIOS] }],
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...SCREEN_ZONES] }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/common/services/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: APP_RESTRICTED_PATHS }] },
+  },
+  {
+    // Test kits beside the screens set up the HTTP client themselves.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.ts', 'src/**/*_test_support.ts*', 'src/**/*_test_harness.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // The kit modules themselves, and tests, which may render Paper parts directly.

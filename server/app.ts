@@ -4,7 +4,8 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AuthService } from './auth';
-import { openDatabase, Store, type Db } from './db';
+import type { MovaroContext } from './context';
+import { openDatabase, Store } from './db';
 import { ApiError, fail, MSG } from './envelope';
 import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/account';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -25,14 +26,7 @@ export interface BuildAppOptions {
   onSmsCode?: (phone: string, code: string) => void;
 }
 
-export interface MovaroContext {
-  db: Db;
-  store: Store;
-  auth: AuthService;
-  now: () => number;
-  uploadsDir: string;
-  dev: boolean;
-}
+export type { MovaroContext } from './context';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,18 +4,33 @@
  */
 const ALLOWED: readonly { pattern: RegExp; reason: string }[] = [
   {
-    // React names the component in its warning: "An update to Animated(View) inside a test was not wrapped…".
-    pattern:
-      /^An update to (Animated\([A-Za-z]+\)|VirtualizedList|CellRenderer|PortalManager) inside a test was not wrapped in act/,
-    reason:
-      "library components that step their animations and list windows on the test renderer's frame timers, " +
-      "between a test's awaits; they hold no state of the app",
-  },
-  {
     pattern: /^An update to AppToashHost inside a test was not wrapped in act/,
     reason: "the toast hides on its own timer; tests read the toast store, never the host's frame",
   },
 ];
+
+const ACT_WARNING = /^An update to .* inside a test was not wrapped in act/;
+// Frames of the renderer and of this guard, between a state update and the code that made it.
+const RENDERER_FRAME =
+  /node_modules\/(react|react-test-renderer|react-reconciler|scheduler)\/|test\/console_guard/;
+
+/**
+ * An act() warning for an update a library made from its own animation or timer callback (Animated stepping a
+ * frame, Paper's modal removing itself after its fade, the tab view ending its switch): such updates run on the
+ * renderer's frame timers between a test's awaits and carry no state of the app. An update made by app code
+ * (src/) still fails the test.
+ */
+function libraryTimerUpdate(text: string, stack: string): boolean {
+  if (!ACT_WARNING.test(text)) return false;
+  const frames = stack.split('\n').filter((line) => line.trim().startsWith('at '));
+  const maker = frames.find((line) => !RENDERER_FRAME.test(line));
+  return (
+    maker !== undefined &&
+    maker.includes('/node_modules/') &&
+    !maker.includes('/src/common/') &&
+    !maker.includes('/src/ui/')
+  );
+}
 
 type Level = 'error' | 'warn';
 
@@ -42,7 +57,10 @@ export function watchConsole(target: Console): ConsoleGuard {
     target[level] = (...args: unknown[]) => {
       const text = render(args);
       if (ALLOWED.some((a) => a.pattern.test(text))) return;
-      seen.push(`console.${level}: ${text}`);
+      const stack = new Error().stack ?? '';
+      if (libraryTimerUpdate(text, stack)) return;
+      const where = stack.split('\n').slice(2, 10).join('\n');
+      seen.push(`console.${level}: ${text}\n${where}`);
     };
   }
   return {

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { act, cleanupAsync } from '@testing-library/react-native';
 
 type TestFn = (...args: unknown[]) => unknown;
 type Wrapped = Record<string, unknown> & ((...args: unknown[]) => unknown);
@@ -8,13 +8,14 @@ const realSetImmediate = setImmediate;
 const TURNS = 3;
 
 /**
- * Lets what a test body left in flight (a store read resolving, an effect's state update) land inside act, while
- * the tree is still mounted; RNTL's cleanup then unmounts it.
+ * Lets what a test body left in flight (a store read resolving, an effect's state update) land inside act, then
+ * unmounts the tree at once, leaving no moment in which a timer could update it outside act.
  */
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < TURNS; i += 1) await new Promise((resolve) => realSetImmediate(resolve));
   });
+  await cleanupAsync();
 }
 
 function settling(fn: TestFn | undefined): TestFn | undefined {

@@ -90,6 +90,9 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
   const sockets = new Set<Socket>();
 
   const server = http.createServer((req, res: ServerResponse) => {
+    // No kept-alive sockets: after a restart the client would reuse a dead one and fail the retry with "socket
+    // hang up", however long the test waited for it to notice.
+    res.setHeader('connection', 'close');
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -125,8 +128,6 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     for (const s of sockets) s.destroy();
     await closed;
-    // Lets the client see its kept-alive sockets drop before it would reuse one.
-    await new Promise((resolve) => setTimeout(resolve, 20));
   };
 
   await listen();

@@ -117,7 +117,12 @@ export async function callsSettled(watched: Watched | Watched[], before: number,
       // Quiet both in time and in loop turns: on a busy machine one turn can outlast the time.
       if (results().length === seen && Date.now() - quietSince > 60 && quietTurns >= 5) break;
     }
-    // The screen's catch and finally run after the failure reaches it; the overlay fades for 200 ms.
+    // The screen's catch and finally run after the failure reaches it (its finally hides the loading ring,
+    // however long a busy machine takes to get there); then the overlay fades for 200 ms.
+    while (AppToash.isLoading()) {
+      if (Date.now() - started > limitMs) throw new Error(`the loading ring stayed on for ${limitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await new Promise((resolve) => setTimeout(resolve, 250));
   });
 }

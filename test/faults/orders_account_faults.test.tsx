@@ -58,8 +58,10 @@ describeFaultPath<RenderScreenResult>({
     expect(app.currentRoute()?.name).toBe('/order/index');
   },
   retry: async () => {
+    // The toast is watched, not polled: the list's reload right after it may replace it before a poll.
+    const shown = jest.spyOn(AppToash, 'showToast');
     fireEvent.press(screen.getByText('确定订单'));
-    await waitFor(() => expect(AppToash.currentToast()).toBe('已确认'));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('已确认'));
   },
 });
 

@@ -12,7 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/http_server';
-import { AppToash } from '../../ui/shared/app_toash';
+import { AppToash } from '../utils/app_toash_store';
 import { TokenEventModel } from '../models/token_event_model';
 import { EventBusService } from '../utils/event/event_bus_service';
 import { qamLogFrame } from '../utils/qam_log';
