@@ -47,8 +47,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
-      // cookie 2 (fastify's inject) and content-disposition 2 (@fastify/static) ship ESM only.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };
