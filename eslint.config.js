@@ -41,7 +41,7 @@ const SCREEN_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
+    ignores: ['tsconfig*.json', 'dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
