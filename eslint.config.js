@@ -41,6 +41,15 @@ const SCREEN_ZONES = [
 module.exports = defineConfig([
   expoConfig,
   {
+    // The path aliases of tsconfig.json (@common, @ui, @test) resolve as TypeScript resolves them.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.android.ts', '.android.tsx', '.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
+  {
     ignores: ['tsconfig*.json', 'dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
   },
   {

@@ -40,6 +40,10 @@ module.exports = {
       moduleNameMapper: {
         // The browser build of axios runs over a stubbed fetch in jest-expo; tests talk to real local servers.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The path aliases of tsconfig.json (Metro reads them from there).
+        '^@common/(.*)$': '<rootDir>/src/common/$1',
+        '^@ui/(.*)$': '<rootDir>/src/ui/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
       },
     },
     {

@@ -4,7 +4,7 @@ import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerRespon
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-import { runningClocksForTests } from '../src/common/services/request_clock';
+import { runningClocksForTests } from '@common/services/request_clock';
 
 /** One multipart part as received. */
 export interface ReceivedPart {

@@ -3,9 +3,9 @@ import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppRoot, type StackEntry } from '../src/app_root';
-import { navigationRef } from '../src/common/routers/navigation';
-import type { RootStackParamList, RouteName } from '../src/common/routers/route_types';
-import { EventController } from '../src/ui/widgets/calendar/widget/event_controller';
+import { navigationRef } from '@common/routers/navigation';
+import type { RootStackParamList, RouteName } from '@common/routers/route_types';
+import { EventController } from '@ui/widgets/calendar/widget/event_controller';
 
 export interface RenderScreenOptions {
   /** Screens below the one under test, bottom first (so back navigation has somewhere to go). */

@@ -3,8 +3,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { PrefKeys, Prefs } from '../src/common/utils/prefs';
-import { CLOSE_TIMEOUT, closeService, freshInstall, ok } from '../src/ui/pages/user/login/signin_test_kit';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { CLOSE_TIMEOUT, closeService, freshInstall, ok } from '@ui/pages/user/login/signin_test_kit';
 import { fakeCoach } from './factories';
 import type { TestServer } from './http_server';
 import { pressSystemBack, renderScreen } from './render_app';

@@ -11,7 +11,7 @@ import {
   type RecordedRequest,
   type Route,
   type RouteHandler,
-} from '../http_server';
+} from '@test/http_server';
 
 /** The network and answer faults every request path of the app is tried with. */
 export const FAULTS = [

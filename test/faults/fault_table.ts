@@ -4,13 +4,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { HttpUtil } from '../../src/common/services/http_util';
-import { PrefKeys, Prefs } from '../../src/common/utils/prefs';
-import { AppToash } from '../../src/ui/shared/app_toash';
-import { RELAXED_TIMEOUTS } from '../http_server';
+import { HttpUtil } from '@common/services/http_util';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
+import { RELAXED_TIMEOUTS } from '@test/http_server';
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
-import type { RenderScreenResult } from '../render_app';
+import type { RenderScreenResult } from '@test/render_app';
 
 /** A context whose screen is mounted by the trigger itself (the mount starts the load). */
 export interface Mounted {

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../src/common/routers/navigation';
-import { UserRequest } from '../../src/common/services/request/user_request';
-import { Prefs } from '../../src/common/utils/prefs';
-import { AppToash } from '../../src/ui/shared/app_toash';
+import { navigationRef } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
 import { MyApp } from '../../src/my_app';
-import { fakeCoach } from '../factories';
-import { envelope } from '../http_server';
-import { renderScreen, type RenderScreenResult } from '../render_app';
+import { fakeCoach } from '@test/factories';
+import { envelope } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { describeFaultPath, freshDevice, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 

@@ -13,6 +13,7 @@ import { resetTo } from '../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../common/routers/route_types';
 import { GeneralRequest } from '../../../../common/services/request/general_request';
 import { UserRequest } from '../../../../common/services/request/user_request';
+import { failureName } from '../../../../common/utils/failure_name';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { useScale } from '../../../../common/utils/scale';
 import { useMounted } from '../../../../common/utils/use_mounted';
@@ -51,11 +52,6 @@ export function buildSaveBody(record: UserCoachInfoResult) {
     skills: record.skills,
     style: record.style,
   };
-}
-
-function failureName(error: unknown): string {
-  if (error && typeof error === 'object' && 'kind' in error) return String((error as { kind: unknown }).kind);
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export function UserGuideScreenContent({ record: initialRecord }: { record: UserCoachInfoResult }) {

@@ -19,6 +19,7 @@ import { pushNamed, resetTo } from '../../../../../common/routers/navigation';
 import type { RootStackParamList } from '../../../../../common/routers/route_types';
 import { UserRequest } from '../../../../../common/services/request/user_request';
 import { NO_TOKEN, PrefKeys, Prefs } from '../../../../../common/utils/prefs';
+import { failureName } from '../../../../../common/utils/failure_name';
 import { qamLog } from '../../../../../common/utils/qam_log';
 import { useScale } from '../../../../../common/utils/scale';
 import { useMounted } from '../../../../../common/utils/use_mounted';
@@ -33,12 +34,6 @@ export const CODE_LENGTH = 6;
 const NEAR_BLACK = 'rgba(0,0,0,0.85)';
 const GREY = 'rgba(0,0,0,0.45)';
 const useNativeDriver = Platform.OS !== 'web';
-
-// The failure's kind only: messages of refused answers could echo what was sent.
-function failureName(error: unknown): string {
-  if (error && typeof error === 'object' && 'kind' in error) return String((error as { kind: unknown }).kind);
-  return error instanceof Error ? error.name : typeof error;
-}
 
 interface CodeCellProps {
   symbol: string;
