@@ -38,6 +38,19 @@ const SCREEN_ZONES = [
   },
 ];
 
+// Import order, autofixable (eslint --fix): packages, then the aliases, then relative paths, a blank line between.
+const IMPORT_ORDER = [
+  'error',
+  {
+    groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+    pathGroups: [{ pattern: '@{common,ui,test}/**', group: 'internal' }],
+    pathGroupsExcludedImportTypes: ['builtin'],
+    'newlines-between': 'always',
+  },
+];
+// Where the order already holds; the rest of the tree joins when its imports move to the aliases.
+const ORDERED_FILES = ['test/**/*.{ts,tsx,js}', 'eslint.config.js', 'jest.config.js'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -81,5 +94,9 @@ module.exports = defineConfig([
   {
     files: ['src/common/utils/qam_log.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ORDERED_FILES,
+    rules: { 'import/order': IMPORT_ORDER },
   },
 ]);

@@ -1,8 +1,9 @@
-import NodeFormData from 'form-data';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+
+import NodeFormData from 'form-data';
 
 import { runningClocksForTests } from '@common/services/request_clock';
 

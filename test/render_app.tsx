@@ -2,10 +2,11 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppRoot, type StackEntry } from '../src/app_root';
 import { navigationRef } from '@common/routers/navigation';
 import type { RootStackParamList, RouteName } from '@common/routers/route_types';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
+
+import { AppRoot, type StackEntry } from '../src/app_root';
 
 export interface RenderScreenOptions {
   /** Screens below the one under test, bottom first (so back navigation has somewhere to go). */

@@ -5,6 +5,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { CLOSE_TIMEOUT, closeService, freshInstall, ok } from '@ui/pages/user/login/signin_test_kit';
+
 import { fakeCoach } from './factories';
 import type { TestServer } from './http_server';
 import { pressSystemBack, renderScreen } from './render_app';

@@ -7,6 +7,7 @@ import type { CalendarEventData } from '@ui/widgets/calendar/widget/event_contro
 import { fakeSlot } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { at, HEALTHY, R } from './healthy_routes';
 

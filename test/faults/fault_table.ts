@@ -8,9 +8,10 @@ import { HttpUtil } from '@common/services/http_util';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
 import { RELAXED_TIMEOUTS } from '@test/http_server';
+import type { RenderScreenResult } from '@test/render_app';
+
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
-import type { RenderScreenResult } from '@test/render_app';
 
 /** A context whose screen is mounted by the trigger itself (the mount starts the load). */
 export interface Mounted {

@@ -9,6 +9,7 @@ import { CLOSE_TIMEOUT } from '@ui/pages/user/login/signin_test_kit';
 import { fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { describeFaultPath, freshDevice, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 

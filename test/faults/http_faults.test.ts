@@ -7,6 +7,7 @@ import { UserRequest } from '@common/services/request/user_request';
 import { AppToash } from '@ui/shared/app_toash';
 import { fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
+
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { FAULT_TIMEOUTS } from './fault_table';
 import { HEALTHY_ROUTES, R } from './healthy_routes';

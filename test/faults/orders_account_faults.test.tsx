@@ -7,6 +7,7 @@ import { pullToRefresh } from '@ui/pages/order/order_test_support';
 import { fakeAppointment, fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 

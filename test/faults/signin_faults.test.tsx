@@ -5,10 +5,11 @@ import { navigationRef } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
 import { Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
-import { MyApp } from '../../src/my_app';
 import { fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
+import { MyApp } from '../../src/my_app';
 import { describeFaultPath, freshDevice, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
