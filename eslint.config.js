@@ -1,35 +1,91 @@
 const expoConfig = require('eslint-config-expo/flat');
 const { defineConfig } = require('eslint/config');
 
+// Imports the app's own code must not use; axios is added for everything outside src/common/services.
+const APP_RESTRICTED_PATHS = [
+  { name: 'react-native', importNames: ['Alert', 'ToastAndroid'], message: 'Use AppToash or a Paper dialog.' },
+  {
+    name: 'react-native-paper',
+    message: 'Import Paper parts from ui/shared/paper_kit or paper_forms (the web build loads them by path).',
+    allowTypeImports: true,
+  },
+  {
+    name: 'react-native-gesture-handler',
+    importNames: ['GestureHandlerRootView'],
+    message: 'Use GestureRoot from ui/shared/gesture_root.',
+    allowTypeImports: true,
+  },
+];
+const AXIOS = { name: 'axios', message: 'Only src/common/services talks HTTP; call a request class instead.' };
+
+// The layers: models, services and utils know nothing of screens; the app reaches the service over HTTP only;
+// screens call the request classes, never the HTTP client under them.
+const LAYER_ZONES = [
+  ...['models', 'services', 'utils'].map((layer) => ({
+    target: `./src/common/${layer}`,
+    from: './src/ui',
+    message: `src/common/${layer} is below the UI: move what it needs down, or pass it in.`,
+  })),
+  { target: './src', from: './server', message: 'The app reaches the local service over HTTP only.' },
+  { target: './server/routes', from: './server/app.ts', message: 'Routes take MovaroContext from server/context.' },
+];
+const SCREEN_ZONES = [
+  {
+    target: './src/ui',
+    from: './src/common/services',
+    except: ['./request', './http_error.ts', './service_message.ts'],
+    message:
+      'Screens call the request classes (services/request) and read HttpError (http_error, service_message); the client under them is internal.',
+  },
+];
+
+// Import order, autofixable (eslint --fix): packages, then the aliases, then relative paths, a blank line between.
+const IMPORT_ORDER = [
+  'error',
+  {
+    groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+    pathGroups: [{ pattern: '@{common,ui,test}/**', group: 'internal' }],
+    pathGroupsExcludedImportTypes: ['builtin'],
+    'newlines-between': 'always',
+  },
+];
+// Where the order already holds; the rest of the tree joins when its imports move to the aliases.
+const ORDERED_FILES = ['test/**/*.{ts,tsx,js}', 'eslint.config.js', 'jest.config.js'];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
+    // The path aliases of tsconfig.json (@common, @ui, @test) resolve as TypeScript resolves them.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.android.ts', '.android.tsx', '.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+      },
+    },
+  },
+  {
+    ignores: ['tsconfig*.json', 'dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'react-native', importNames: ['Alert', 'ToastAndroid'], message: 'Use AppToash or a Paper dialog.' },
-            {
-              name: 'react-native-paper',
-              message: 'Import Paper parts from ui/shared/paper_kit or paper_forms (the web build loads them by path).',
-              allowTypeImports: true,
-            },
-            {
-              name: 'react-native-gesture-handler',
-              importNames: ['GestureHandlerRootView'],
-              message: 'Use GestureRoot from ui/shared/gesture_root.',
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [...APP_RESTRICTED_PATHS, AXIOS] }],
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...SCREEN_ZONES] }],
     },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    files: ['src/common/services/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: APP_RESTRICTED_PATHS }] },
+  },
+  {
+    // Test kits beside the screens set up the HTTP client themselves.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.ts', 'src/**/*_test_support.ts*', 'src/**/*_test_harness.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // The kit modules themselves, and tests, which may render Paper parts directly.
@@ -39,5 +95,9 @@ module.exports = defineConfig([
   {
     files: ['src/common/utils/qam_log.ts'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ORDERED_FILES,
+    rules: { 'import/order': IMPORT_ORDER },
   },
 ]);

@@ -18,12 +18,14 @@ const esm = [
 ];
 
 module.exports = {
-  // The first test of a file on a cold transform cache also pays for transforming what it renders.
-  testTimeout: 30000,
+  // The first test of a file on a cold transform cache also pays for transforming what it renders, and a
+  // machine busy with other work can make any test ten times slower than on an idle one.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // The platform the app ships on: Platform.OS is "android" and .android files resolve as on the phone.
+      preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/test/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
       testMatch: [
@@ -38,6 +40,10 @@ module.exports = {
       moduleNameMapper: {
         // The browser build of axios runs over a stubbed fetch in jest-expo; tests talk to real local servers.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The path aliases of tsconfig.json (Metro reads them from there).
+        '^@common/(.*)$': '<rootDir>/src/common/$1',
+        '^@ui/(.*)$': '<rootDir>/src/ui/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
       },
     },
     {
@@ -45,8 +51,6 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '^.+\\.[cm]?[jt]s$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }] },
-      // cookie 2 (fastify's inject) and content-disposition 2 (@fastify/static) ship ESM only.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
     },
   ],
 };

@@ -1,5 +1,5 @@
 // `npm run bench`: every benchmark, one table, JSON under bench/results/, non-zero exit when a budget fails.
-//   --quick               short service and idle runs (a smoke run, not for the README)
+//   --quick               short service and idle runs (a smoke run, not for bench/RESULTS.md)
 //   --only=a,b            sections: bundles, jest, calendar, service, browser, delivery
 //   --service-seconds=N   measured seconds per service route, split over its interleaved runs (default 10, quick 3.5)
 //   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)

@@ -4,6 +4,10 @@ const path = require('path');
 
 const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
 
+// These rules name files inside zod and react-native-gesture-handler, and the web build's Paper kits
+// (src/ui/shared/paper_*.web.ts) import react-native-paper by internal path. None of these paths is part of the
+// packages' public interface and any release may move them; package.json pins the three exactly, so an upgrade
+// is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
 /** [platform, or null for every platform; package; requesting file in it; request; answer]. */
 const RULES = [
   // Gesture handler's optional Reanimated hook-up (a require inside try/catch). The app does not install

@@ -4,7 +4,8 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { AuthService } from './auth';
-import { openDatabase, Store, type Db } from './db';
+import type { MovaroContext } from './context';
+import { openDatabase, Store } from './db';
 import { ApiError, fail, MSG } from './envelope';
 import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/account';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -13,7 +14,7 @@ import { registerWebRoutes } from './routes/web';
 import { prepareUploadsDir } from './file_modes';
 import { registerRequestRules } from './request_rules';
 import { ServiceAddress } from './service_address';
-import { scheduleUploadSweep, sweepUploads, type UploadSweep } from './uploads';
+import { scheduleUploadSweep, sweepUploads } from './uploads';
 import { registerDelivery } from './delivery';
 import { isApiPath, pathOf } from './routes/request_helpers';
 
@@ -35,16 +36,7 @@ export interface BuildAppOptions {
   onSmsCode?: (phone: string, code: string) => void;
 }
 
-export interface MovaroContext {
-  db: Db;
-  store: Store;
-  auth: AuthService;
-  now: () => number;
-  uploadsDir: string;
-  dev: boolean;
-  address: ServiceAddress;
-  uploadSweep: UploadSweep;
-}
+export type { MovaroContext } from './context';
 
 declare module 'fastify' {
   interface FastifyInstance {

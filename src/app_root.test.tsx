@@ -12,15 +12,16 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 describe('theme by the device appearance', () => {
+  // On the phone the bar's shadow is the platform's elevation in the theme's shadow colour.
   test.each([
-    ['light', AppTheme.norTheme],
-    ['dark', AppTheme.darkTheme],
-  ] as const)('%s mode', (scheme, theme) => {
+    ['light', AppTheme.norTheme, { elevation: 0.5, shadowColor: '#EEEEEE' }],
+    ['dark', AppTheme.darkTheme, { elevation: 4, shadowColor: '#000000' }],
+  ] as const)('%s mode', (scheme, theme, shadow) => {
     jest.mocked(useColorScheme).mockReturnValue(scheme);
     renderScreen('/home/webview', { arguments: 'https://example.com/' });
     const bar = StyleSheet.flatten(screen.getByTestId('home-web-view-bar').props.style);
     expect(bar.backgroundColor).toBe(theme.appBar.backgroundColor);
-    expect(String(bar.boxShadow)).toContain(scheme === 'light' ? '#EEEEEE' : 'rgba(0,0,0,0.3)');
+    expect(bar).toMatchObject(shadow);
   });
 
   test('Paper dialogs take the light theme radius 12; the dark theme keeps light brightness', () => {

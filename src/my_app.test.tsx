@@ -4,7 +4,15 @@ import * as SecureStore from 'expo-secure-store';
 import React from 'react';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
-import { envelope, sendJson, startTestServer, type Route, type TestServer } from '../test/http_server';
+import {
+  envelope,
+  neverAnswered,
+  RELAXED_TIMEOUTS,
+  sendJson,
+  startTestServer,
+  type Route,
+  type TestServer,
+} from '../test/http_server';
 import { fakeCoach } from '../test/factories';
 import { navigationRef, pushNamed, resetTo } from './common/routers/navigation';
 import { QamRouter } from './common/routers/qam_router';
@@ -19,7 +27,6 @@ import { AppToash } from './ui/shared/app_toash';
 const INFO = 'GET /api/atlas/coach/info';
 let server: TestServer;
 
-const stall = () => {}; // accepts the request and never answers
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -27,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  HttpUtil.resetForTests({ connectMs: 300, receiveMs: 300 });
+  HttpUtil.resetForTests(RELAXED_TIMEOUTS);
   AppToash.resetForTests();
   (SecureStore as unknown as { __store: Map<string, string> }).__store.clear();
   Prefs.resetCacheForTests();
@@ -77,7 +84,7 @@ describe('start-up decision', () => {
       '/main',
       true,
     ],
-    ['a stalling service', 'tk-1', stall, '/main', true],
+    ['a stalling service', 'tk-1', neverAnswered, '/main', true],
   ])('%s', async (_case, token, answer, route, requested) => {
     await storeToken(token);
     server.setRoute(INFO, answer ?? envelope(fakeCoach()));
@@ -147,7 +154,7 @@ describe('MyApp', () => {
     render(<MyApp />);
     const names = () =>
       navigationRef.isReady() ? navigationRef.getRootState()?.routes.map((r) => r.name) : [];
-    await waitFor(() => expect(names()).toEqual(['/main']), { timeout: 5000 });
+    await waitFor(() => expect(names()).toEqual(['/main']));
     act(() => pushNamed('/user/set/index'));
     const labelSize = () =>
       StyleSheet.flatten(screen.getByText('日程', { includeHiddenElements: true }).props.style).fontSize;

@@ -1,8 +1,11 @@
-import NodeFormData from 'form-data';
 import { readFile } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+
+import NodeFormData from 'form-data';
+
+import { runningClocksForTests } from '@common/services/request_clock';
 
 /** One multipart part as received. */
 export interface ReceivedPart {
@@ -52,6 +55,43 @@ export function sendJson(res: ServerResponse, value: unknown, status = 200): voi
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
   res.end(JSON.stringify(value));
 }
+
+/** Limits for tests about anything but time-outs: far beyond what a local answer needs on a busy machine. */
+export const RELAXED_TIMEOUTS = { connectMs: 60_000, receiveMs: 60_000 };
+
+// Loop turns to wait for the client to reach a phase (each turn polls the sockets once).
+const PHASE_TURNS = 100_000;
+
+/**
+ * Ends the client's wait for `req` as if its limit had passed, once the client's clock for it has reached `phase`
+ * (at once for any phase). Tests of held requests use this instead of letting real time run out.
+ */
+export function expireClientWait(req: RecordedRequest, phase?: 'receive'): void {
+  let turns = 0;
+  const look = () => {
+    const clock = runningClocksForTests().find((c) => new URL(c.url).pathname === req.path);
+    if (clock && (phase === undefined || clock.phase === phase)) clock.expire();
+    else if ((turns += 1) < PHASE_TURNS) setImmediate(look);
+  };
+  look();
+}
+
+/** Accepts the request and never answers; the client's wait ends as its time-out. */
+export const neverAnswered: RouteHandler = (req) => expireClientWait(req);
+
+/**
+ * Sends the head and `part` of a body promised longer (`length` bytes), then stalls; once the client has seen the
+ * part, its wait for the rest ends as its time-out.
+ */
+export const stalledMidBody =
+  (part: string, length: number): RouteHandler =>
+  (req, res) => {
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(length),
+    });
+    res.write(part, () => expireClientWait(req, 'receive'));
+  };
 
 function parseMultipart(contentType: string | undefined, body: Buffer): ReceivedPart[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType ?? '');

@@ -1,7 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { NavigatorExtention, pushNamed, resetTo } from '../src/common/routers/navigation';
-import { CustomRoute } from '../src/ui/widgets/custom_route/custom_route';
+import { NavigatorExtention, pushNamed, resetTo } from '@common/routers/navigation';
+import { CustomRoute } from '@ui/widgets/custom_route/custom_route';
+
 import { renderScreen } from './render_app';
 
 describe('screen harness and root stack', () => {

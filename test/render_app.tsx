@@ -1,10 +1,12 @@
-import { render, type RenderResult } from '@testing-library/react-native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import { navigationRef } from '@common/routers/navigation';
+import type { RootStackParamList, RouteName } from '@common/routers/route_types';
+import { EventController } from '@ui/widgets/calendar/widget/event_controller';
 
 import { AppRoot, type StackEntry } from '../src/app_root';
-import { navigationRef } from '../src/common/routers/navigation';
-import type { RootStackParamList, RouteName } from '../src/common/routers/route_types';
-import { EventController } from '../src/ui/widgets/calendar/widget/event_controller';
 
 export interface RenderScreenOptions {
   /** Screens below the one under test, bottom first (so back navigation has somewhere to go). */
@@ -47,4 +49,11 @@ export function renderScreen<N extends RouteName>(
     routeNames: () =>
       navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [],
   };
+}
+
+/** A press of Android's system back control, as the platform reports it to the app. */
+export function pressSystemBack(): void {
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

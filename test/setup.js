@@ -2,9 +2,9 @@
 // Runs before every app test file: fakes for device libraries this machine lacks.
 require('react-native-gesture-handler/jestSetup');
 
-// HTTP tests reach a real server on a port picked per test file (below the ephemeral range, so port-0 servers
-// never take it); the base address must be known before any app module is imported.
-process.env.MOVARO_TEST_PORT = String(20000 + Math.floor(Math.random() * 12000));
+// HTTP tests reach a real server on this worker's port; the base address must be known before any app module is
+// imported.
+process.env.MOVARO_TEST_PORT = String(require('./test_port').workerPort());
 process.env.EXPO_PUBLIC_BASE_URL = `http://127.0.0.1:${process.env.MOVARO_TEST_PORT}/api/`;
 
 // The device runtime has no AbortSignal.timeout; make sure nothing relies on it.

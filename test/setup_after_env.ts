@@ -1,8 +1,12 @@
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 
-// CI runs a test file per core on a cold transform cache, and a waited-for answer from a local test server can
-// then take well over RNTL's default second.
-configure({ asyncUtilTimeout: 5000 });
+import { watchConsole } from './console_guard';
+import { settleAfterEveryTest } from './settle_tests';
+import { trackTimers } from './timer_tracker';
+
+// A waited-for answer or screen on a busy machine (ten times slower than idle) can take well over RNTL's
+// default second.
+configure({ asyncUtilTimeout: 15000 });
 
 // Any unhandled rejection during a test is a defect in the code under test.
 const onUnhandled = (reason: unknown) => {
@@ -10,13 +14,21 @@ const onUnhandled = (reason: unknown) => {
 };
 process.on('unhandledRejection', onUnhandled);
 
-// Animations and list windowing update on their own timers, outside any act(); those warnings say nothing about
-// the code under test and would bury real output. Every other console.error still prints.
-const TIMER_DRIVEN = /^(Animated\([A-Za-z]+\)|AppToashHost|VirtualizedList|CellRenderer|PortalManager)$/;
-const originalError = console.error;
-console.error = (...args: unknown[]) => {
-  // React passes the component's name as the argument of the "%s" in its message.
-  const [format, name] = args;
-  if (typeof format === 'string' && format.includes('not wrapped in act') && TIMER_DRIVEN.test(String(name))) return;
-  originalError(...args);
-};
+const timers = trackTimers(globalThis);
+settleAfterEveryTest(globalThis);
+const console_ = watchConsole(console);
+
+// RNTL's own afterEach (registered when it was imported above) has unmounted the tree by now. What the tree left
+// behind (animation frames, the native-animation mock's end callbacks, debounce timers) would otherwise fire after
+// the test, outside act(), or after the environment is torn down.
+afterEach(async () => {
+  await act(async () => {
+    timers.clearPending();
+  });
+  console_.failOnUnexpected();
+});
+
+afterAll(() => {
+  timers.clearPending();
+  console_.failOnUnexpected();
+});

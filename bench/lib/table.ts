@@ -11,7 +11,7 @@ function verdict(f: Figure): string {
   return 'info';
 }
 
-/** The table as plain text (a Markdown pipe table, so it can go into the README as printed). */
+/** The table as plain text (a Markdown pipe table, so it can go into bench/RESULTS.md as printed). */
 export function formatTable(figures: readonly Figure[]): string {
   const header = ['figure', 'value', 'baseline', 'ratio', 'budget', 'result'];
   const rows = figures.map((f) => [

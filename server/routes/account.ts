@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { MovaroContext } from '../app';
+import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
 import { checkNickname, parseInput, profileUpdateBody } from '../validation';

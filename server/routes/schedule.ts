@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { MovaroContext } from '../app';
+import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import {
   appointmentQuery,

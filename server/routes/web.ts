@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { MovaroContext } from '../app';
+import type { MovaroContext } from '../context';
 import { placeholderAvatarPng } from '../avatar_png';
 import { fail, MSG } from '../envelope';
 import { filingPage } from '../filing_page';

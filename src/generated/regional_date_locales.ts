@@ -3,8 +3,9 @@ import { enGB } from 'date-fns/locale/en-GB';
 import { zhHK } from 'date-fns/locale/zh-HK';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
-/** The regional date locales the app formats with, by date-fns code. */
-export type RegionalDateLocale = 'zh-TW' | 'zh-HK' | 'en-GB';
+import type { RegionalDateLocale } from './regional_date_locale';
+
+export type { RegionalDateLocale } from './regional_date_locale';
 
 // Native builds hold all code in one bundle; the web build fetches these on demand (regional_date_locales.web.ts).
 export const REGIONAL_DATE_LOCALES: Record<RegionalDateLocale, () => Promise<Locale>> = {

@@ -1,6 +1,8 @@
 import type { Locale } from 'date-fns';
 
-import type { RegionalDateLocale } from './regional_date_locales';
+import type { RegionalDateLocale } from './regional_date_locale';
+
+export type { RegionalDateLocale } from './regional_date_locale';
 
 // Rare on the devices the app is for, so each is fetched only when the device asks for it.
 export const REGIONAL_DATE_LOCALES: Record<RegionalDateLocale, () => Promise<Locale>> = {

@@ -1,13 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PublishTimeList } from '../../src/common/models/calendar/publish_time_model';
-import { CalendarRequest } from '../../src/common/services/request/calendar_request';
-import { QamDate } from '../../src/common/utils/qam_date';
-import type { CalendarEventData } from '../../src/common/models/calendar/calendar_event_data';
-import { eventIdOf, EventController } from '../../src/ui/widgets/calendar/widget/event_controller';
-import { fakeSlot } from '../factories';
-import { envelope } from '../http_server';
-import { renderScreen, type RenderScreenResult } from '../render_app';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { QamDate } from '@common/utils/qam_date';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { eventIdOf, EventController } from '@ui/widgets/calendar/widget/event_controller';
+import { fakeSlot } from '@test/factories';
+import { envelope } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { at, HEALTHY, R } from './healthy_routes';
 

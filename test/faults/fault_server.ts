@@ -3,7 +3,15 @@
 import http, { type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-import { recordRequest, sendJson, type RecordedRequest, type Route, type RouteHandler } from '../http_server';
+import {
+  neverAnswered,
+  recordRequest,
+  sendJson,
+  stalledMidBody,
+  type RecordedRequest,
+  type Route,
+  type RouteHandler,
+} from '@test/http_server';
 
 /** The network and answer faults every request path of the app is tried with. */
 export const FAULTS = [
@@ -28,20 +36,18 @@ const half = (text: string) => text.slice(0, Math.max(1, Math.floor(text.length 
  * `wrongTypes` (a 200 envelope with resCode 1 whose values have the wrong JSON type). "connection refused" has no
  * handler: it is the port being closed (`FaultServer.inject` does that).
  */
-export function faultHandler(fault: Exclude<Fault, 'connection refused'>, healthy: unknown, wrongTypes: unknown): RouteHandler {
+export function faultHandler(
+  fault: Exclude<Fault, 'connection refused'>,
+  healthy: unknown,
+  wrongTypes: unknown,
+): RouteHandler {
   const whole = JSON.stringify(healthy);
   switch (fault) {
     case 'accepted, never answered':
-      return () => {};
+      return neverAnswered;
     case 'answer stalled mid-body':
-      return (_req, res) => {
-        // Promises more bytes than ever come; the socket stays open until the test heals the server.
-        res.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': String(Buffer.byteLength(whole) + 64),
-        });
-        res.write(half(whole));
-      };
+      // Promises more bytes than ever come; the socket stays open until the test heals the server.
+      return stalledMidBody(half(whole), Buffer.byteLength(whole) + 64);
     case 'HTTP 500 with HTML':
     case 'HTTP 502 with HTML': {
       const status = fault === 'HTTP 500 with HTML' ? 500 : 502;
@@ -75,7 +81,6 @@ export interface FaultServer {
   close(): Promise<void>;
 }
 
-
 /** Starts the fault server on the port of this test file's base address with the healthy `routes`. */
 export async function startFaultServer(routes: Record<string, Route>): Promise<FaultServer> {
   const port = Number(process.env.MOVARO_TEST_PORT);
@@ -85,6 +90,9 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
   const sockets = new Set<Socket>();
 
   const server = http.createServer((req, res: ServerResponse) => {
+    // No kept-alive sockets: after a restart the client would reuse a dead one and fail the retry with "socket
+    // hang up", however long the test waited for it to notice.
+    res.setHeader('connection', 'close');
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -120,8 +128,6 @@ export async function startFaultServer(routes: Record<string, Route>): Promise<F
     const closed = new Promise<void>((resolve) => server.close(() => resolve()));
     for (const s of sockets) s.destroy();
     await closed;
-    // Lets the client see its kept-alive sockets drop before it would reuse one.
-    await new Promise((resolve) => setTimeout(resolve, 20));
   };
 
   await listen();

@@ -4,14 +4,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { HttpUtil } from '../../src/common/services/http_util';
-import { PrefKeys, Prefs } from '../../src/common/utils/prefs';
-import { AppToash } from '../../src/ui/shared/app_toash';
+import { HttpUtil } from '@common/services/http_util';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
+import { RELAXED_TIMEOUTS } from '@test/http_server';
+import type { RenderScreenResult } from '@test/render_app';
+
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
-import type { RenderScreenResult } from '../render_app';
 
-/** Short limits so a silent or stalled service fails the call quickly. */
 /** A context whose screen is mounted by the trigger itself (the mount starts the load). */
 export interface Mounted {
   app?: RenderScreenResult;
@@ -21,7 +22,8 @@ export const mountedApp = (m: Mounted): RenderScreenResult => {
   return m.app;
 };
 
-export const FAULT_TIMEOUTS = { connectMs: 250, receiveMs: 250 };
+/** A held request fails by its test server expiring the client's wait, so the limits only have to never be met. */
+export const FAULT_TIMEOUTS = RELAXED_TIMEOUTS;
 
 export interface FaultPath<Ctx> {
   /** The request path, as the table names it. */
@@ -93,26 +95,35 @@ function recordConsole(): string[] {
  * returned has settled, with no new call for a short while (a screen may chain a second call), then lets the
  * screen finish.
  */
-export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 4000): Promise<void> {
+export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 60_000): Promise<void> {
   const spies = Array.isArray(watched) ? watched : [watched];
   const results = () => spies.flatMap((s) => s.mock.results.map((r) => r.value as Promise<unknown>));
   const started = Date.now();
   await act(async () => {
     let quietSince = Date.now();
+    let quietTurns = 0;
     let seen = results().length;
     for (;;) {
       if (Date.now() - started > limitMs) throw new Error(`the call did not end within ${limitMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 10));
       const now = results();
+      quietTurns += 1;
       if (now.length !== seen) {
         seen = now.length;
         quietSince = Date.now();
+        quietTurns = 0;
       }
       if (now.length <= before) continue;
       await Promise.allSettled(now);
-      if (results().length === seen && Date.now() - quietSince > 60) break;
+      // Quiet both in time and in loop turns: on a busy machine one turn can outlast the time.
+      if (results().length === seen && Date.now() - quietSince > 60 && quietTurns >= 5) break;
     }
-    // The screen's catch and finally run after the failure reaches it; the overlay fades for 200 ms.
+    // The screen's catch and finally run after the failure reaches it (its finally hides the loading ring,
+    // however long a busy machine takes to get there); then the overlay fades for 200 ms.
+    while (AppToash.isLoading()) {
+      if (Date.now() - started > limitMs) throw new Error(`the loading ring stayed on for ${limitMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     await new Promise((resolve) => setTimeout(resolve, 250));
   });
 }

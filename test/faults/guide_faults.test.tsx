@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { UserCoachInfoModel } from '../../src/common/models/user/coach/user_coach_info_model';
-import { GeneralRequest } from '../../src/common/services/request/general_request';
-import { UserRequest } from '../../src/common/services/request/user_request';
-import { AppToash } from '../../src/ui/shared/app_toash';
-import { fakeCoach } from '../factories';
-import { envelope } from '../http_server';
-import { renderScreen, type RenderScreenResult } from '../render_app';
+import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
+import { GeneralRequest } from '@common/services/request/general_request';
+import { UserRequest } from '@common/services/request/user_request';
+import { AppToash } from '@ui/shared/app_toash';
+import { CLOSE_TIMEOUT } from '@ui/pages/user/login/signin_test_kit';
+import { fakeCoach } from '@test/factories';
+import { envelope } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { describeFaultPath, freshDevice, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
@@ -55,7 +57,7 @@ describeFaultPath<RenderScreenResult>({
     AppToash.resetForTests();
   },
   retry: async () => {
-    await waitFor(() => expect(screen.queryAllByText('相册')).toHaveLength(0), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryAllByText('相册')).toHaveLength(0), CLOSE_TIMEOUT);
     await pickFromAlbum('again.png');
     await waitFor(() =>
       expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/again.png' }),

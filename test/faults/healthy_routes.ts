@@ -1,7 +1,7 @@
 // The service as it answers when all is well: every route the app calls, with small valid answers.
-import { QamDate } from '../../src/common/utils/qam_date';
-import { fakeAppointment, fakeCoach, fakeSlot } from '../factories';
-import { envelope, sendJson, type Route } from '../http_server';
+import { QamDate } from '@common/utils/qam_date';
+import { fakeAppointment, fakeCoach, fakeSlot } from '@test/factories';
+import { envelope, sendJson, type Route } from '@test/http_server';
 
 export const R = {
   sendCode: 'POST /api/access/user/register',

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { CalendarRequest } from '../../src/common/services/request/calendar_request';
-import { UserRequest } from '../../src/common/services/request/user_request';
-import { AppToash } from '../../src/ui/shared/app_toash';
-import { pullToRefresh } from '../../src/ui/pages/order/order_test_support';
-import { fakeAppointment, fakeCoach } from '../factories';
-import { envelope } from '../http_server';
-import { renderScreen, type RenderScreenResult } from '../render_app';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { UserRequest } from '@common/services/request/user_request';
+import { AppToash } from '@ui/shared/app_toash';
+import { pullToRefresh } from '@ui/pages/order/order_test_support';
+import { fakeAppointment, fakeCoach } from '@test/factories';
+import { envelope } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
@@ -58,8 +59,10 @@ describeFaultPath<RenderScreenResult>({
     expect(app.currentRoute()?.name).toBe('/order/index');
   },
   retry: async () => {
+    // The toast is watched, not polled: the list's reload right after it may replace it before a poll.
+    const shown = jest.spyOn(AppToash, 'showToast');
     fireEvent.press(screen.getByText('确定订单'));
-    await waitFor(() => expect(AppToash.currentToast()).toBe('已确认'));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('已确认'));
   },
 });
 

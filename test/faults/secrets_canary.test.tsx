@@ -1,20 +1,22 @@
 // Canary values go through sign-in and its failure paths; none of them may surface in a console line, the
 // logger's output, the ordinary key-value store or an address. The token belongs in the secure store and the
 // Authorization header only; the phone number and the code in request bodies only.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type { ServerResponse } from 'node:http';
 import { inspect } from 'node:util';
+
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import React from 'react';
 
-import { HttpUtil } from '../../src/common/services/http_util';
-import * as qamLogModule from '../../src/common/utils/qam_log';
+import { HttpUtil } from '@common/services/http_util';
+import * as qamLogModule from '@common/utils/qam_log';
+import { AppToash } from '@ui/shared/app_toash';
+import { fakeCoach } from '@test/factories';
+import { envelope, sendJson, type RecordedRequest, type Route } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { MyApp } from '../../src/my_app';
-import { AppToash } from '../../src/ui/shared/app_toash';
-import { fakeCoach } from '../factories';
-import { envelope, sendJson, type RecordedRequest, type Route } from '../http_server';
-import { renderScreen } from '../render_app';
 import { faultHandler, startFaultServer, type FaultServer } from './fault_server';
 import { callsSettled, freshDevice, type Watched } from './fault_table';
 import { HEALTHY_ROUTES, R } from './healthy_routes';
@@ -77,7 +79,7 @@ afterEach(() => {
   AppToash.resetForTests();
 });
 
-const settled = () => callsSettled(httpCalls, 0, 6000);
+const settled = () => callsSettled(httpCalls, 0);
 
 /** Every place a secret must never reach, with what it holds. */
 function leakSites(): Record<string, string[]> {

@@ -1,14 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../src/common/routers/navigation';
-import { UserRequest } from '../../src/common/services/request/user_request';
-import { Prefs } from '../../src/common/utils/prefs';
-import { AppToash } from '../../src/ui/shared/app_toash';
+import { navigationRef } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
+import { fakeCoach } from '@test/factories';
+import { envelope } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+
 import { MyApp } from '../../src/my_app';
-import { fakeCoach } from '../factories';
-import { envelope } from '../http_server';
-import { renderScreen, type RenderScreenResult } from '../render_app';
 import { describeFaultPath, freshDevice, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
@@ -71,7 +72,7 @@ const typeCode = (code: string) => fireEvent.changeText(screen.getByTestId('code
 const retypeCode = async (app: RenderScreenResult) => {
   typeCode(CODE.slice(0, 5));
   typeCode(CODE);
-  await waitFor(() => expect(app.currentRoute()?.name).toBe('/main'), { timeout: 3000 });
+  await waitFor(() => expect(app.currentRoute()?.name).toBe('/main'));
   expect(await Prefs.readToken()).toBe('tk-signed-in');
   await pause(50);
 };

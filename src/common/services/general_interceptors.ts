@@ -1,6 +1,6 @@
 import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { AppToash } from '../../ui/shared/app_toash';
+import { AppToash } from '../utils/app_toash_store';
 import { DecodeError } from '../models/decode';
 import { ErrorMessageModel } from '../models/error_message_model';
 import { TokenEventModel } from '../models/token_event_model';

@@ -5,8 +5,14 @@ import { pathToFileURL } from 'node:url';
 
 import { getLocales } from 'expo-localization';
 
-import { envelope, nodeFormFrom, startTestServer, type TestServer } from '../../../test/http_server';
-import { AppToash } from '../../ui/shared/app_toash';
+import {
+  envelope,
+  nodeFormFrom,
+  RELAXED_TIMEOUTS,
+  startTestServer,
+  type TestServer,
+} from '../../../test/http_server';
+import { AppToash } from '../utils/app_toash_store';
 import { TokenEventModel } from '../models/token_event_model';
 import { EventBusService } from '../utils/event/event_bus_service';
 import { qamLogFrame } from '../utils/qam_log';
@@ -17,7 +23,6 @@ import { GeneralRequest } from './request/general_request';
 
 // The device's FormData, which the jest environment replaces with node's.
 const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
-const LIMIT_MS = 300;
 let server: TestServer;
 let tokenEvents: number;
 let stopListening: () => void;
@@ -43,7 +48,7 @@ beforeEach(async () => {
   server.reset();
   AppToash.resetForTests();
   await Prefs.remove(PrefKeys.token);
-  HttpUtil.resetForTests({ connectMs: LIMIT_MS, receiveMs: LIMIT_MS });
+  HttpUtil.resetForTests(RELAXED_TIMEOUTS);
   tokenEvents = 0;
   stopListening = EventBusService.instance.on(TokenEventModel, () => {
     tokenEvents += 1;
@@ -261,59 +266,124 @@ describe('answers', () => {
 });
 
 describe('failures without an answer', () => {
-  const elapsed = async (call: Promise<unknown>) => {
-    const started = Date.now();
-    const error = await failure(call);
-    return { error, ms: Date.now() - started };
+  // The sockets are real; the client's clock runs on fake timers and moves only once the server holds the
+  // request, so the limits are checked to the millisecond however busy the machine is.
+  const LIMIT_MS = 300;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    HttpUtil.resetForTests({ connectMs: LIMIT_MS, receiveMs: LIMIT_MS });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Routes `path` to a handler that keeps each response, and resolves with the first one once it arrives. */
+  const held = (key: string) =>
+    new Promise<import('node:http').ServerResponse>((resolve) =>
+      server.setRoute(key, (_req, res) => resolve(res)),
+    );
+
+  /** The call's outcome so far; `settled` turns true once it failed. */
+  function watch(call: Promise<unknown>) {
+    const state: { settled: boolean; error?: HttpError } = { settled: false };
+    failure(call).then((e) => Object.assign(state, { settled: true, error: e }));
+    return state;
+  }
+
+  /** Waits for the client to take in what the server sent, without moving the fake clock. */
+  const untilClient = async (done: () => boolean) => {
+    for (let turn = 0; !done(); turn += 1) {
+      if (turn > 100_000) throw new Error('the client never got there');
+      await new Promise((r) => setImmediate(r));
+    }
   };
 
+  /** Counts the parts of answer bodies the client reports (the reports that restart its receive limit). */
+  function countDownloadProgress() {
+    const seen = { count: 0 };
+    const { interceptors } = HttpUtil.instance;
+    const onRequest = interceptors.onRequest.bind(interceptors);
+    jest.spyOn(interceptors, 'onRequest').mockImplementation(async (config) => {
+      const next = await onRequest(config);
+      next.onDownloadProgress = () => (seen.count += 1);
+      return next;
+    });
+    return seen;
+  }
+
   test('a refused connection is a connection error without toast', async () => {
+    jest.useRealTimers();
     const closed = await startTestServer({}, { port: 0 });
     await closed.close();
-    const { error } = await elapsed(HttpUtil.instance.get(`${closed.baseUrl}x`));
+    const error = await failure(HttpUtil.instance.get(`${closed.baseUrl}x`));
     expect(error.kind).toBe('connectionError');
     expect(AppToash.currentToast()).toBeNull();
   });
 
-  test.each<[string, () => Promise<unknown>, HttpErrorKind]>([
+  test.each<[string, () => Promise<unknown>, HttpErrorKind, string]>([
     // A GET reports no upload, so its first phase lasts until the answer begins.
-    ['GET', () => HttpUtil.instance.get(`${BASE_URL}silent`), 'connectionTimeout'],
-    ['POST', () => HttpUtil.instance.post(`${BASE_URL}silent`, { a: 1 }), 'receiveTimeout'],
-  ])('a %s that is accepted and never answered times out without toast', async (_, call, kind) => {
-    server.setRoute('*', () => {});
-    const { error, ms } = await elapsed(call());
-    expect(error.kind).toBe(kind);
-    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
-    expect(ms).toBeLessThan(LIMIT_MS + 1500);
-    expect(AppToash.currentToast()).toBeNull();
-  });
+    [
+      'GET',
+      () => HttpUtil.instance.get(`${BASE_URL}silent`),
+      'connectionTimeout',
+      `no connection within ${LIMIT_MS} ms`,
+    ],
+    [
+      'POST',
+      () => HttpUtil.instance.post(`${BASE_URL}silent`, { a: 1 }),
+      'receiveTimeout',
+      `no answer data for ${LIMIT_MS} ms`,
+    ],
+  ])(
+    'a %s that is accepted and never answered times out at its limit without toast',
+    async (_, call, kind, inner) => {
+      const arrived = held('*');
+      const state = watch(call());
+      await arrived;
+      await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+      expect(state.settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await untilClient(() => state.settled);
+      expect(state.error?.kind).toBe(kind);
+      expect((state.error?.error as Error).message).toBe(inner);
+      expect(AppToash.currentToast()).toBeNull();
+    },
+  );
 
-  test('an answer body that stalls midway is a receive time-out', async () => {
-    server.setRoute('GET /api/stall', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"resCode":1,"result":');
-    });
-    const { error, ms } = await elapsed(HttpUtil.instance.get(`${BASE_URL}stall`));
-    expect(error.kind).toBe('receiveTimeout');
-    expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+  test('an answer body that stalls midway is a receive time-out, counted from its last part', async () => {
+    const arrived = held('GET /api/stall');
+    const parts = countDownloadProgress();
+    const state = watch(HttpUtil.instance.get(`${BASE_URL}stall`));
+    const res = await arrived;
+    // Most of the connect limit passes before the answer begins; the receive limit then starts afresh.
+    await jest.advanceTimersByTimeAsync(LIMIT_MS - 50);
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"resCode":1,"result":');
+    await untilClient(() => parts.count === 1);
+    await jest.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(state.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await untilClient(() => state.settled);
+    expect(state.error?.kind).toBe('receiveTimeout');
     expect(AppToash.currentToast()).toBeNull();
   });
 
   test('a slow body whose pauses stay under the limit completes, though it takes longer than the limit', async () => {
-    HttpUtil.resetForTests({ connectMs: 500, receiveMs: 500 });
-    const pieces = ['{"resCode":1,', '"resMsg":"ok",', '"result":true', '}'];
-    server.setRoute('GET /api/slow', (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      const next = () => {
-        res.write(pieces.shift());
-        if (pieces.length > 0) setTimeout(next, 200);
-        else res.end();
-      };
-      next();
-    });
-    const started = Date.now();
-    const answer = await HttpUtil.instance.get(`${BASE_URL}slow`);
-    expect(Date.now() - started).toBeGreaterThan(500);
-    expect(answer.data).toEqual({ resCode: 1, resMsg: 'ok', result: true });
+    const arrived = held('GET /api/slow');
+    const limit = 500;
+    HttpUtil.resetForTests({ connectMs: limit, receiveMs: limit });
+    const parts = countDownloadProgress();
+    const answer = HttpUtil.instance.get(`${BASE_URL}slow`);
+    const res = await arrived;
+    res.writeHead(200, { 'content-type': 'application/json' });
+    // Pauses shorter than the limit and longer than the client's spacing of progress reports (a third of a second).
+    const pause = 400;
+    const pieces = ['{"resCode":1,', '"resMsg":"ok",', '"result":true'];
+    for (const [i, piece] of pieces.entries()) {
+      res.write(piece);
+      await untilClient(() => parts.count === i + 1);
+      await jest.advanceTimersByTimeAsync(pause);
+    }
+    res.end('}');
+    expect(pause * pieces.length).toBeGreaterThan(limit);
+    expect((await answer).data).toEqual({ resCode: 1, resMsg: 'ok', result: true });
   });
 });

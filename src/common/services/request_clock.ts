@@ -29,6 +29,8 @@ export const DEFAULT_TIMEOUTS: HttpTimeouts = { connectMs: 5000, receiveMs: 3000
  */
 class RequestClock {
   readonly controller = new AbortController();
+  /** The request's address as the client resolved it, for tests that expire one request's clock. */
+  url = '';
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _phase: 'connect' | 'receive' = 'connect';
   expired: 'connect' | 'receive' | undefined;
@@ -44,18 +46,53 @@ class RequestClock {
     this._arm(this._limits.receiveMs);
   };
 
+  get phase(): 'connect' | 'receive' {
+    return this._phase;
+  }
+
   stop(): void {
     if (this._timer !== undefined) clearTimeout(this._timer);
     this._timer = undefined;
+    running.delete(this);
   }
 
-  private _arm(ms: number): void {
+  /** The limit of the current phase has passed. */
+  expire = (): void => {
     this.stop();
-    this._timer = setTimeout(() => {
-      this._timer = undefined;
-      this.expired = this._phase;
-      this.controller.abort();
-    }, ms);
+    this.expired = this._phase;
+    this.controller.abort();
+  };
+
+  private _arm(ms: number): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    running.add(this);
+    this._timer = setTimeout(this.expire, ms);
+  }
+}
+
+const running = new Set<RequestClock>();
+
+/** A clock still waiting on its request, as tests see it. */
+export interface RunningClock {
+  url: string;
+  phase: 'connect' | 'receive';
+  /** Ends the wait now, as if the limit of the current phase had passed. */
+  expire(): void;
+}
+
+/**
+ * Tests only: the clocks of requests still under way. A test server that holds a request expires its clock
+ * instead of letting real time run out, so no test depends on how fast a busy machine is.
+ */
+export function runningClocksForTests(): RunningClock[] {
+  return [...running].map((c) => ({ url: c.url, phase: c.phase, expire: c.expire }));
+}
+
+function resolvedUrl(config: InternalAxiosRequestConfig): string {
+  try {
+    return new URL(config.url ?? '', config.baseURL).href;
+  } catch {
+    return config.url ?? '';
   }
 }
 
@@ -68,6 +105,7 @@ export function timedAdapter(limits: () => HttpTimeouts): AxiosAdapter {
     const platformAdapter = getAdapter(PLATFORM_ADAPTERS, config);
     const l = limits();
     const clock = new RequestClock(l);
+    clock.url = resolvedUrl(config);
     const { onUploadProgress, onDownloadProgress } = config;
     try {
       return await platformAdapter({

@@ -1,10 +1,8 @@
 import { getLocales } from 'expo-localization';
 
-/** The language and region of the device's first preferred language. */
-export interface DeviceLanguage {
-  languageCode: string;
-  regionCode: string | null;
-}
+import type { DeviceLanguage } from './device_language_types';
+
+export type { DeviceLanguage } from './device_language_types';
 
 /** The device's first preferred language, or null when the device gives none. */
 export function firstDeviceLanguage(): DeviceLanguage | null {

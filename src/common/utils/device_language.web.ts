@@ -1,6 +1,6 @@
-import type { DeviceLanguage } from './device_language';
+import type { DeviceLanguage } from './device_language_types';
 
-export type { DeviceLanguage } from './device_language';
+export type { DeviceLanguage } from './device_language_types';
 
 // expo-localization's web build also formats numbers in each browser language to report separators; the first such
 // call loads the browser's number-format data, which took 68 ms on a 4× slowed CPU, on every start. The app needs

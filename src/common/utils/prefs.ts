@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
-import { AppToash } from '../../ui/shared/app_toash';
+import { AppToash } from './app_toash_store';
 import { qamLog } from './qam_log';
 
 export const PrefKeys = {

@@ -1,4 +1,4 @@
-import { AppToash } from '../../ui/shared/app_toash';
+import { AppToash } from './app_toash_store';
 import { qamLog } from './qam_log';
 import { APP_UPDATED_TOAST, startQamServiceWorker, type ServiceWorkerHost } from './qam_service_worker_start';
 

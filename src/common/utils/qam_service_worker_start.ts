@@ -1,7 +1,7 @@
 // The web build's service worker (dist/sw.js, written by the build), loaded on demand once the page has loaded
 // (qam_service_worker.web.ts). A new version activates at once (skipWaiting, clientsClaim); the page then reloads
 // onto it and, after the reload, says so.
-import { AppToash } from '../../ui/shared/app_toash';
+import { AppToash } from './app_toash_store';
 import { qamLog } from './qam_log';
 
 export const APP_UPDATED_TOAST = '已更新到新版本';

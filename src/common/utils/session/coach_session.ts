@@ -1,19 +1,23 @@
 import { TokenEventModel } from '../../models/token_event_model';
 import { resetTo } from '../../routers/navigation';
 import { UserRequest } from '../../services/request/user_request';
-import { AppToash } from '../../../ui/shared/app_toash';
-import type { EventController } from '../../../ui/widgets/calendar/widget/event_controller';
+import { AppToash } from '../app_toash_store';
 import { EventBusService } from '../event/event_bus_service';
 import { NO_TOKEN, Prefs } from '../prefs';
 import { qamLog } from '../qam_log';
 import { coachProfile } from './coach_profile';
+
+/** The calendar's shared store, as far as a sign-out needs it. */
+export interface ClearableStore {
+  clear(): void;
+}
 
 /** The longest a logout waits for the service before signing out on the device anyway. */
 export const LOGOUT_LIMIT_MS = 3000;
 export const SESSION_EXPIRED_MESSAGE = '登录已过期，请重新登录';
 
 /** Marks the coach signed out on this device: the no-token value, an empty calendar store, no profile. */
-export function signOutLocally(controller: EventController): void {
+export function signOutLocally(controller: ClearableStore): void {
   // Written through the cache at once; nothing waits for the device write.
   Prefs.clearToken().catch((e: unknown) => qamLog(e));
   // The next coach on this device must not see this coach's free time.
@@ -22,7 +26,7 @@ export function signOutLocally(controller: EventController): void {
 }
 
 /** Ends the session on the service (answer ignored, at most LOGOUT_LIMIT_MS), then on the device. */
-export async function endSession(controller: EventController): Promise<void> {
+export async function endSession(controller: ClearableStore): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, LOGOUT_LIMIT_MS);
@@ -44,7 +48,7 @@ export async function endSession(controller: EventController): Promise<void> {
  * welcome screen, once however many requests fail together. Before sign-in a 403 changes nothing here.
  * Returns the function that stops listening.
  */
-export function listenForExpiredToken(controller: EventController): () => void {
+export function listenForExpiredToken(controller: ClearableStore): () => void {
   let handling = false;
   return EventBusService.instance.on(TokenEventModel, () => {
     if (handling) return;

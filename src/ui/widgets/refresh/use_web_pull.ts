@@ -1,21 +1,6 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { WebPullBindings } from './web_pull_bindings';
 
-import type { HeaderPhase } from './qam_refresh_state';
-
-/** What the refresh list shares with its browser-only handling. */
-export interface WebPullBindings {
-  /** The list's root element. */
-  rootRef: RefObject<View | null>;
-  /** The list's scroll offset. */
-  scrollY: RefObject<number>;
-  phaseRef: RefObject<HeaderPhase>;
-  /** Set while a pull runs: the click that ends it must not reach what lies under the pointer. */
-  swallowClick: RefObject<boolean>;
-  begin: (translationY: number) => void;
-  track: (translationY: number) => void;
-  release: () => void;
-}
+export type { WebPullBindings } from './web_pull_bindings';
 
 /** On a device the gesture handler sees every pull; only the web build needs more (see the `.web` file). */
 export function useWebPull(_bindings: WebPullBindings): void {}

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import type { WebPullBindings } from './use_web_pull';
+import type { WebPullBindings } from './web_pull_bindings';
 
-export type { WebPullBindings } from './use_web_pull';
+export type { WebPullBindings } from './web_pull_bindings';
 
 /**
  * The browser's part of a pull: it swallows the click that ends a mouse pull, and reads a touch pull from the touch

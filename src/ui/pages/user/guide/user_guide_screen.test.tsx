@@ -4,11 +4,16 @@ import type { ServerResponse } from 'node:http';
 import { Linking } from 'react-native';
 
 import { UserCoachInfoModel } from '../../../../common/models/user/coach/user_coach_info_model';
-import { HttpUtil } from '../../../../common/services/http_util';
 import { PrefKeys, Prefs } from '../../../../common/utils/prefs';
 import { AppToash } from '../../../shared/app_toash';
 import { fakeCoach } from '../../../../../test/factories';
-import { envelope, sendJson, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
+import {
+  envelope,
+  neverAnswered,
+  sendJson,
+  type RecordedRequest,
+  type TestServer,
+} from '../../../../../test/http_server';
 import { renderScreen } from '../../../../../test/render_app';
 import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
 
@@ -126,7 +131,7 @@ describe('guide: the save test and the body', () => {
     save();
     if (sent === null) {
       expect(AppToash.currentToast()).toBe('请填写相关信息');
-      await new Promise((r) => setTimeout(r, 50));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(requestsTo(server, UPDATE)).toHaveLength(0);
       return;
     }
@@ -148,11 +153,10 @@ describe('guide: the save test and the body', () => {
     { fault: 'HTTP 500', handler: raw(500, 'application/json', '{"oops":true}') },
     { fault: 'HTTP 502 with a page', handler: raw(502, 'text/html', '<html>bad gateway</html>') },
     { fault: 'truncated JSON', handler: raw(200, 'application/json', '{"resCode":1,"resu') },
-    { fault: 'no answer at all', handler: () => undefined },
+    { fault: 'no answer at all', handler: neverAnswered },
   ])(
     'a save failing with $fault shows "注册失败" and keeps every entry for another try',
     async ({ handler }) => {
-      HttpUtil.resetForTests({ connectMs: 300, receiveMs: 300 });
       server.setRoute(UPDATE, handler);
       const app = openGuide({ ...complete, gender: 1 });
       fireEvent.changeText(field('coachIntroduction'), '擅长康复');
@@ -355,7 +359,7 @@ describe('guide: avatar permissions and uploads', () => {
     openGuide(null);
     await chooseFromSheet('照相机');
     await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(requestsTo(server, UPLOAD)).toHaveLength(0);
     expect(screen.queryByTestId('guide-avatar-preview')).toBeNull();
   });

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../../../common/routers/route_types'
 import { GeneralRequest } from '../../../../common/services/request/general_request';
 import { UserRequest } from '../../../../common/services/request/user_request';
 import { serviceMessageShown, tokenRefused } from '../../../../common/services/service_message';
+import { failureName } from '../../../../common/utils/failure_name';
 import { qamLog } from '../../../../common/utils/qam_log';
 import { publishCoachRecord } from '../../../../common/utils/session/coach_profile';
 import { useScale } from '../../../../common/utils/scale';
@@ -53,11 +54,6 @@ export function buildSaveBody(record: UserCoachInfoResult) {
     skills: record.skills,
     style: record.style,
   };
-}
-
-function failureName(error: unknown): string {
-  if (error && typeof error === 'object' && 'kind' in error) return String((error as { kind: unknown }).kind);
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export type GuideMode = 'signUp' | 'edit';

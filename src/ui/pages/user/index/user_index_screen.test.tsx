@@ -22,7 +22,7 @@ let server: TestServer;
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 async function untilProfileRequested(): Promise<void> {
-  for (let i = 0; i < 100 && infoRequests().length === 0; i++) await settle(20);
+  await waitFor(() => expect(infoRequests().length).toBeGreaterThan(0));
   expect(infoRequests()).toHaveLength(1);
 }
 

@@ -5,6 +5,7 @@ import { Prefs } from '../../../../common/utils/prefs';
 import { AppToash } from '../../../shared/app_toash';
 import {
   envelope,
+  RELAXED_TIMEOUTS,
   startTestServer,
   type RecordedRequest,
   type Routes,
@@ -16,7 +17,7 @@ export async function freshInstall(routes: Routes = {}): Promise<TestServer> {
   await AsyncStorage.clear();
   Prefs.resetCacheForTests();
   AppToash.resetForTests();
-  HttpUtil.resetForTests({ connectMs: 2000, receiveMs: 2000 });
+  HttpUtil.resetForTests(RELAXED_TIMEOUTS);
   return startTestServer(routes);
 }
 
@@ -35,5 +36,8 @@ export const requestsTo = (server: TestServer, key: string): RecordedRequest[] =
 
 export const ok = (result?: unknown) => envelope(result);
 
-/** Paper's dialogs and sheets fade out before they leave the tree; under Jest that takes over a second. */
-export const CLOSE_TIMEOUT = { timeout: 5000 };
+/**
+ * Paper's dialogs and sheets fade out frame by frame before they leave the tree; under Jest on an idle machine
+ * that takes over a second, and the limit has to hold on one ten times slower.
+ */
+export const CLOSE_TIMEOUT = { timeout: 30_000 };

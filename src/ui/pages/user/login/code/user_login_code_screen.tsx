@@ -21,6 +21,7 @@ import type { RootStackParamList } from '../../../../../common/routers/route_typ
 import { UserRequest } from '../../../../../common/services/request/user_request';
 import { serviceMessageShown } from '../../../../../common/services/service_message';
 import { NO_TOKEN, PrefKeys, Prefs } from '../../../../../common/utils/prefs';
+import { failureName } from '../../../../../common/utils/failure_name';
 import { qamLog } from '../../../../../common/utils/qam_log';
 import { lacksAvatar } from '../../../../../common/utils/session/coach_profile';
 import { useScale } from '../../../../../common/utils/scale';
@@ -36,12 +37,6 @@ export const CODE_LENGTH = 6;
 const NEAR_BLACK = 'rgba(0,0,0,0.85)';
 const GREY = 'rgba(0,0,0,0.45)';
 const useNativeDriver = Platform.OS !== 'web';
-
-// The failure's kind only: messages of refused answers could echo what was sent.
-function failureName(error: unknown): string {
-  if (error && typeof error === 'object' && 'kind' in error) return String((error as { kind: unknown }).kind);
-  return error instanceof Error ? error.name : typeof error;
-}
 
 interface CodeCellProps {
   symbol: string;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { HttpUtil } from '../../../../../common/services/http_util';
 import { AppToash } from '../../../../shared/app_toash';
 import {
   envelope,
+  neverAnswered,
   sendJson,
   type RecordedRequest,
   type TestServer,
@@ -107,9 +107,8 @@ describe('phone entry: sending the code', () => {
     { label: 'truncated JSON', status: 200, body: RAW('{"resCode":1,"res'), opens: false, toast: '发送失败' },
     { label: 'no answer at all', status: 0, body: null, opens: false, toast: '发送失败' },
   ])('$label', async ({ status, body, opens, toast }) => {
-    HttpUtil.resetForTests({ connectMs: 300, receiveMs: 300 });
     server.setRoute(SEND, (req: RecordedRequest, res: ServerResponse) => {
-      if (status === 0) return; // accepted, never answered
+      if (status === 0) return neverAnswered(req, res);
       if (body instanceof RawBody) {
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(body.text);

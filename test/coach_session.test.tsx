@@ -1,18 +1,19 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { fakeCoach } from '../../../../test/factories';
-import { envelope, sendJson, type RecordedRequest, type TestServer } from '../../../../test/http_server';
-import { renderScreen } from '../../../../test/render_app';
-import { closeService, freshInstall, requestsTo } from '../../../ui/pages/user/login/signin_test_kit';
-import { AppToash } from '../../../ui/shared/app_toash';
-import { EventController } from '../../../ui/widgets/calendar/widget/event_controller';
-import type { CalendarEventData } from '../../models/calendar/calendar_event_data';
-import { navigationRef } from '../../routers/navigation';
-import { UserRequest } from '../../services/request/user_request';
-import { NO_TOKEN, PrefKeys, Prefs } from '../prefs';
-import { coachProfile } from './coach_profile';
-import { endSession, LOGOUT_LIMIT_MS, SESSION_EXPIRED_MESSAGE } from './coach_session';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeCoach } from '@test/factories';
+import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+import { closeService, freshInstall, requestsTo } from '@ui/pages/user/login/signin_test_kit';
+import { AppToash } from '@ui/shared/app_toash';
+import { EventController } from '@ui/widgets/calendar/widget/event_controller';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { navigationRef } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
+import { coachProfile } from '@common/utils/session/coach_profile';
+import { endSession, LOGOUT_LIMIT_MS, SESSION_EXPIRED_MESSAGE } from '@common/utils/session/coach_session';
 
 const INFO = 'GET /api/atlas/coach/info';
 const LOGOUT = 'POST /api/access/user/logout';

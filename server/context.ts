@@ -1,0 +1,17 @@
+// What every route of the service works with; kept apart from app.ts so the routes do not import the module
+// that imports them.
+import type { AuthService } from './auth';
+import type { Db, Store } from './db';
+import type { ServiceAddress } from './service_address';
+import type { UploadSweep } from './uploads';
+
+export interface MovaroContext {
+  db: Db;
+  store: Store;
+  auth: AuthService;
+  now: () => number;
+  uploadsDir: string;
+  dev: boolean;
+  address: ServiceAddress;
+  uploadSweep: UploadSweep;
+}
