@@ -3,7 +3,11 @@ const { defineConfig } = require('eslint/config');
 
 // Imports the app's own code must not use; axios is added for everything outside src/common/services.
 const APP_RESTRICTED_PATHS = [
-  { name: 'react-native', importNames: ['Alert', 'ToastAndroid'], message: 'Use AppToash or a Paper dialog.' },
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'ToastAndroid'],
+    message: 'Use AppToash or a Paper dialog.',
+  },
   {
     name: 'react-native-paper',
     message: 'Import Paper parts from ui/shared/paper_kit or paper_forms (the web build loads them by path).',
@@ -16,7 +20,10 @@ const APP_RESTRICTED_PATHS = [
     allowTypeImports: true,
   },
 ];
-const AXIOS = { name: 'axios', message: 'Only src/common/services talks HTTP; call a request class instead.' };
+const AXIOS = {
+  name: 'axios',
+  message: 'Only src/common/services talks HTTP; call a request class instead.',
+};
 
 // The layers: models, services and utils know nothing of screens; the app reaches the service over HTTP only;
 // screens call the request classes, never the HTTP client under them.
@@ -27,7 +34,11 @@ const LAYER_ZONES = [
     message: `src/common/${layer} is below the UI: move what it needs down, or pass it in.`,
   })),
   { target: './src', from: './server', message: 'The app reaches the local service over HTTP only.' },
-  { target: './server/routes', from: './server/app.ts', message: 'Routes take MovaroContext from server/context.' },
+  {
+    target: './server/routes',
+    from: './server/app.ts',
+    message: 'Routes take MovaroContext from server/context.',
+  },
 ];
 const SCREEN_ZONES = [
   {
@@ -49,8 +60,7 @@ const IMPORT_ORDER = [
     'newlines-between': 'always',
   },
 ];
-// Where the order already holds; the rest of the tree joins when its imports move to the aliases.
-const ORDERED_FILES = ['test/**/*.{ts,tsx,js}', 'eslint.config.js', 'jest.config.js'];
+const ORDERED_FILES = ['{src,test,server,e2e,bench,scripts}/**/*.{ts,tsx,js}', '*.{js,ts}'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -59,12 +69,33 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': {
         typescript: { project: './tsconfig.json' },
-        node: { extensions: ['.android.ts', '.android.tsx', '.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.jsx', '.json'] },
+        node: {
+          extensions: [
+            '.android.ts',
+            '.android.tsx',
+            '.web.ts',
+            '.web.tsx',
+            '.ts',
+            '.tsx',
+            '.js',
+            '.jsx',
+            '.json',
+          ],
+        },
       },
     },
   },
   {
-    ignores: ['tsconfig*.json', 'dist/*', '.build/*', 'node_modules/*', 'bench/results/*', 'bench/blank_app/*', '.data/*', 'android/*'],
+    ignores: [
+      'tsconfig*.json',
+      'dist/*',
+      '.build/*',
+      'node_modules/*',
+      'bench/results/*',
+      'bench/blank_app/*',
+      '.data/*',
+      'android/*',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -84,12 +115,22 @@ module.exports = defineConfig([
   },
   {
     // Test kits beside the screens set up the HTTP client themselves.
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/*_test_kit.ts', 'src/**/*_test_support.ts*', 'src/**/*_test_harness.tsx'],
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*_test_kit.ts',
+      'src/**/*_test_support.ts*',
+      'src/**/*_test_harness.tsx',
+    ],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // The kit modules themselves, and tests, which may render Paper parts directly.
-    files: ['src/ui/shared/paper_kit.ts', 'src/ui/shared/paper_forms.ts', 'src/ui/shared/gesture_root.tsx', 'src/**/*.test.{ts,tsx}'],
+    files: [
+      'src/ui/shared/paper_kit.ts',
+      'src/ui/shared/paper_forms.ts',
+      'src/ui/shared/gesture_root.tsx',
+      'src/**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -64,7 +64,10 @@ async function pickTime(page: Page, fieldLabel: string, hours: string, minutes: 
 
 /** The colour dialog's "HSV: hsv(h, s%, v%)" label as numbers. */
 async function shownHsv(page: Page): Promise<number[]> {
-  const text = await page.getByText(/^HSV: /).filter({ visible: true }).textContent();
+  const text = await page
+    .getByText(/^HSV: /)
+    .filter({ visible: true })
+    .textContent();
   const m = /hsv\((\d+), (\d+)%, (\d+)%\)/.exec(text ?? '');
   assert.ok(m, `no hsv label in ${text}`);
   return m.slice(1).map(Number);
@@ -110,10 +113,16 @@ async function pickDay(page: Page, fieldLabel: string, day: Date): Promise<void>
         .join(''),
     day.getTime(),
   );
-  const input = page.locator('input[inputmode="numeric"], input[type="number"], input').filter({ visible: true }).last();
+  const input = page
+    .locator('input[inputmode="numeric"], input[type="number"], input')
+    .filter({ visible: true })
+    .last();
   await input.fill(typed);
   await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
-  await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).waitFor({ state: 'hidden' });
+  await page
+    .getByTestId('react-native-paper-dates-save')
+    .filter({ visible: true })
+    .waitFor({ state: 'hidden' });
 }
 
 test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 weeks; delete asks; 今天 returns', async () => {
@@ -124,15 +133,33 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
     const thisMonday = mondayOf(now);
     const nextMonday = addDays(thisMonday, 7);
     const post = async (url: string, body: unknown) =>
-      (await fetch(`${baseUrl()}${url}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      })).json() as Promise<{ result: { publishTimeList: { id: number }[] } }>;
+      (
+        await fetch(`${baseUrl()}${url}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify(body),
+        })
+      ).json() as Promise<{ result: { publishTimeList: { id: number }[] } }>;
     // A coach with a profile photo opens on the calendar: borrow the seeded coach's.
-    const seeded = (await (await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()) as { avatarUrl?: string };
-    const demoToken = ((await (await fetch(`${baseUrl()}/dev/token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: COACH }) })).json()) as { token: string }).token;
-    const demo = (await (await fetch(`${baseUrl()}/api/atlas/coach/info`, { headers: { authorization: `Bearer ${demoToken}` } })).json()) as { result: { avatarUrl: string } };
+    const seeded = (await (
+      await fetch(`${baseUrl()}/dev/seed`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
+    ).json()) as { avatarUrl?: string };
+    const demoToken = (
+      (await (
+        await fetch(`${baseUrl()}/dev/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone: COACH }),
+        })
+      ).json()) as { token: string }
+    ).token;
+    const demo = (await (
+      await fetch(`${baseUrl()}/api/atlas/coach/info`, { headers: { authorization: `Bearer ${demoToken}` } })
+    ).json()) as { result: { avatarUrl: string } };
     assert.ok(demo.result.avatarUrl, `no seeded avatar (${JSON.stringify(seeded).slice(0, 80)})`);
     await post('/api/atlas/coach/update', { avatarUrl: demo.result.avatarUrl, nameCn: '周教练' });
     // A student has booked next Thursday 09:00 before the coach ever opens that week.
@@ -154,7 +181,8 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
     await pickTime(page, '开始时间', '10', '00');
     await pickTime(page, '结束时间', '11', '00');
     const nextWeekAsked = page.waitForResponse(
-      (r) => r.url().includes(PUBLISH_PATH) && new URL(r.url()).searchParams.get('startTime') === wire(nextMonday),
+      (r) =>
+        r.url().includes(PUBLISH_PATH) && new URL(r.url()).searchParams.get('startTime') === wire(nextMonday),
     );
     const [created] = await Promise.all([
       page.waitForResponse((r) => r.url().includes('/api/atlas/coach/freeTime')),
@@ -163,9 +191,13 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
     assert.deepEqual(JSON.parse(created.request().postData() ?? '{}'), {
       freeTimeList: [{ startTime: wire(atHour(wednesday, 10)), endTime: wire(atHour(wednesday, 11)) }],
     });
-    const newId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList[0].id;
+    const newId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result
+      .publishTimeList[0].id;
     await nextWeekAsked;
-    await page.waitForFunction((text) => document.querySelector('[data-testid="week-range"]')?.textContent === text, rangeOf(nextMonday));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="week-range"]')?.textContent === text,
+      rangeOf(nextMonday),
+    );
     await visible(page, `event-${newId}`).waitFor();
     const bookedTile = visible(page, `event-${bookedId}`);
     await bookedTile.waitFor();
@@ -188,7 +220,9 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
         endTime: wire(atHour(addDays(friday, 7 * w), 16)),
       })),
     });
-    const repeatIds = ((await repeated.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList.map((s) => s.id);
+    const repeatIds = (
+      (await repeated.json()) as { result: { publishTimeList: { id: number }[] } }
+    ).result.publishTimeList.map((s) => s.id);
     assert.equal(repeatIds.length, 4);
     for (const w of weeks) {
       if (w > 0) await page.getByRole('button', { name: '下一周' }).click();
@@ -201,7 +235,10 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
 
     // "今天" returns to the current week and goes away.
     await page.getByRole('button', { name: '今天' }).filter({ visible: true }).click();
-    await page.waitForFunction((text) => document.querySelector('[data-testid="week-range"]')?.textContent === text, rangeOf(thisMonday));
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="week-range"]')?.textContent === text,
+      rangeOf(thisMonday),
+    );
     await page.getByRole('button', { name: '今天' }).filter({ visible: true }).waitFor({ state: 'hidden' });
 
     // Delete asks first: "取消" sends nothing, "删除" cancels once and the tile goes.
@@ -233,7 +270,11 @@ test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 
 });
 
 test('calendar: publish, open, edit and cancel a slot; next week and back', async () => {
-  const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const seeded = await fetch(`${baseUrl()}/dev/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
 
   await withAppPage(browser, 'calendar', async ({ page, errors }) => {
@@ -289,7 +330,10 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     // The form opens prefilled with that hour, in new mode.
     await visible(page, 'event-submit').waitFor();
     assert.equal(await visible(page, 'event-submit').textContent(), '新建日程');
-    const startDate = page.getByRole('button', { name: '开始日期' }).filter({ visible: true }).locator('input');
+    const startDate = page
+      .getByRole('button', { name: '开始日期' })
+      .filter({ visible: true })
+      .locator('input');
     assert.equal(await startDate.inputValue(), shownDate(tomorrow));
     await screenshot(page, 'calendar-form-new');
 
@@ -297,12 +341,15 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
       page.waitForResponse((r) => r.url().includes('/api/atlas/coach/freeTime')),
       visible(page, 'event-submit').click(),
     ]);
-    const sent = JSON.parse(created.request().postData() ?? '{}') as { freeTimeList: { startTime: string; endTime: string }[] };
+    const sent = JSON.parse(created.request().postData() ?? '{}') as {
+      freeTimeList: { startTime: string; endTime: string }[];
+    };
     const at = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), hour);
     assert.deepEqual(sent, {
       freeTimeList: [{ startTime: wire(at), endTime: wire(new Date(at.getTime() + 3_600_000)) }],
     });
-    const slotId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result.publishTimeList[0].id;
+    const slotId = ((await created.json()) as { result: { publishTimeList: { id: number }[] } }).result
+      .publishTimeList[0].id;
 
     // Back on the week: the new slot is a lime tile.
     const tile = visible(page, `event-${slotId}`);
@@ -311,7 +358,10 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
 
     // Details, then edit: a later start moves the slot; both pages close.
     await tile.click();
-    await page.getByText(`Date: ${shownDate(tomorrow)}`).filter({ visible: true }).waitFor();
+    await page
+      .getByText(`Date: ${shownDate(tomorrow)}`)
+      .filter({ visible: true })
+      .waitFor();
     await page.getByText('From', { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'calendar-details');
     await page.getByRole('button', { name: '编辑日程' }).filter({ visible: true }).click();
@@ -324,16 +374,40 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     // With the mouse: the hue pressed mid-bar (cyan) and dragged out past its left end (red); the panel
     // pressed in its middle (half saturation and brightness) and let go over the barrier past its top-right
     // corner, which picks the corner and leaves the dialog open.
-    await mouseDrag(page, 'color-picker-hue', [0.5, 0.5], [[0.3, 0.5], [-0.2, 1.5]], async () => {
-      const [h, s, v] = await shownHsv(page);
-      assert.ok(Math.abs(h - 180) <= 2 && s === 100 && v === 100, `pressed mid-bar: hsv(${h}, ${s}%, ${v}%)`);
-    });
+    await mouseDrag(
+      page,
+      'color-picker-hue',
+      [0.5, 0.5],
+      [
+        [0.3, 0.5],
+        [-0.2, 1.5],
+      ],
+      async () => {
+        const [h, s, v] = await shownHsv(page);
+        assert.ok(
+          Math.abs(h - 180) <= 2 && s === 100 && v === 100,
+          `pressed mid-bar: hsv(${h}, ${s}%, ${v}%)`,
+        );
+      },
+    );
     await page.getByText('HSV: hsv(0, 100%, 100%)').filter({ visible: true }).waitFor();
-    await mouseDrag(page, 'color-picker-panel', [0.5, 0.5], [[0.8, 0.2], [1.1, -0.1]], async () => {
-      const [h, s, v] = await shownHsv(page);
-      assert.equal(h, 0);
-      assert.ok(Math.abs(s - 50) <= 1 && Math.abs(v - 50) <= 1, `pressed mid-panel: hsv(${h}, ${s}%, ${v}%)`);
-    });
+    await mouseDrag(
+      page,
+      'color-picker-panel',
+      [0.5, 0.5],
+      [
+        [0.8, 0.2],
+        [1.1, -0.1],
+      ],
+      async () => {
+        const [h, s, v] = await shownHsv(page);
+        assert.equal(h, 0);
+        assert.ok(
+          Math.abs(s - 50) <= 1 && Math.abs(v - 50) <= 1,
+          `pressed mid-panel: hsv(${h}, ${s}%, ${v}%)`,
+        );
+      },
+    );
     await page.getByText('RGB: rgb(255, 0, 0)').filter({ visible: true }).waitFor();
     await page.getByText('Select event color').filter({ visible: true }).waitFor();
     // With the keyboard: the focused panel steps its brightness with the arrow keys.
@@ -354,7 +428,11 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     assert.deepEqual(JSON.parse(modified.request().postData() ?? '{}'), {
       freeTimeList: [
         // A later start carries the end along: the slot keeps its hour.
-        { id: slotId, startTime: wire(new Date(at.getTime() + 30 * 60_000)), endTime: wire(new Date(at.getTime() + 90 * 60_000)) },
+        {
+          id: slotId,
+          startTime: wire(new Date(at.getTime() + 30 * 60_000)),
+          endTime: wire(new Date(at.getTime() + 90 * 60_000)),
+        },
       ],
     });
     await visible(page, 'week-range').waitFor();
@@ -384,17 +462,25 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
     const shownWeek = await rangeText(page);
     const requested: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes(PUBLISH_PATH)) requested.push(new URL(r.url()).searchParams.get('startTime') ?? '');
+      if (r.url().includes(PUBLISH_PATH))
+        requested.push(new URL(r.url()).searchParams.get('startTime') ?? '');
     });
     await page.getByRole('button', { name: '下一周' }).click();
-    await page.waitForFunction((before) => document.querySelector('[data-testid="week-range"]')?.textContent !== before, shownWeek);
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="week-range"]')?.textContent !== before,
+      shownWeek,
+    );
     // After the page animation.
     await page.waitForTimeout(400);
     await screenshot(page, 'calendar-next-week');
     await page.getByRole('button', { name: '上一周' }).click();
-    await page.waitForFunction((before) => document.querySelector('[data-testid="week-range"]')?.textContent === before, shownWeek);
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="week-range"]')?.textContent === before,
+      shownWeek,
+    );
     await page.waitForLoadState('networkidle');
-    const shownMonday = mondayOf(tomorrow).getTime() === thisMonday.getTime() ? thisMonday : mondayOf(tomorrow);
+    const shownMonday =
+      mondayOf(tomorrow).getTime() === thisMonday.getTime() ? thisMonday : mondayOf(tomorrow);
     const nextMonday = new Date(shownMonday.getFullYear(), shownMonday.getMonth(), shownMonday.getDate() + 7);
     // The week we came back to holds events, so only the new week was asked for.
     assert.deepEqual(requested, [wire(nextMonday)]);

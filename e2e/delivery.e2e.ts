@@ -17,14 +17,19 @@ after(async () => {
   await browser?.close();
 });
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 test('the page and its scripts come compressed, cached by name, in Chinese, with the manifest linked', async () => {
   await withAppPage(browser, 'delivery-headers', async ({ page, errors }) => {
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (res) => {
       if (res.url().endsWith('.js') && res.url().includes('/_expo/static/'))
-        scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] });
+        scripts.push({
+          url: res.url(),
+          encoding: res.headers()['content-encoding'],
+          cache: res.headers()['cache-control'],
+        });
     });
     const response = await page.goto(`${baseUrl()}/`);
     assert.ok(response);
@@ -42,7 +47,10 @@ test('the page and its scripts come compressed, cached by name, in Chinese, with
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'zh-CN');
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     assert.ok(manifestHref, 'no manifest link');
-    const manifest = (await (await fetch(new URL(manifestHref, baseUrl()))).json()) as { name?: string; lang?: string };
+    const manifest = (await (await fetch(new URL(manifestHref, baseUrl()))).json()) as {
+      name?: string;
+      lang?: string;
+    };
     assert.deepEqual([manifest.name, manifest.lang], ['Movaro私教', 'zh-CN']);
     assert.deepEqual(errors, []);
   });
@@ -58,7 +66,9 @@ test('a repeat visit offline opens the app; sending a code shows its normal netw
       await visible(page, '同意').click();
       await visible(page, '隐私协议').waitFor({ state: 'hidden' });
       // The first visit installs the worker, which precaches the app and takes control of the page.
-      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 60_000 });
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 60_000,
+      });
 
       await context.setOffline(true);
       try {

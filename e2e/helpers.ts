@@ -221,7 +221,9 @@ let axeSource: string | undefined;
  */
 export async function axeScan(page: Page, screen: string): Promise<AxeReport> {
   axeSource ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the debugging protocol, which the page's script policy does not govern (a script tag would
+  // be refused, and counted as a violation).
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
@@ -229,7 +231,9 @@ export async function axeScan(page: Page, screen: string): Promise<AxeReport> {
       id: v.id,
       impact: v.impact ?? 'minor',
       help: v.help,
-      targets: v.nodes.map((n) => `${n.target.join(' ')}${n.any[0]?.message ? ` — ${n.any[0].message}` : ''}`),
+      targets: v.nodes.map(
+        (n) => `${n.target.join(' ')}${n.any[0]?.message ? ` — ${n.any[0].message}` : ''}`,
+      ),
     }));
   });
   const report: AxeReport = { screen, blocking: [], contrast: [], other: [] };

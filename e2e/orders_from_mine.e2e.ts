@@ -19,7 +19,8 @@ after(async () => {
   await browser?.close();
 });
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
 const cards = (page: Page) => page.locator('[data-testid="order-card"]').filter({ visible: true });
 const mineValue = (page: Page) => page.getByTestId('user-index-value-我的订单').filter({ visible: true });
 const TIME_RANGE = /^\d\d\.\d\d 周[日一二三四五六] \d\d:\d\d~\d\d:\d\d$/;
@@ -44,28 +45,42 @@ test('orders from the mine page: real dates, confirming in place, refresh and ba
     assert.ok(waiting > 0, `the seed has orders to confirm, the row says ${waiting}`);
 
     await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/appointment') && !r.url().includes('bookStatus')),
+      page.waitForResponse(
+        (r) => r.url().includes('/api/atlas/coach/appointment') && !r.url().includes('bookStatus'),
+      ),
       row.click(),
     ]);
     await visibleText(page, '我的订单').waitFor();
     await cards(page).first().waitFor();
 
     // Every card names its own lesson: a date and time range, its length, its status.
-    const times = await page.locator('[data-testid="order-time"]').filter({ visible: true }).allTextContents();
+    const times = await page
+      .locator('[data-testid="order-time"]')
+      .filter({ visible: true })
+      .allTextContents();
     assert.ok(times.length > 1);
     for (const t of times) assert.match(t, TIME_RANGE);
     assert.ok(new Set(times).size > 1, `the cards all show ${times[0]}`);
     assert.equal(await visibleText(page, '10.24 周日 13:30~14:00').count(), 0);
-    for (const d of await page.locator('[data-testid="order-duration"]').filter({ visible: true }).allTextContents())
+    for (const d of await page
+      .locator('[data-testid="order-duration"]')
+      .filter({ visible: true })
+      .allTextContents())
       assert.equal(d, '60分钟');
     await screenshot(page, 'orders-from-mine-all');
 
     // Confirm the first order that waits: its card becomes a waiting card at once.
-    const pending = cards(page).filter({ has: page.getByRole('button', { name: '确定订单' }) }).first();
+    const pending = cards(page)
+      .filter({ has: page.getByRole('button', { name: '确定订单' }) })
+      .first();
     const when = await pending.getByTestId('order-time').textContent();
-    const card = cards(page).filter({ has: page.getByTestId('order-time').getByText(when ?? '', { exact: true }) });
+    const card = cards(page).filter({
+      has: page.getByTestId('order-time').getByText(when ?? '', { exact: true }),
+    });
     await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/confirmAppointment') && r.status() === 200),
+      page.waitForResponse(
+        (r) => r.url().includes('/api/atlas/coach/confirmAppointment') && r.status() === 200,
+      ),
       pending.getByRole('button', { name: '确定订单' }).click(),
     ]);
     await visibleText(page, '订单已确认').waitFor();
@@ -80,7 +95,9 @@ test('orders from the mine page: real dates, confirming in place, refresh and ba
     const box = await list.boundingBox();
     assert.ok(box, 'the list has no box');
     await Promise.all([
-      page.waitForResponse((r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1')),
+      page.waitForResponse(
+        (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1'),
+      ),
       (async () => {
         const x = box.x + box.width / 2;
         const y = box.y + 40;

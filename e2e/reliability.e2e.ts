@@ -12,8 +12,14 @@ const API = '**/api/**';
 const SEEDED_COACH = '13800000000';
 // What the seed writes for the demo coach.
 const SEEDED_NAME = '林晓峰';
-const SEEDED_TEXTS = [SEEDED_NAME, '八年私教经验，擅长帮助上班族找回运动习惯', '减脂塑形、增肌训练、体态矫正', '耐心细致，鼓励为主'];
-const BAD_GATEWAY = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+const SEEDED_TEXTS = [
+  SEEDED_NAME,
+  '八年私教经验，擅长帮助上班族找回运动习惯',
+  '减脂塑形、增肌训练、体态矫正',
+  '耐心细致，鼓励为主',
+];
+const BAD_GATEWAY =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
 type Cut = 'offline' | 'connection refused' | '502 page';
 const CUTS: readonly Cut[] = ['offline', 'connection refused', '502 page'];
@@ -35,13 +41,17 @@ async function cut(page: Page, context: BrowserContext, how: Cut): Promise<() =>
     return () => context.setOffline(false);
   }
   if (how === 'connection refused') await page.route(API, (route) => route.abort('connectionrefused'));
-  else await page.route(API, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }));
+  else
+    await page.route(API, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }),
+    );
   return () => page.unroute(API);
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const byTestId = (page: Page, id: string) => page.getByTestId(id).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** Not a blank page: the key texts show and the page has a body of text. */
 async function expectUsable(page: Page, keyTexts: readonly string[]): Promise<void> {
@@ -81,7 +91,11 @@ const mondayAfter = (page: Page, weeks: number) =>
   page.evaluate((n) => {
     const now = new Date();
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) + 7 * n);
-    return [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join('-') + ' 00:00:00';
+    return (
+      [d.getFullYear(), String(d.getMonth() + 1).padStart(2, '0'), String(d.getDate()).padStart(2, '0')].join(
+        '-',
+      ) + ' 00:00:00'
+    );
   }, weeks);
 
 /**
@@ -97,7 +111,8 @@ async function plantTokenOnce(page: Page, phone: string): Promise<string> {
   const { token } = (await res.json()) as { token?: string };
   assert.ok(token, `no token for ${phone}`);
   await page.addInitScript((value) => {
-    if (window === window.top && window.location.protocol.startsWith('http')) window.localStorage.setItem('token', value);
+    if (window === window.top && window.location.protocol.startsWith('http'))
+      window.localStorage.setItem('token', value);
   }, token);
   return token;
 }
@@ -111,7 +126,9 @@ test('welcome, phone and code screens with the network cut stay usable and carry
   await withAppPage(browser, 'reliability-signin', async ({ page, context, errors }) => {
     // Welcome: its one service call (the first network load) and the privacy page both fail.
     await page.route(API, (route) => route.abort('connectionrefused'));
-    await page.route('**/pages/privacy.html', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }));
+    await page.route('**/pages/privacy.html', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }),
+    );
     await page.goto(`${baseUrl()}/`);
     await expectUsable(page, ['手机号登录', '私教', '隐私协议']);
     await visible(page, '同意').click();
@@ -160,7 +177,11 @@ test('welcome, phone and code screens with the network cut stay usable and carry
       await settles(page, '/api/access/user/checkRegisterVerifyCode', () => codeField.fill(code));
       await expectUsable(page, ['输入短信验证码', `已发送验证码至：+86 ${phone}`]);
       assert.equal(await codeField.inputValue(), code, `the digits after ${how}`);
-      assert.equal(await page.evaluate(() => window.localStorage.getItem('token')), null, `a token after ${how}`);
+      assert.equal(
+        await page.evaluate(() => window.localStorage.getItem('token')),
+        null,
+        `a token after ${how}`,
+      );
       await mend();
     }
     await screenshot(page, 'reliability-code-after-cuts');
@@ -170,7 +191,10 @@ test('welcome, phone and code screens with the network cut stay usable and carry
     await visible(page, '成为私教').waitFor({ timeout: 15_000 });
     const token = await page.evaluate(() => window.localStorage.getItem('token'));
     assert.ok(token && token !== 'token', 'signed in');
-    assert.ok(!page.url().includes(code) && !page.url().includes(token), `a secret in the address: ${page.url()}`);
+    assert.ok(
+      !page.url().includes(code) && !page.url().includes(token),
+      `a secret in the address: ${page.url()}`,
+    );
 
     assert.deepEqual(errors, []);
   });
@@ -216,7 +240,11 @@ interface StorageDump {
 const storageDump = (page: Page) => page.evaluate(STORAGE_DUMP) as Promise<StorageDump>;
 
 test('calendar and mine with the network cut stay usable, recover, and a logout leaves no coach data behind', async () => {
-  const seeded = await fetch(`${baseUrl()}/dev/seed`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+  const seeded = await fetch(`${baseUrl()}/dev/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
 
   await withAppPage(browser, 'reliability-tabs', async ({ page, context, errors }) => {
@@ -224,7 +252,9 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
     const tiles = page.locator('[data-testid^="event-"]').filter({ visible: true });
 
     // Start-up with every service answer a 502 page: the tab frame opens all the same, empty.
-    await page.route(API, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }));
+    await page.route(API, (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: BAD_GATEWAY }),
+    );
     await page.goto(`${baseUrl()}/`);
     await expectUsable(page, ['日历', '日程', '简介', '我的']);
     await byTestId(page, 'week-range').waitFor();
@@ -244,13 +274,19 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
       const before = await byTestId(page, 'week-range').textContent();
       await settles(page, '/api/atlas/coach/publishTime', () => button(page, '下一周').click());
       await expectUsable(page, ['日历', '日程']);
-      assert.notEqual(await byTestId(page, 'week-range').textContent(), before, `the week did not change under ${how}`);
+      assert.notEqual(
+        await byTestId(page, 'week-range').textContent(),
+        before,
+        `the week did not change under ${how}`,
+      );
       assert.equal(await loadingShown(page), 0);
       await mend();
       await button(page, '上一周').click();
       await page.waitForTimeout(400);
       const answered = page.waitForResponse(
-        (r) => r.url().includes('/api/atlas/coach/publishTime') && new URL(r.url()).searchParams.get('startTime') === week,
+        (r) =>
+          r.url().includes('/api/atlas/coach/publishTime') &&
+          new URL(r.url()).searchParams.get('startTime') === week,
       );
       await button(page, '下一周').click();
       assert.equal((await answered).status(), 200, `the week after ${how}`);

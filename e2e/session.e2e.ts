@@ -60,7 +60,10 @@ async function signInThroughWelcome(page: Page, phone: string): Promise<void> {
 async function openEdit(page: Page): Promise<void> {
   await mainTab(page, 'mine').click();
   await visible(page, NAME).waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: /^私教详情/ }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^私教详情/ })
+    .filter({ visible: true })
+    .click();
   await visible(page, '编辑资料').waitFor({ timeout: 15_000 });
 }
 

@@ -44,13 +44,17 @@ function withNetworkSecurity(config, { allowLocalCleartext = false } = {}) {
       const src = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src');
       const xmlDir = path.join(src, 'main', 'res', 'xml');
       await fs.promises.mkdir(xmlDir, { recursive: true });
-      await fs.promises.writeFile(path.join(xmlDir, `${CONFIG_NAME}.xml`), networkSecurityXml(allowLocalCleartext));
+      await fs.promises.writeFile(
+        path.join(xmlDir, `${CONFIG_NAME}.xml`),
+        networkSecurityXml(allowLocalCleartext),
+      );
       for (const variant of VARIANTS_WITH_OWN_MANIFEST) {
         const file = path.join(src, variant, 'AndroidManifest.xml');
         if (!fs.existsSync(file)) continue;
         const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
         for (const app of manifest.manifest.application ?? []) {
-          if (app.$?.['android:usesCleartextTraffic'] !== undefined) app.$['android:usesCleartextTraffic'] = 'false';
+          if (app.$?.['android:usesCleartextTraffic'] !== undefined)
+            app.$['android:usesCleartextTraffic'] = 'false';
         }
         await AndroidConfig.Manifest.writeAndroidManifestAsync(file, manifest);
       }

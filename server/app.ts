@@ -1,8 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import multipart from '@fastify/multipart';
+
 import { AuthService } from './auth';
 import type { MovaroContext } from './context';
 import { openDatabase, Store } from './db';
@@ -204,7 +211,14 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     // Forms are read only here, after the token check (the plugin's hooks then stay out of every other route).
     await atlas.register(multipart, {
       throwFileSizeLimit: true,
-      limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12, headerPairs: 100 },
+      limits: {
+        fileSize: UPLOAD_LIMIT_BYTES,
+        files: 1,
+        fields: 10,
+        fieldSize: 1024,
+        parts: 12,
+        headerPairs: 100,
+      },
     });
     registerAtlasAccountRoutes(atlas, ctx);
     registerScheduleRoutes(atlas, ctx);

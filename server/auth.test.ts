@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { hashToken } from './auth';
 import { envelope, get, makeService, post, resultOf, signIn, type TestService } from './test_support';
 
@@ -9,8 +10,10 @@ const CHECK = '/api/access/user/checkRegisterVerifyCode';
 let svc: TestService;
 afterEach(() => svc.close());
 
-const sendCode = (phone: unknown, ip?: string) => post(svc.app, REGISTER, { phoneOrEmail: phone }, undefined, ip);
-const check = (verifyCode: unknown, phone: unknown = PHONE) => post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode });
+const sendCode = (phone: unknown, ip?: string) =>
+  post(svc.app, REGISTER, { phoneOrEmail: phone }, undefined, ip);
+const check = (verifyCode: unknown, phone: unknown = PHONE) =>
+  post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode });
 
 describe('sending a code', () => {
   beforeEach(() => {
@@ -48,7 +51,10 @@ describe('sending a code', () => {
   });
 
   test('one code per number per 60 s: 429 with Retry-After and the envelope, then a new code replaces the old', async () => {
-    const spy = jest.spyOn(crypto, 'randomInt').mockImplementationOnce(() => 111111).mockImplementationOnce(() => 222222);
+    const spy = jest
+      .spyOn(crypto, 'randomInt')
+      .mockImplementationOnce(() => 111111)
+      .mockImplementationOnce(() => 222222);
     try {
       resultOf(await sendCode(PHONE));
       svc.clock.now += 35_000;
@@ -69,7 +75,8 @@ describe('sending a code', () => {
   test('per address at most the set number of codes in 10 minutes, other addresses unaffected', async () => {
     await svc.close();
     svc = makeService({ sendLimitPerIp: 3 });
-    for (const phone of ['13900000001', '13900000002', '13900000003']) resultOf(await sendCode(phone, '10.0.0.7'));
+    for (const phone of ['13900000001', '13900000002', '13900000003'])
+      resultOf(await sendCode(phone, '10.0.0.7'));
     svc.clock.now += 60_000;
     const refused = await sendCode('13900000004', '10.0.0.7');
     expect(refused.statusCode).toBe(429);
@@ -104,7 +111,8 @@ describe('checking a code', () => {
     svc.clock.now += 60_000;
     const second = await signIn(svc, PHONE);
     expect(second).not.toBe(first);
-    const idOf = async (t: string) => resultOf<{ id: number }>(await get(svc.app, '/api/atlas/coach/info', t)).id;
+    const idOf = async (t: string) =>
+      resultOf<{ id: number }>(await get(svc.app, '/api/atlas/coach/info', t)).id;
     expect(await idOf(second)).toBe(await idOf(first));
   });
 
@@ -168,18 +176,30 @@ describe('the token on atlas endpoints', () => {
   const BAD_HEADERS: [string, Record<string, string>, string][] = [
     ['no header', {}, '请先登录'],
     ['the no-token value', { authorization: 'Bearer token' }, '请先登录'],
-    ['an unknown token', { authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}` }, '登录已过期，请重新登录'],
+    [
+      'an unknown token',
+      { authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}` },
+      '登录已过期，请重新登录',
+    ],
     ['another scheme', { authorization: 'Basic dXNlcjpwYXNz' }, '登录已过期，请重新登录'],
   ];
   const cases = ATLAS.flatMap(([method, url]) =>
     BAD_HEADERS.map(([name, headers, message]) => [method, url, name, headers, message] as const),
   );
 
-  test.each(cases)('%s %s with %s answers 403 with resCode 403', async (method, url, _name, headers, message) => {
-    const res = await svc.app.inject({ method, url, headers: { 'content-type': 'application/json', ...headers }, payload: '{}' });
-    expect(res.statusCode).toBe(403);
-    expect(envelope(res)).toEqual({ resCode: 403, resMsg: message, result: null });
-  });
+  test.each(cases)(
+    '%s %s with %s answers 403 with resCode 403',
+    async (method, url, _name, headers, message) => {
+      const res = await svc.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: '{}',
+      });
+      expect(res.statusCode).toBe(403);
+      expect(envelope(res)).toEqual({ resCode: 403, resMsg: message, result: null });
+    },
+  );
 
   test('the token lives 30 days', async () => {
     svc.clock.now += 30 * 86_400_000 - 1;
@@ -189,12 +209,14 @@ describe('the token on atlas endpoints', () => {
     expect([res.statusCode, envelope(res).resCode]).toEqual([403, 403]);
   });
 
-  test.each([['/api/%61tlas/coach/info'], ['/api/atlas/coach/info/'], ['/API/atlas/coach/info'], ['/api//atlas/coach/info']])(
-    'another spelling of a path (%s) never gives the profile without a token',
-    async (url) => {
-      const res = await svc.app.inject({ method: 'GET', url });
-      expect([403, 404]).toContain(res.statusCode);
-      expect(res.body).not.toContain('createTime');
-    },
-  );
+  test.each([
+    ['/api/%61tlas/coach/info'],
+    ['/api/atlas/coach/info/'],
+    ['/API/atlas/coach/info'],
+    ['/api//atlas/coach/info'],
+  ])('another spelling of a path (%s) never gives the profile without a token', async (url) => {
+    const res = await svc.app.inject({ method: 'GET', url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('createTime');
+  });
 });

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { ApiError, MSG } from './envelope';
 import type { Store } from './db';
 import { SmsCodes } from './sms_codes';

@@ -1,10 +1,16 @@
 import Database from 'better-sqlite3';
+
 import { ApiError, MSG } from './envelope';
 import { prepareDatabaseFile } from './file_modes';
 import { SECURITY_SCHEMA } from './security_schema';
 import { overlapSearchStart } from './slot_span';
 import { clashMessage } from './slot_rules';
-import { APPOINTMENT_EXTRA_COLUMNS, ensureOrderColumns, saveBookingExtras, type BookingExtras } from './order_extras';
+import {
+  APPOINTMENT_EXTRA_COLUMNS,
+  ensureOrderColumns,
+  saveBookingExtras,
+  type BookingExtras,
+} from './order_extras';
 
 export type Db = Database.Database;
 
@@ -227,13 +233,16 @@ export class Store {
   }
 
   findCoachIdByPhone(phone: string): number | undefined {
-    const row = this.db.prepare('SELECT id FROM coaches WHERE phone = ?').get(phone) as { id: number } | undefined;
+    const row = this.db.prepare('SELECT id FROM coaches WHERE phone = ?').get(phone) as
+      { id: number } | undefined;
     return row?.id;
   }
 
   /** Finds the coach of a number or creates one with an empty profile. */
   ensureCoach(phone: string, createTime: string): number {
-    this.db.prepare('INSERT INTO coaches (phone, create_time) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING').run(phone, createTime);
+    this.db
+      .prepare('INSERT INTO coaches (phone, create_time) VALUES (?, ?) ON CONFLICT(phone) DO NOTHING')
+      .run(phone, createTime);
     return this.findCoachIdByPhone(phone)!;
   }
 
@@ -308,32 +317,34 @@ export class Store {
   }
 
   getSlot(coachId: number, slotId: number): SlotView | undefined {
-    const row = this
-      .prepared(`${SLOT_SELECT} WHERE s.id = ? AND s.coach_id = ? AND s.cancelled = 0`)
-      .get(slotId, coachId) as SlotRow | undefined;
+    const row = this.prepared(`${SLOT_SELECT} WHERE s.id = ? AND s.coach_id = ? AND s.cancelled = 0`).get(
+      slotId,
+      coachId,
+    ) as SlotRow | undefined;
     return row && toSlotView(row);
   }
 
   private firstOverlap(coachId: number, range: TimeRange, exceptIds: number[] = []): number | undefined {
-    const row = this
-      .prepared(
-        `SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time < ? AND end_time > ?
+    const row = this.prepared(
+      `SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time < ? AND end_time > ?
          AND start_time > ? AND id NOT IN (SELECT value FROM json_each(?)) LIMIT 1`,
-      )
-      .get(coachId, range.endTime, range.startTime, overlapSearchStart(range.startTime), JSON.stringify(exceptIds)) as
-      | { id: number }
-      | undefined;
+    ).get(
+      coachId,
+      range.endTime,
+      range.startTime,
+      overlapSearchStart(range.startTime),
+      JSON.stringify(exceptIds),
+    ) as { id: number } | undefined;
     return row?.id;
   }
 
   /** The earliest live slot of the coach that overlaps `range`. */
   private firstClash(coachId: number, range: TimeRange): TimeRange | undefined {
-    return this
-      .prepared(
-        `SELECT start_time AS startTime, end_time AS endTime FROM slots WHERE coach_id = ? AND cancelled = 0
+    return this.prepared(
+      `SELECT start_time AS startTime, end_time AS endTime FROM slots WHERE coach_id = ? AND cancelled = 0
          AND start_time < ? AND end_time > ? AND start_time > ? ORDER BY start_time, id LIMIT 1`,
-      )
-      .get(coachId, range.endTime, range.startTime, overlapSearchStart(range.startTime)) as TimeRange | undefined;
+    ).get(coachId, range.endTime, range.startTime, overlapSearchStart(range.startTime)) as
+      TimeRange | undefined;
   }
 
   /**
@@ -343,10 +354,13 @@ export class Store {
   createSlots(coachId: number, list: TimeRange[], createdAt: string): SlotView[] {
     const run = this.db.transaction(() => {
       list.forEach((range, i) => {
-        const clash = this.firstClash(coachId, range) ?? list.slice(0, i).find((other) => overlaps(other, range));
+        const clash =
+          this.firstClash(coachId, range) ?? list.slice(0, i).find((other) => overlaps(other, range));
         if (clash) throw new ApiError(clashMessage(clash));
       });
-      const insert = this.prepared('INSERT INTO slots (coach_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?)');
+      const insert = this.prepared(
+        'INSERT INTO slots (coach_id, start_time, end_time, created_at) VALUES (?, ?, ?, ?)',
+      );
       const ids: number[] = [];
       for (const range of list) {
         ids.push(Number(insert.run(coachId, range.startTime, range.endTime, createdAt).lastInsertRowid));
@@ -369,7 +383,9 @@ export class Store {
         if (slot.bookedFlag) throw new ApiError(MSG.slotBooked);
         if (this.firstOverlap(coachId, item, ids) !== undefined) throw new ApiError(MSG.overlap);
       }
-      const update = this.db.prepare('UPDATE slots SET start_time = ?, end_time = ? WHERE id = ? AND coach_id = ?');
+      const update = this.db.prepare(
+        'UPDATE slots SET start_time = ?, end_time = ? WHERE id = ? AND coach_id = ?',
+      );
       for (const item of list) update.run(item.startTime, item.endTime, item.id, coachId);
     });
     run.immediate();
@@ -393,7 +409,9 @@ export class Store {
   ): { currentPage: number; pageSize: number; totalPage: number; total: number; list: AppointmentView[] } {
     const where = status ? 'b.coach_id = ? AND b.status = ?' : 'b.coach_id = ?';
     const params: (number | string)[] = status ? [coachId, status] : [coachId];
-    const { total } = this.db.prepare(`SELECT count(*) AS total FROM bookings b WHERE ${where}`).get(...params) as {
+    const { total } = this.db
+      .prepare(`SELECT count(*) AS total FROM bookings b WHERE ${where}`)
+      .get(...params) as {
       total: number;
     };
     const list = this.db
@@ -410,9 +428,9 @@ export class Store {
 
   confirmBooking(coachId: number, bookedId: number): void {
     const run = this.db.transaction(() => {
-      const row = this.db.prepare('SELECT status FROM bookings WHERE id = ? AND coach_id = ?').get(bookedId, coachId) as
-        | { status: BookStatus }
-        | undefined;
+      const row = this.db
+        .prepare('SELECT status FROM bookings WHERE id = ? AND coach_id = ?')
+        .get(bookedId, coachId) as { status: BookStatus } | undefined;
       if (!row) throw new ApiError(MSG.bookingNotFound);
       if (row.status !== 'pending_confirmation') throw new ApiError(MSG.notPending);
       this.db.prepare("UPDATE bookings SET status = 'waiting_for_class' WHERE id = ?").run(bookedId);
@@ -431,12 +449,16 @@ export class Store {
   ): { bookedId: number; coachId: number } {
     const run = this.db.transaction(() => {
       const slot = this.db
-        .prepare('SELECT coach_id AS coachId, start_time AS startTime, end_time AS endTime FROM slots WHERE id = ? AND cancelled = 0')
+        .prepare(
+          'SELECT coach_id AS coachId, start_time AS startTime, end_time AS endTime FROM slots WHERE id = ? AND cancelled = 0',
+        )
         .get(slotId) as { coachId: number; startTime: string; endTime: string } | undefined;
       if (!slot) throw new ApiError(MSG.slotNotFound);
       if (this.getSlot(slot.coachId, slotId)!.bookedFlag) throw new ApiError('该时段已被预约');
       this.db.prepare('INSERT INTO students (name) VALUES (?) ON CONFLICT(name) DO NOTHING').run(studentName);
-      const { studentId } = this.db.prepare('SELECT id AS studentId FROM students WHERE name = ?').get(studentName) as {
+      const { studentId } = this.db
+        .prepare('SELECT id AS studentId FROM students WHERE name = ?')
+        .get(studentName) as {
         studentId: number;
       };
       const { earlier } = this.db
@@ -450,7 +472,17 @@ export class Store {
           `INSERT INTO bookings (slot_id, coach_id, student_id, course_name, class_num, start_time, end_time, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(slotId, slot.coachId, studentId, courseName, earlier + 1, slot.startTime, slot.endTime, status, createdAt);
+        .run(
+          slotId,
+          slot.coachId,
+          studentId,
+          courseName,
+          earlier + 1,
+          slot.startTime,
+          slot.endTime,
+          status,
+          createdAt,
+        );
       saveBookingExtras(this.db, Number(info.lastInsertRowid), studentId, extras);
       return { bookedId: Number(info.lastInsertRowid), coachId: slot.coachId };
     });

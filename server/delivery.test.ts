@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { makeService, type TestService } from './test_support';
 
 let svc: TestService;
@@ -28,7 +29,10 @@ beforeEach(() => {
   // No copies: compressed on the fly.
   write('manifest.webmanifest', JSON.stringify({ name: 'Movaro私教', pad: 'y'.repeat(2000) }));
   write('sw.js', `self.x = ${JSON.stringify('z'.repeat(2000))};`);
-  write('assets/assets/images/login/logo.66abc951cef069e3c90acc1696d77066@2x.png', Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write(
+    'assets/assets/images/login/logo.66abc951cef069e3c90acc1696d77066@2x.png',
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+  );
   write(
     '.movaro-build.json',
     JSON.stringify({
@@ -50,7 +54,8 @@ afterEach(async () => {
   fs.rmSync(dist, { recursive: true, force: true });
 });
 
-const fetchWith = (url: string, headers: Record<string, string> = {}) => svc.app.inject({ method: 'GET', url, headers });
+const fetchWith = (url: string, headers: Record<string, string> = {}) =>
+  svc.app.inject({ method: 'GET', url, headers });
 
 function decoded(res: { rawPayload: Buffer; headers: Record<string, unknown> }): string {
   const enc = res.headers['content-encoding'];
@@ -103,7 +108,10 @@ describe('encoding negotiation', () => {
 describe('cache headers', () => {
   test.each([
     [`/${MAIN}`, 'public, max-age=31536000, immutable'],
-    ['/assets/assets/images/login/logo.66abc951cef069e3c90acc1696d77066@2x.png', 'public, max-age=31536000, immutable'],
+    [
+      '/assets/assets/images/login/logo.66abc951cef069e3c90acc1696d77066@2x.png',
+      'public, max-age=31536000, immutable',
+    ],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/user/login', 'no-cache'],
@@ -134,7 +142,9 @@ describe('security headers', () => {
       'https://pages.movaro.example',
       'https://beian.example',
     ]);
-    expect(csp.get('img-src')).toEqual(expect.arrayContaining(['https://api.movaro.example', 'https://cdn.movaro.example']));
+    expect(csp.get('img-src')).toEqual(
+      expect.arrayContaining(['https://api.movaro.example', 'https://cdn.movaro.example']),
+    );
     expect(csp.get('object-src')).toEqual(["'none'"]);
     expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
     expect(csp.has('upgrade-insecure-requests')).toBe(false);

@@ -2,9 +2,11 @@
 // and the security headers of the web app, our pages and the API.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import compress from '@fastify/compress';
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+
 import { isApiPath, pathOf } from './routes/request_helpers';
 
 /** The build records the EXPO_PUBLIC_* settings it was made with here (scripts/web_build.ts). */
@@ -41,9 +43,12 @@ export function appOrigins(settings: Record<string, unknown>): AppOrigins {
   return {
     api: originOf(text('EXPO_PUBLIC_BASE_URL')),
     frames: unique(
-      ['EXPO_PUBLIC_INTRO_URL', 'EXPO_PUBLIC_AGREEMENT_URL', 'EXPO_PUBLIC_PRIVACY_URL', 'EXPO_PUBLIC_FILING_LOOKUP_URL'].flatMap(
-        (key) => originOf(text(key)),
-      ),
+      [
+        'EXPO_PUBLIC_INTRO_URL',
+        'EXPO_PUBLIC_AGREEMENT_URL',
+        'EXPO_PUBLIC_PRIVACY_URL',
+        'EXPO_PUBLIC_FILING_LOOKUP_URL',
+      ].flatMap((key) => originOf(text(key))),
     ),
     images: originOf(text('EXPO_PUBLIC_ORDER_AVATAR_URL')),
   };

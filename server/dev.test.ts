@@ -1,9 +1,19 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { openDatabase } from './db';
 import { DEMO_PHONE, seedDemo } from './seed';
-import { get, LOCAL_HOST, makeService, MONDAY_9AM, post, resultOf, slotsOfWeek, type TestService } from './test_support';
+import {
+  get,
+  LOCAL_HOST,
+  makeService,
+  MONDAY_9AM,
+  post,
+  resultOf,
+  slotsOfWeek,
+  type TestService,
+} from './test_support';
 
 let svc: TestService;
 afterEach(() => svc.close());
@@ -44,26 +54,43 @@ describe('development helpers', () => {
     resultOf(await post(svc.app, '/api/access/user/register', { phoneOrEmail: phone }));
     const { code } = (await get(svc.app, `/dev/sms-code?phone=${phone}`)).json() as { code: string };
     expect(code).toBe(svc.sms.get(phone));
-    resultOf(await post(svc.app, '/api/access/user/checkRegisterVerifyCode', { phoneOrEmail: phone, verifyCode: code }));
+    resultOf(
+      await post(svc.app, '/api/access/user/checkRegisterVerifyCode', {
+        phoneOrEmail: phone,
+        verifyCode: code,
+      }),
+    );
     expect((await get(svc.app, `/dev/sms-code?phone=${phone}`)).statusCode).toBe(404);
     expect((await get(svc.app, '/dev/sms-code?phone=12')).statusCode).toBe(400);
   });
 
   test('token signs a coach in without SMS; book makes a free slot a pending booking once', async () => {
     svc = makeService();
-    const { token } = (await post(svc.app, '/dev/token', { phone: '13900000001' })).json() as { token: string };
+    const { token } = (await post(svc.app, '/dev/token', { phone: '13900000001' })).json() as {
+      token: string;
+    };
     const [slot] = resultOf<{ publishTimeList: { id: number }[] }>(
-      await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: [{ startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] }, token),
+      await post(
+        svc.app,
+        '/api/atlas/coach/freeTime',
+        { freeTimeList: [{ startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] },
+        token,
+      ),
     ).publishTimeList;
     const booked = await post(svc.app, '/dev/book', { slotId: slot.id, courseName: '普拉提' });
     expect(booked.statusCode).toBe(200);
     const { bookedId } = booked.json() as { bookedId: number };
-    expect(await slotsOfWeek(svc.app, token)).toEqual([expect.objectContaining({ id: slot.id, bookedFlag: true, bookId: bookedId, studentCourse: '普拉提' })]);
+    expect(await slotsOfWeek(svc.app, token)).toEqual([
+      expect.objectContaining({ id: slot.id, bookedFlag: true, bookId: bookedId, studentCourse: '普拉提' }),
+    ]);
     const again = await post(svc.app, '/dev/book', { slotId: slot.id });
     expect([again.statusCode, again.json()]).toEqual([400, { error: '该时段已被预约' }]);
-    const rows = resultOf<{ list: { bookedId: number; bookStatus: string }[] }>(await get(svc.app, '/api/atlas/coach/appointment', token)).list;
+    const rows = resultOf<{ list: { bookedId: number; bookStatus: string }[] }>(
+      await get(svc.app, '/api/atlas/coach/appointment', token),
+    ).list;
     expect(rows).toEqual([expect.objectContaining({ bookedId, bookStatus: 'pending_confirmation' })]);
-    for (const body of [{}, { slotId: 'x' }, { slotId: 424242 }]) expect((await post(svc.app, '/dev/book', body)).statusCode).toBe(400);
+    for (const body of [{}, { slotId: 'x' }, { slotId: 424242 }])
+      expect((await post(svc.app, '/dev/book', body)).statusCode).toBe(400);
     expect((await post(svc.app, '/dev/token', { phone: 'abc' })).statusCode).toBe(400);
   });
 });
@@ -79,10 +106,13 @@ describe('the demo seed', () => {
 
     const profile = resultOf<Record<string, unknown>>(await get(svc.app, '/api/atlas/coach/info', token));
     expect(profile.avatarUrl).toBe('http://127.0.0.1:8787/pages/avatar_placeholder.png');
-    for (const key of ['nameCn', 'coachIntroduction', 'skills', 'style']) expect(profile[key]).toEqual(expect.stringMatching(/\S/));
+    for (const key of ['nameCn', 'coachIntroduction', 'skills', 'style'])
+      expect(profile[key]).toEqual(expect.stringMatching(/\S/));
     expect([1, 2]).toContain(profile.gender);
 
-    const all = resultOf<{ total: number; totalPage: number }>(await get(svc.app, '/api/atlas/coach/appointment', token, { currentPage: '1' }));
+    const all = resultOf<{ total: number; totalPage: number }>(
+      await get(svc.app, '/api/atlas/coach/appointment', token, { currentPage: '1' }),
+    );
     expect(all.total).toBeGreaterThan(25);
     expect(all.totalPage).toBe(Math.ceil(all.total / 10));
     for (const bookStatus of STATUSES) {
@@ -101,9 +131,11 @@ describe('the demo seed', () => {
     const now = '2030-05-06 09:00:00';
     const rows = [];
     for (let p = 1; p <= all.totalPage; p++) {
-      rows.push(...resultOf<{ list: { startTime: string; endTime: string; bookStatus: string }[] }>(
-        await get(svc.app, '/api/atlas/coach/appointment', token, { currentPage: String(p) }),
-      ).list);
+      rows.push(
+        ...resultOf<{ list: { startTime: string; endTime: string; bookStatus: string }[] }>(
+          await get(svc.app, '/api/atlas/coach/appointment', token, { currentPage: String(p) }),
+        ).list,
+      );
     }
     expect(rows).toHaveLength(all.total);
     expect(rows.filter((r) => r.bookStatus === 'completed' && r.endTime > now)).toEqual([]);
@@ -122,12 +154,23 @@ describe('the demo seed', () => {
 
   test('seeding again starts the demo schedule over and leaves other coaches alone', async () => {
     svc = makeService();
-    const { token } = (await post(svc.app, '/dev/token', { phone: '13900000002' })).json() as { token: string };
-    resultOf(await post(svc.app, '/api/atlas/coach/freeTime', { freeTimeList: [{ startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] }, token));
+    const { token } = (await post(svc.app, '/dev/token', { phone: '13900000002' })).json() as {
+      token: string;
+    };
+    resultOf(
+      await post(
+        svc.app,
+        '/api/atlas/coach/freeTime',
+        { freeTimeList: [{ startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] },
+        token,
+      ),
+    );
     const first = seedDemo(svc.app, MONDAY_9AM);
     const second = seedDemo(svc.app.movaro.db, MONDAY_9AM);
     expect(second).toEqual(first);
-    const slotCount = svc.app.movaro.db.prepare('SELECT count(*) AS n FROM slots WHERE coach_id = ?').get(first.coachId);
+    const slotCount = svc.app.movaro.db
+      .prepare('SELECT count(*) AS n FROM slots WHERE coach_id = ?')
+      .get(first.coachId);
     expect(slotCount).toEqual({ n: first.slots });
     expect(await slotsOfWeek(svc.app, token)).toHaveLength(1);
   });
@@ -140,13 +183,24 @@ describe('the database', () => {
     try {
       expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
       const plan = (sql: string, ...args: unknown[]) =>
-        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n');
-      expect(plan('SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time <= ? AND end_time > ?', 1, 'b', 'a')).toContain(
-        'slots_coach_start',
-      );
-      expect(plan('SELECT id FROM bookings b WHERE b.coach_id = ? AND b.status = ? ORDER BY b.start_time LIMIT 10', 1, 'completed')).toContain(
-        'bookings_coach_status_start',
-      );
+        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
+          .map((r) => r.detail)
+          .join('\n');
+      expect(
+        plan(
+          'SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time <= ? AND end_time > ?',
+          1,
+          'b',
+          'a',
+        ),
+      ).toContain('slots_coach_start');
+      expect(
+        plan(
+          'SELECT id FROM bookings b WHERE b.coach_id = ? AND b.status = ? ORDER BY b.start_time LIMIT 10',
+          1,
+          'completed',
+        ),
+      ).toContain('bookings_coach_status_start');
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -162,7 +216,8 @@ describe('the database', () => {
       first.prepare("INSERT INTO students (name) VALUES ('旧学员')").run();
       first.close();
       const db = openDatabase(file);
-      const columns = (t: string) => (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
+      const columns = (t: string) =>
+        (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
       expect(columns('bookings')).toContain('price');
       expect(columns('students')).toContain('phone');
       expect(db.prepare('SELECT name, phone FROM students').all()).toEqual([{ name: '旧学员', phone: null }]);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { makeService, multipart, resultOf, signIn } from './test_support';
 import { placeholderAvatarPng } from './avatar_png';
 
@@ -18,7 +19,12 @@ test('the database, its WAL files, the uploads folder and each upload are readab
     const token = await signIn(svc, '13988880000');
     const { payload, headers } = multipart('file', 'a.png', placeholderAvatarPng());
     const { url } = resultOf<{ url: string }>(
-      await svc.app.inject({ method: 'POST', url: '/api/atlas/file/uploadImage', payload, headers: { ...headers, authorization: `Bearer ${token}` } }),
+      await svc.app.inject({
+        method: 'POST',
+        url: '/api/atlas/file/uploadImage',
+        payload,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+      }),
     );
     expect({
       db: modeOf(dbPath),

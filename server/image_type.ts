@@ -12,8 +12,10 @@ const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 export function sniffImage(buf: Buffer): ImageType | undefined {
   if (startsWith(buf, PNG)) return { ext: 'png', mime: 'image/png' };
   if (startsWith(buf, [0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return { ext: 'gif', mime: 'image/gif' };
-  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return { ext: 'webp', mime: 'image/webp' };
+  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a')))
+    return { ext: 'gif', mime: 'image/gif' };
+  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8))
+    return { ext: 'webp', mime: 'image/webp' };
   return undefined;
 }
 

@@ -43,6 +43,7 @@ export class SlidingWindow {
   }
 
   private prune(now: number): void {
-    for (const [key, times] of this.log) if (times.every((t) => now - t >= this.windowMs)) this.log.delete(key);
+    for (const [key, times] of this.log)
+      if (times.every((t) => now - t >= this.windowMs)) this.log.delete(key);
   }
 }

@@ -18,11 +18,21 @@ interface Running {
 /** Starts `server/main.ts` as `npm run service` does, on a free port with a fresh database. */
 async function startService(env: Record<string, string>): Promise<Running> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-main-'));
-  const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', MOVARO_DB: path.join(dir, 'data', 'movaro.sqlite'), MOVARO_DIST: path.join(dir, 'no-dist'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        MOVARO_DB: path.join(dir, 'data', 'movaro.sqlite'),
+        MOVARO_DIST: path.join(dir, 'no-dist'),
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let text = '';
   child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
   child.stderr!.on('data', (d: Buffer) => (text += d.toString()));

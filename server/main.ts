@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { buildApp } from './app';
 import { maskPhone } from './auth';
 import { readSettings, SettingError, type Settings } from './settings';
@@ -41,7 +42,9 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  console.log(`Movaro service listening on http://${shownHost}:${actualPort} (database ${dbPath}${dev ? ', development helpers on' : ''})`);
+  console.log(
+    `Movaro service listening on http://${shownHost}:${actualPort} (database ${dbPath}${dev ? ', development helpers on' : ''})`,
+  );
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,9 @@
 import type { Db } from './db';
 
 function hasColumn(db: Db, table: string, column: string): boolean {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column);
+  return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+    (c) => c.name === column,
+  );
 }
 
 /**
@@ -21,7 +23,8 @@ export interface BookingExtras {
 
 /** Stores a booking's price, and the student's phone when one is given (the newest number wins). */
 export function saveBookingExtras(db: Db, bookedId: number, studentId: number, extras: BookingExtras): void {
-  if (extras.price != null) db.prepare('UPDATE bookings SET price = ? WHERE id = ?').run(extras.price, bookedId);
+  if (extras.price != null)
+    db.prepare('UPDATE bookings SET price = ? WHERE id = ?').run(extras.price, bookedId);
   if (extras.studentPhone != null) {
     db.prepare('UPDATE students SET phone = ? WHERE id = ?').run(extras.studentPhone, studentId);
   }

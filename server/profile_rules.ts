@@ -5,7 +5,12 @@ import { UPLOAD_NAME, uploadOwner } from './uploads';
 
 export const PLACEHOLDER_AVATAR_PATH = '/pages/avatar_placeholder.png';
 
-const TEXT_LABELS = { nameCn: '昵称', coachIntroduction: '私教详情', skills: '专业能力', style: '教练性格' } as const;
+const TEXT_LABELS = {
+  nameCn: '昵称',
+  coachIntroduction: '私教详情',
+  skills: '专业能力',
+  style: '教练性格',
+} as const;
 // C0 and C1 controls and DEL, but not the line breaks \n and \r.
 const CONTROL = /[\u0000-\u0009\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 // Embeddings, overrides and isolates: they can make a text read differently from what it holds.
@@ -26,7 +31,10 @@ export const MSG_FOREIGN_AVATAR = '头像地址无效，请重新上传头像';
  * An avatar must be an image this coach uploaded here, or the service's placeholder, addressed below the public
  * base or an own origin; the address the profile holds already also stays acceptable.
  */
-function avatarAllowed(value: string, opts: { db: Db; address: ServiceAddress; coachId: number; current: string | null }): boolean {
+function avatarAllowed(
+  value: string,
+  opts: { db: Db; address: ServiceAddress; coachId: number; current: string | null },
+): boolean {
   if (value === '' || value === opts.current) return true;
   const bases = [opts.address.publicBase(), ...opts.address.ownOrigins()];
   return bases.some((base) => {
@@ -48,5 +56,6 @@ export function checkProfilePatch(
     const problem = typeof value === 'string' ? textProblem(label, value) : undefined;
     if (problem) throw new ApiError(problem);
   }
-  if (typeof patch.avatarUrl === 'string' && !avatarAllowed(patch.avatarUrl, opts)) throw new ApiError(MSG_FOREIGN_AVATAR);
+  if (typeof patch.avatarUrl === 'string' && !avatarAllowed(patch.avatarUrl, opts))
+    throw new ApiError(MSG_FOREIGN_AVATAR);
 }

@@ -1,11 +1,13 @@
 import http from 'node:http';
+
 import { DEMO_PHONE } from './seed';
 import { envelope, LOCAL_HOST, makeService, signIn, type TestService } from './test_support';
 
 let svc: TestService;
 afterEach(() => svc.close());
 
-const coachCount = () => (svc.app.movaro.db.prepare('SELECT count(*) AS n FROM coaches').get() as { n: number }).n;
+const coachCount = () =>
+  (svc.app.movaro.db.prepare('SELECT count(*) AS n FROM coaches').get() as { n: number }).n;
 
 describe('development helpers answer only this machine’s pages on the service’s own address', () => {
   beforeEach(() => {
@@ -20,7 +22,11 @@ describe('development helpers answer only this machine’s pages on the service�
     ['a page of another local port', { host: LOCAL_HOST, origin: 'http://127.0.0.1:8081' }, 403],
     ['a sandboxed page', { host: LOCAL_HOST, origin: 'null' }, 403],
     ['a text/plain form post', { host: LOCAL_HOST, 'content-type': 'text/plain' }, 415],
-    ['an urlencoded form post', { host: LOCAL_HOST, 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    [
+      'an urlencoded form post',
+      { host: LOCAL_HOST, 'content-type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
     ['a post without a type', { host: LOCAL_HOST }, 415],
   ])('%s is refused and seeds nothing', async (_name, headers, status) => {
     const res = await svc.app.inject({ method: 'POST', url: '/dev/seed', headers, payload: '{}' });
@@ -46,10 +52,13 @@ describe('development helpers answer only this machine’s pages on the service�
     const port = (svc.app.server.address() as { port: number }).port;
     const at = (host: string) =>
       new Promise<number>((resolve, reject) => {
-        const req = http.get({ host: '127.0.0.1', port, path: '/dev/sms-code?phone=13900000000', headers: { host } }, (res) => {
-          res.resume();
-          resolve(res.statusCode ?? 0);
-        });
+        const req = http.get(
+          { host: '127.0.0.1', port, path: '/dev/sms-code?phone=13900000000', headers: { host } },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
         req.on('error', reject);
       });
     // No code yet: the helper itself answers 404.
@@ -63,7 +72,12 @@ describe('API writes from other sites', () => {
     svc.app.inject({
       method: 'POST',
       url: '/api/atlas/coach/update',
-      headers: { host: LOCAL_HOST, authorization: `Bearer ${token}`, 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+      headers: {
+        host: LOCAL_HOST,
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        ...(origin ? { origin } : {}),
+      },
       payload: { nameCn: '新名字' },
     });
 
@@ -82,7 +96,8 @@ describe('API writes from other sites', () => {
     const res = await update(origin, token);
     expect(res.statusCode).toBe(status);
     const body = envelope(res);
-    if (status === 403) expect(body).toEqual({ resCode: 0, resMsg: '不允许来自其他网站的请求', result: null });
+    if (status === 403)
+      expect(body).toEqual({ resCode: 0, resMsg: '不允许来自其他网站的请求', result: null });
     const name = svc.app.movaro.db.prepare('SELECT name_cn AS n FROM coaches').get() as { n: string | null };
     expect(name.n).toBe(status === 200 ? '新名字' : null);
   });

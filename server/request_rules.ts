@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { fail } from './envelope';
 import { isApiPath, pathOf } from './routes/request_helpers';
 import { isLoopbackHost, type ServiceAddress } from './service_address';
@@ -19,17 +20,22 @@ function parseHost(header: string | undefined): { name: string; port: number } |
 }
 
 /** Why a development helper call is refused, or undefined when it may run. */
-export function devRefusal(req: FastifyRequest, address: ServiceAddress): { status: number; error: string } | undefined {
+export function devRefusal(
+  req: FastifyRequest,
+  address: ServiceAddress,
+): { status: number; error: string } | undefined {
   // Against DNS rebinding: a page of another site that resolves to 127.0.0.1 still names its own host.
   const host = parseHost(req.headers.host);
   if (!host || !isLoopbackHost(host.name) || host.port !== address.port()) {
     return { status: 403, error: '开发接口只接受本机地址' };
   }
   const origin = req.headers.origin;
-  if (origin !== undefined && !address.ownOrigins().has(origin)) return { status: 403, error: MSG_FOREIGN_ORIGIN };
+  if (origin !== undefined && !address.ownOrigins().has(origin))
+    return { status: 403, error: MSG_FOREIGN_ORIGIN };
   // A form post (text/plain, urlencoded, multipart) from any page needs no preflight: only JSON is taken.
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (req.method === 'POST' && type !== 'application/json') return { status: 415, error: '开发接口只接受 application/json' };
+  if (req.method === 'POST' && type !== 'application/json')
+    return { status: 415, error: '开发接口只接受 application/json' };
   return undefined;
 }
 

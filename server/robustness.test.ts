@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
+
 import * as fc from 'fast-check';
+
 import { envelope, get, makeService, post, resultOf, signIn, type TestService } from './test_support';
 
 const CHINESE = /[\u4e00-\u9fff]/;
@@ -34,7 +36,12 @@ const POSTS = [
 
 describe('bad input answered by the envelope', () => {
   const raw = (url: string, payload: string, contentType = 'application/json') =>
-    svc.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, authorization: `Bearer ${token}` } });
+    svc.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    });
 
   test.each(POSTS.filter((u) => !u.includes('cancelFreeTime')))('malformed JSON to %s', async (url) => {
     expectRefusal(await raw(url, '{"freeTimeList": [ {"startTime": '));
@@ -58,9 +65,23 @@ describe('bad input answered by the envelope', () => {
     ['freeTime', { freeTimeList: 'soon' }],
     ['freeTime', { freeTimeList: [] }],
     ['freeTime', { freeTimeList: [{ startTime: 1, endTime: 2 }] }],
-    ['freeTime', { freeTimeList: Array.from({ length: 51 }, () => ({ startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' })) }],
-    ['modifyFreeTime', { freeTimeList: [{ id: '1', startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] }],
-    ['modifyFreeTime', { freeTimeList: [{ id: 1.5, startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] }],
+    [
+      'freeTime',
+      {
+        freeTimeList: Array.from({ length: 51 }, () => ({
+          startTime: '2030-05-07 10:00:00',
+          endTime: '2030-05-07 11:00:00',
+        })),
+      },
+    ],
+    [
+      'modifyFreeTime',
+      { freeTimeList: [{ id: '1', startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] },
+    ],
+    [
+      'modifyFreeTime',
+      { freeTimeList: [{ id: 1.5, startTime: '2030-05-07 10:00:00', endTime: '2030-05-07 11:00:00' }] },
+    ],
     ['confirmAppointment', { bookedId: null }],
     ['confirmAppointment', { bookedId: -4 }],
     ['confirmAppointment', 'text'],
@@ -87,7 +108,10 @@ describe('bad input answered by the envelope', () => {
   });
 
   test('a JSON body over the size limit answers 413', async () => {
-    expectRefusal(await raw('/api/atlas/coach/update', JSON.stringify({ nameCn: 'x'.repeat(300 * 1024) })), [413]);
+    expectRefusal(
+      await raw('/api/atlas/coach/update', JSON.stringify({ nameCn: 'x'.repeat(300 * 1024) })),
+      [413],
+    );
   });
 
   test.each([
@@ -111,34 +135,49 @@ describe('bad input answered by the envelope', () => {
 describe('arbitrary bodies never break the service', () => {
   test.each(POSTS)('%s: random JSON and random text never give a 5xx', async (url) => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.jsonValue().map((v) => JSON.stringify(v) ?? 'null'), fc.string()), async (payload) => {
-        const res = await svc.app.inject({
-          method: 'POST',
-          url,
-          payload,
-          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        });
-        expect(res.statusCode).toBeLessThan(500);
-        expect(Number.isInteger(envelope(res).resCode)).toBe(true);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.jsonValue().map((v) => JSON.stringify(v) ?? 'null'),
+          fc.string(),
+        ),
+        async (payload) => {
+          const res = await svc.app.inject({
+            method: 'POST',
+            url,
+            payload,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          });
+          expect(res.statusCode).toBeLessThan(500);
+          expect(Number.isInteger(envelope(res).resCode)).toBe(true);
+        },
+      ),
       { numRuns: 60, seed: 20300506 },
     );
   });
 
   test('random bytes as a form to the upload never give a 5xx', async () => {
     const part = (bytes: Uint8Array) =>
-      Buffer.concat([Buffer.from('--b0\r\nContent-Disposition: form-data; name="file"; filename="x"\r\n\r\n'), Buffer.from(bytes)]);
+      Buffer.concat([
+        Buffer.from('--b0\r\nContent-Disposition: form-data; name="file"; filename="x"\r\n\r\n'),
+        Buffer.from(bytes),
+      ]);
     await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.uint8Array({ maxLength: 300 }).map(Buffer.from), fc.uint8Array({ maxLength: 300 }).map(part)), async (payload) => {
-        const res = await svc.app.inject({
-          method: 'POST',
-          url: '/api/atlas/file/uploadImage',
-          payload,
-          headers: { 'content-type': 'multipart/form-data; boundary=b0', authorization: `Bearer ${token}` },
-        });
-        expect(res.statusCode).toBeLessThan(500);
-        expect(envelope(res).resCode).toBe(0);
-      }),
+      fc.asyncProperty(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 300 }).map(Buffer.from),
+          fc.uint8Array({ maxLength: 300 }).map(part),
+        ),
+        async (payload) => {
+          const res = await svc.app.inject({
+            method: 'POST',
+            url: '/api/atlas/file/uploadImage',
+            payload,
+            headers: { 'content-type': 'multipart/form-data; boundary=b0', authorization: `Bearer ${token}` },
+          });
+          expect(res.statusCode).toBeLessThan(500);
+          expect(envelope(res).resCode).toBe(0);
+        },
+      ),
       { numRuns: 100, seed: 20300507 },
     );
   });
@@ -164,7 +203,10 @@ describe('structured logs', () => {
       const code = logged.sms.get(phone)!;
       resultOf(await get(logged.app, '/api/atlas/coach/info', signedIn));
       await get(logged.app, `/dev/sms-code?phone=${phone}`);
-      await post(logged.app, '/api/access/user/checkRegisterVerifyCode', { phoneOrEmail: phone, verifyCode: '{bad' });
+      await post(logged.app, '/api/access/user/checkRegisterVerifyCode', {
+        phoneOrEmail: phone,
+        verifyCode: '{bad',
+      });
       const text = lines.join('');
       expect(text).toContain('"url":"/api/atlas/coach/info"');
       expect(text).toContain('"authorization":"[Redacted]"');

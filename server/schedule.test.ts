@@ -78,7 +78,12 @@ describe('publishing and reading free time', () => {
   });
 
   test('several slots in one request are published together', async () => {
-    const slots = await publish(svc.app, token, ['2030-05-08 08:00:00', '2030-05-08 09:00:00'], ['2030-05-09 08:00:00', '2030-05-09 09:00:00']);
+    const slots = await publish(
+      svc.app,
+      token,
+      ['2030-05-08 08:00:00', '2030-05-08 09:00:00'],
+      ['2030-05-09 08:00:00', '2030-05-09 09:00:00'],
+    );
     expect(slots.map((s) => s.date)).toEqual(['2030-05-08', '2030-05-09']);
   });
 
@@ -90,16 +95,48 @@ describe('publishing and reading free time', () => {
     ['ISO form', [['2030-05-07T10:00:00', '2030-05-07T11:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
     ['30 February', [['2030-02-30 10:00:00', '2030-02-30 11:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
     ['hour 24', [['2030-05-07 23:00:00', '2030-05-07 24:00:00']], '时间格式应为 yyyy-MM-dd HH:mm:ss'],
-    ['an overlap inside the list', [['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-07 10:30:00', '2030-05-07 12:00:00']], '与 5月7日 10:00-11:00 的日程重叠'],
-    ['an overlap with a published slot', [['2030-05-06 14:30:00', '2030-05-06 15:30:00']], '与 5月6日 14:00-15:00 的日程重叠'],
-    ['a good slot followed by an overlapping one', [['2030-05-09 10:00:00', '2030-05-09 11:00:00'], ['2030-05-06 14:00:00', '2030-05-06 15:00:00']], '与 5月6日 14:00-15:00 的日程重叠'],
-    ['a stored clash before a clash within the list', [['2030-05-06 13:00:00', '2030-05-06 14:30:00'], ['2030-05-06 13:30:00', '2030-05-06 13:45:00']], '与 5月6日 14:00-15:00 的日程重叠'],
+    [
+      'an overlap inside the list',
+      [
+        ['2030-05-07 10:00:00', '2030-05-07 11:00:00'],
+        ['2030-05-07 10:30:00', '2030-05-07 12:00:00'],
+      ],
+      '与 5月7日 10:00-11:00 的日程重叠',
+    ],
+    [
+      'an overlap with a published slot',
+      [['2030-05-06 14:30:00', '2030-05-06 15:30:00']],
+      '与 5月6日 14:00-15:00 的日程重叠',
+    ],
+    [
+      'a good slot followed by an overlapping one',
+      [
+        ['2030-05-09 10:00:00', '2030-05-09 11:00:00'],
+        ['2030-05-06 14:00:00', '2030-05-06 15:00:00'],
+      ],
+      '与 5月6日 14:00-15:00 的日程重叠',
+    ],
+    [
+      'a stored clash before a clash within the list',
+      [
+        ['2030-05-06 13:00:00', '2030-05-06 14:30:00'],
+        ['2030-05-06 13:30:00', '2030-05-06 13:45:00'],
+      ],
+      '与 5月6日 14:00-15:00 的日程重叠',
+    ],
     ['seconds in the start', [['2030-05-07 10:00:52', '2030-05-07 11:00:00']], '时间必须是整分钟（秒为00）'],
     ['seconds in the end', [['2030-05-07 10:00:00', '2030-05-07 11:00:01']], '时间必须是整分钟（秒为00）'],
     ['more than 24 hours', [['2030-05-07 10:00:00', '2030-05-08 10:01:00']], '单个时段不能超过24小时'],
     ['an end in the past', [['2030-05-06 07:00:00', '2030-05-06 08:00:00']], '结束时间不能早于当前时间'],
     ['an end at this moment', [['2030-05-06 08:00:00', '2030-05-06 09:00:00']], '结束时间不能早于当前时间'],
-    ['one bad slot among good ones', [['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-08 10:00:00', '2030-05-09 11:00:00']], '单个时段不能超过24小时'],
+    [
+      'one bad slot among good ones',
+      [
+        ['2030-05-07 10:00:00', '2030-05-07 11:00:00'],
+        ['2030-05-08 10:00:00', '2030-05-09 11:00:00'],
+      ],
+      '单个时段不能超过24小时',
+    ],
   ])('refuses %s and writes nothing', async (_name, ranges, resMsg) => {
     const [existing] = await publish(svc.app, token, ['2030-05-06 14:00:00', '2030-05-06 15:00:00']);
     const freeTimeList = ranges.map(([startTime, endTime]) => ({ startTime, endTime }));
@@ -124,7 +161,12 @@ describe('changing and cancelling free time', () => {
   let a: Slot;
   let b: Slot;
   beforeEach(async () => {
-    [a, b] = await publish(svc.app, token, ['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-07 14:00:00', '2030-05-07 15:00:00']);
+    [a, b] = await publish(
+      svc.app,
+      token,
+      ['2030-05-07 10:00:00', '2030-05-07 11:00:00'],
+      ['2030-05-07 14:00:00', '2030-05-07 15:00:00'],
+    );
   });
   const modify = (id: number, startTime: string, endTime: string) =>
     post(svc.app, '/api/atlas/coach/modifyFreeTime', { freeTimeList: [{ id, startTime, endTime }] }, token);
@@ -133,22 +175,53 @@ describe('changing and cancelling free time', () => {
   test('a slot moves, also over its own old time, and keeps its id', async () => {
     expect(resultOf(await modify(a.id, '2030-05-07 10:30:00', '2030-05-07 12:00:00'))).toBe(true);
     const week = await slotsOfWeek(svc.app, token);
-    expect(week.find((s) => s.id === a.id)).toMatchObject({ startTime: '2030-05-07 10:30:00', endTime: '2030-05-07 12:00:00' });
+    expect(week.find((s) => s.id === a.id)).toMatchObject({
+      startTime: '2030-05-07 10:30:00',
+      endTime: '2030-05-07 12:00:00',
+    });
   });
 
   test.each([
-    ['onto another slot', undefined, 'a', '2030-05-07 14:30:00', '2030-05-07 16:00:00', '该时段与已发布的时段重叠'],
-    ['with end before start', undefined, 'a', '2030-05-07 12:00:00', '2030-05-07 11:00:00', '结束时间必须晚于开始时间'],
+    [
+      'onto another slot',
+      undefined,
+      'a',
+      '2030-05-07 14:30:00',
+      '2030-05-07 16:00:00',
+      '该时段与已发布的时段重叠',
+    ],
+    [
+      'with end before start',
+      undefined,
+      'a',
+      '2030-05-07 12:00:00',
+      '2030-05-07 11:00:00',
+      '结束时间必须晚于开始时间',
+    ],
     ['for an unknown id', undefined, 999, '2030-05-08 10:00:00', '2030-05-08 11:00:00', '时段不存在'],
-    ['for a booked slot', 'book', 'a', '2030-05-08 10:00:00', '2030-05-08 11:00:00', '该时段已有学员预约，无法修改或取消'],
+    [
+      'for a booked slot',
+      'book',
+      'a',
+      '2030-05-08 10:00:00',
+      '2030-05-08 11:00:00',
+      '该时段已有学员预约，无法修改或取消',
+    ],
     ['for a cancelled slot', 'cancel', 'a', '2030-05-08 10:00:00', '2030-05-08 11:00:00', '时段不存在'],
-  ] as const)('a change %s is refused and nothing moves', async (_name, setup, target, startTime, endTime, resMsg) => {
-    if (setup === 'book') await book(a.id);
-    if (setup === 'cancel') resultOf(await cancel(a.id));
-    const before = await slotsOfWeek(svc.app, token);
-    expect(envelope(await modify(target === 'a' ? a.id : target, startTime, endTime))).toEqual({ resCode: 0, resMsg, result: null });
-    expect(await slotsOfWeek(svc.app, token)).toEqual(before);
-  });
+  ] as const)(
+    'a change %s is refused and nothing moves',
+    async (_name, setup, target, startTime, endTime, resMsg) => {
+      if (setup === 'book') await book(a.id);
+      if (setup === 'cancel') resultOf(await cancel(a.id));
+      const before = await slotsOfWeek(svc.app, token);
+      expect(envelope(await modify(target === 'a' ? a.id : target, startTime, endTime))).toEqual({
+        resCode: 0,
+        resMsg,
+        result: null,
+      });
+      expect(await slotsOfWeek(svc.app, token)).toEqual(before);
+    },
+  );
 
   test('a cancelled slot disappears and cannot be cancelled twice', async () => {
     expect(resultOf(await cancel(a.id))).toBe(true);
@@ -158,14 +231,26 @@ describe('changing and cancelling free time', () => {
 
   test('a booked slot is refused, keeping the slot and its booking', async () => {
     const { bookedId } = await book(a.id, '李华', '增肌训练');
-    expect(envelope(await cancel(a.id))).toEqual({ resCode: 0, resMsg: '该时段已有学员预约，无法修改或取消', result: null });
-    expect((await slotsOfWeek(svc.app, token))[0]).toMatchObject({ id: a.id, bookedFlag: true, bookId: bookedId, studentCourse: '增肌训练' });
+    expect(envelope(await cancel(a.id))).toEqual({
+      resCode: 0,
+      resMsg: '该时段已有学员预约，无法修改或取消',
+      result: null,
+    });
+    expect((await slotsOfWeek(svc.app, token))[0]).toMatchObject({
+      id: a.id,
+      bookedFlag: true,
+      bookId: bookedId,
+      studentCourse: '增肌训练',
+    });
   });
 
-  test.each([['abc'], ['0'], ['-1'], ['1.5'], ['99999999999999999999']])('cancel of slot "%s" is refused', async (id) => {
-    expect(envelope(await cancel(id))).toMatchObject({ resCode: 0, result: null });
-    expect(await slotsOfWeek(svc.app, token)).toHaveLength(2);
-  });
+  test.each([['abc'], ['0'], ['-1'], ['1.5'], ['99999999999999999999']])(
+    'cancel of slot "%s" is refused',
+    async (id) => {
+      expect(envelope(await cancel(id))).toMatchObject({ resCode: 0, result: null });
+      expect(await slotsOfWeek(svc.app, token)).toHaveLength(2);
+    },
+  );
 });
 
 describe('appointments', () => {
@@ -177,7 +262,8 @@ describe('appointments', () => {
     total: number;
     list: Row[];
   }
-  const page = async (query: Record<string, string>) => resultOf<Page>(await get(svc.app, '/api/atlas/coach/appointment', token, query));
+  const page = async (query: Record<string, string>) =>
+    resultOf<Page>(await get(svc.app, '/api/atlas/coach/appointment', token, query));
 
   /** 23 one-hour slots on consecutive days from 8 May, all booked by one student. */
   async function bookMany(): Promise<number[]> {
@@ -194,9 +280,20 @@ describe('appointments', () => {
   test('pages of 10 with totals; a page past the end is empty', async () => {
     await bookMany();
     const first = await page({ currentPage: '1' });
-    expect({ ...first, list: first.list.length }).toEqual({ currentPage: 1, pageSize: 10, totalPage: 3, total: 23, list: 10 });
+    expect({ ...first, list: first.list.length }).toEqual({
+      currentPage: 1,
+      pageSize: 10,
+      totalPage: 3,
+      total: 23,
+      list: 10,
+    });
     expect((await page({ currentPage: '3' })).list).toHaveLength(3);
-    expect(await page({ currentPage: '4' })).toMatchObject({ currentPage: 4, totalPage: 3, total: 23, list: [] });
+    expect(await page({ currentPage: '4' })).toMatchObject({
+      currentPage: 4,
+      totalPage: 3,
+      total: 23,
+      list: [],
+    });
     expect((await page({})).currentPage).toBe(1);
   });
 
@@ -222,7 +319,12 @@ describe('appointments', () => {
   });
 
   test('a booking keeps its price as the income and the student phone; a cancelled one earns nothing', async () => {
-    const [a, b] = await publish(svc.app, token, ['2030-05-08 10:00:00', '2030-05-08 11:00:00'], ['2030-05-09 10:00:00', '2030-05-09 11:00:00']);
+    const [a, b] = await publish(
+      svc.app,
+      token,
+      ['2030-05-08 10:00:00', '2030-05-08 11:00:00'],
+      ['2030-05-09 10:00:00', '2030-05-09 11:00:00'],
+    );
     const booked = async (slotId: number, extra: Record<string, unknown>) =>
       post(svc.app, '/dev/book', { slotId, studentName: '李华', courseName: '增肌训练', ...extra });
     expect((await booked(a.id, { price: 299.5, studentPhone: '13912340002' })).statusCode).toBe(200);
@@ -233,7 +335,10 @@ describe('appointments', () => {
       [120, '13912340002'],
     ]);
     svc.app.movaro.db.prepare("UPDATE bookings SET status = 'cancelled' WHERE id = ?").run(rows[1].bookedId);
-    expect((await page({ currentPage: '1', bookStatus: 'cancelled' })).list[0]).toMatchObject({ income: null, studentPhone: '13912340002' });
+    expect((await page({ currentPage: '1', bookStatus: 'cancelled' })).list[0]).toMatchObject({
+      income: null,
+      studentPhone: '13912340002',
+    });
   });
 
   test.each([
@@ -250,10 +355,13 @@ describe('appointments', () => {
 
   test('confirming moves a booking from pending to waiting for class, once', async () => {
     const [first, second] = await bookMany();
-    const confirm = (bookedId: unknown) => post(svc.app, '/api/atlas/coach/confirmAppointment', { bookedId }, token);
+    const confirm = (bookedId: unknown) =>
+      post(svc.app, '/api/atlas/coach/confirmAppointment', { bookedId }, token);
     expect(resultOf(await confirm(first))).toBe(true);
     expect(envelope(await confirm(first))).toMatchObject({ resCode: 0, resMsg: '该订单不是待确认状态' });
-    expect((await page({ currentPage: '1', bookStatus: 'waiting_for_class' })).list.map((r) => r.bookedId)).toEqual([first]);
+    expect(
+      (await page({ currentPage: '1', bookStatus: 'waiting_for_class' })).list.map((r) => r.bookedId),
+    ).toEqual([first]);
     expect((await page({ currentPage: '1', bookStatus: 'pending_confirmation' })).total).toBe(22);
     expect(envelope(await confirm(999999))).toMatchObject({ resCode: 0, resMsg: '订单不存在' });
     expect(envelope(await confirm(String(second)))).toMatchObject({ resCode: 0 });
@@ -266,19 +374,34 @@ describe('appointments', () => {
     ['a negative page', { currentPage: '-1' }],
     ['a text page', { currentPage: 'abc' }],
   ])('%s is refused', async (_name, query) => {
-    expect(envelope(await get(svc.app, '/api/atlas/coach/appointment', token, query))).toMatchObject({ resCode: 0, result: null });
+    expect(envelope(await get(svc.app, '/api/atlas/coach/appointment', token, query))).toMatchObject({
+      resCode: 0,
+      result: null,
+    });
   });
 });
 
 describe('ownership between two coaches', () => {
   test("coach B can neither see nor change coach A's slots and bookings", async () => {
-    const [slotA, otherA] = await publish(svc.app, token, ['2030-05-07 10:00:00', '2030-05-07 11:00:00'], ['2030-05-07 12:00:00', '2030-05-07 13:00:00']);
+    const [slotA, otherA] = await publish(
+      svc.app,
+      token,
+      ['2030-05-07 10:00:00', '2030-05-07 11:00:00'],
+      ['2030-05-07 12:00:00', '2030-05-07 13:00:00'],
+    );
     const { bookedId } = await book(slotA.id);
     const weekBefore = await slotsOfWeek(svc.app, token);
     const tokenB = await signIn(svc, '13922220000');
 
     const attempts = [
-      post(svc.app, '/api/atlas/coach/modifyFreeTime', { freeTimeList: [{ id: otherA.id, startTime: '2030-05-08 10:00:00', endTime: '2030-05-08 11:00:00' }] }, tokenB),
+      post(
+        svc.app,
+        '/api/atlas/coach/modifyFreeTime',
+        {
+          freeTimeList: [{ id: otherA.id, startTime: '2030-05-08 10:00:00', endTime: '2030-05-08 11:00:00' }],
+        },
+        tokenB,
+      ),
       post(svc.app, `/api/atlas/coach/cancelFreeTime/${otherA.id}`, {}, tokenB),
       post(svc.app, '/api/atlas/coach/confirmAppointment', { bookedId }, tokenB),
     ];
@@ -286,7 +409,11 @@ describe('ownership between two coaches', () => {
       expect(envelope(res)).toMatchObject({ resCode: 0, result: null });
     }
     expect(await slotsOfWeek(svc.app, tokenB)).toEqual([]);
-    expect(resultOf<{ total: number; list: unknown[] }>(await get(svc.app, '/api/atlas/coach/appointment', tokenB))).toMatchObject({ total: 0, list: [] });
+    expect(
+      resultOf<{ total: number; list: unknown[] }>(
+        await get(svc.app, '/api/atlas/coach/appointment', tokenB),
+      ),
+    ).toMatchObject({ total: 0, list: [] });
     const profileB = resultOf<{ id: number }>(await get(svc.app, '/api/atlas/coach/info', tokenB));
     const profileA = resultOf<{ id: number }>(await get(svc.app, '/api/atlas/coach/info', token));
     expect(profileB.id).not.toBe(profileA.id);
@@ -317,13 +444,18 @@ describe('concurrent writers', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify({ freeTimeList }),
-      }).then(async (r) => ({ status: r.status, body: (await r.json()) as { resCode: number; resMsg: string } }));
+      }).then(async (r) => ({
+        status: r.status,
+        body: (await r.json()) as { resCode: number; resMsg: string },
+      }));
     });
     const answers = await Promise.all(requests);
     expect(answers.every((a) => a.status === 200)).toBe(true);
     const winners = answers.filter((a) => a.body.resCode === 1);
     expect(winners).toHaveLength(1);
-    expect(answers.filter((a) => /^与 5月9日 10:\d\d-11:\d\d 的日程重叠$/.test(a.body.resMsg))).toHaveLength(19);
+    expect(answers.filter((a) => /^与 5月9日 10:\d\d-11:\d\d 的日程重叠$/.test(a.body.resMsg))).toHaveLength(
+      19,
+    );
     const week = await slotsOfWeek(svc.app, token);
     expect(week).toHaveLength(2);
     const rows = svc.app.movaro.db.prepare('SELECT count(*) AS n FROM slots').get() as { n: number };

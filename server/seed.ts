@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { openDatabase, Store, type BookStatus, type Db } from './db';
 import { readSettings } from './settings';
 import { formatDateTime } from './wire_time';
@@ -16,7 +17,14 @@ const STUDENTS: [name: string, course: string, price: number, phone: string][] =
 const SLOT_HOURS = [9, 14, 19];
 // What becomes of a slot, by its position in the run of slots: lessons already over, and lessons still ahead.
 const PAST: (BookStatus | 'free')[] = ['completed', 'completed', 'free', 'cancelled', 'completed'];
-const AHEAD: (BookStatus | 'free')[] = ['pending_confirmation', 'waiting_for_class', 'free', 'waiting_for_class', 'pending_confirmation', 'cancelled'];
+const AHEAD: (BookStatus | 'free')[] = [
+  'pending_confirmation',
+  'waiting_for_class',
+  'free',
+  'waiting_for_class',
+  'pending_confirmation',
+  'cancelled',
+];
 
 export interface SeedSummary {
   phone: string;
@@ -35,8 +43,13 @@ function mondayOfWeek(at: Date): Date {
  * Fills the demo coach (created when missing) with a complete profile and three weeks of one-hour slots
  * around `now`: last, this and next week, free and booked, with bookings in every status. Runs again from scratch.
  */
-export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts: { baseUrl?: string } = {}): SeedSummary {
-  const store = target instanceof Store ? target : 'movaro' in target ? target.movaro.store : new Store(target);
+export function seedDemo(
+  target: Store | Db | FastifyInstance,
+  now: number,
+  opts: { baseUrl?: string } = {},
+): SeedSummary {
+  const store =
+    target instanceof Store ? target : 'movaro' in target ? target.movaro.store : new Store(target);
   const baseUrl = (opts.baseUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const createdAt = formatDateTime(new Date(now));
   return store.db.transaction(() => {
@@ -57,7 +70,12 @@ export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts
       .run('Lin Xiaofeng', '高级教练', '健身私教', '八年私教经验', 'Movaro', coachId);
     store.clearSchedule(coachId);
 
-    const bookings: Record<BookStatus, number> = { pending_confirmation: 0, waiting_for_class: 0, completed: 0, cancelled: 0 };
+    const bookings: Record<BookStatus, number> = {
+      pending_confirmation: 0,
+      waiting_for_class: 0,
+      completed: 0,
+      cancelled: 0,
+    };
     const firstDay = mondayOfWeek(new Date(now));
     firstDay.setDate(firstDay.getDate() - 7);
     let slots = 0;
@@ -67,14 +85,19 @@ export function seedDemo(target: Store | Db | FastifyInstance, now: number, opts
       for (const hour of SLOT_HOURS) {
         const start = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + day, hour);
         const end = new Date(start.getTime() + 3_600_000);
-        const [slot] = store.createSlots(coachId, [{ startTime: formatDateTime(start), endTime: formatDateTime(end) }], createdAt);
+        const [slot] = store.createSlots(
+          coachId,
+          [{ startTime: formatDateTime(start), endTime: formatDateTime(end) }],
+          createdAt,
+        );
         slots++;
         let fate: BookStatus | 'free';
         if (end.getTime() <= now) fate = PAST[past++ % PAST.length];
         else if (start.getTime() <= now) fate = 'waiting_for_class';
         else fate = AHEAD[ahead++ % AHEAD.length];
         if (fate === 'free') continue;
-        const [name, course, price, studentPhone] = STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
+        const [name, course, price, studentPhone] =
+          STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
         store.bookSlot(slot.id, name, course, createdAt, fate, { price, studentPhone });
         bookings[fate]++;
       }
@@ -90,7 +113,10 @@ function main(): void {
     // The avatar address the service itself would hand out.
     const summary = seedDemo(new Store(db), Date.now(), { baseUrl: publicUrl ?? `http://127.0.0.1:${port}` });
     const total = Object.values(summary.bookings).reduce((a, b) => a + b, 0);
-    console.log(`Seeded ${dbPath}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`, summary.bookings);
+    console.log(
+      `Seeded ${dbPath}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`,
+      summary.bookings,
+    );
     console.log(`Sign in with ${summary.phone} and the SMS code the service prints (MOVARO_DEV=1).`);
   } finally {
     db.close();

@@ -32,7 +32,11 @@ export class ServiceAddress {
   /** "http://host:port" the service listens on; a wildcard host is reached on loopback. */
   listeningOrigin(): string {
     const host = this.opts.host ?? '127.0.0.1';
-    const name = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+    const name = WILDCARD_HOSTS.has(host)
+      ? '127.0.0.1'
+      : host.includes(':') && !host.startsWith('[')
+        ? `[${host}]`
+        : host;
     return `http://${name}:${this.port()}`;
   }
 

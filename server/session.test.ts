@@ -95,7 +95,8 @@ describe('the revoke helper', () => {
 });
 
 describe('nickname rule on update', () => {
-  const update = (token: string, nameCn: unknown) => post(svc.app, '/api/atlas/coach/update', { nameCn }, token);
+  const update = (token: string, nameCn: unknown) =>
+    post(svc.app, '/api/atlas/coach/update', { nameCn }, token);
 
   test.each([
     ['one character', '王'],

@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+
 import { readSettings, SettingError } from './settings';
 
 jest.setTimeout(60_000);
@@ -19,10 +20,26 @@ describe('every setting is checked at start', () => {
     ['HOST', 'not a host', 'an IP address or a host name'],
     ['MOVARO_DEV', 'yes', 'one of 0, 1'],
     ['MOVARO_LOG_LEVEL', 'loud', 'one of fatal, error, warn, info, debug, trace, silent'],
-    ['MOVARO_PUBLIC_URL', 'movaro.example', 'an http or https address such as https://movaro.example (no query)'],
-    ['MOVARO_PUBLIC_URL', 'ftp://movaro.example', 'an http or https address such as https://movaro.example (no query)'],
-    ['MOVARO_APP_ORIGINS', 'http://localhost:8081,evil', 'comma-separated web origins such as http://localhost:8081'],
-    ['MOVARO_APP_ORIGINS', 'http://localhost:8081/app', 'comma-separated web origins such as http://localhost:8081'],
+    [
+      'MOVARO_PUBLIC_URL',
+      'movaro.example',
+      'an http or https address such as https://movaro.example (no query)',
+    ],
+    [
+      'MOVARO_PUBLIC_URL',
+      'ftp://movaro.example',
+      'an http or https address such as https://movaro.example (no query)',
+    ],
+    [
+      'MOVARO_APP_ORIGINS',
+      'http://localhost:8081,evil',
+      'comma-separated web origins such as http://localhost:8081',
+    ],
+    [
+      'MOVARO_APP_ORIGINS',
+      'http://localhost:8081/app',
+      'comma-separated web origins such as http://localhost:8081',
+    ],
     ['MOVARO_DB', ' data.sqlite', 'a file system path'],
   ])('%s=%s names the setting and what it accepts', (name, value, accepts) => {
     let error: unknown;
@@ -32,7 +49,9 @@ describe('every setting is checked at start', () => {
       error = e;
     }
     expect(error).toBeInstanceOf(SettingError);
-    expect((error as SettingError).message).toBe(`${name}=${JSON.stringify(value)} is not valid: ${name} accepts ${accepts}`);
+    expect((error as SettingError).message).toBe(
+      `${name}=${JSON.stringify(value)} is not valid: ${name} accepts ${accepts}`,
+    );
   });
 
   test('defaults, and good values read as numbers, flags and trimmed addresses', () => {
@@ -69,12 +88,16 @@ describe('every setting is checked at start', () => {
   });
 
   test('the service stops with exit code 2 and that one line', () => {
-    const run = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', MOVARO_DB: ':memory:', MOVARO_SEND_LIMIT_PER_IP: 'twenty' },
-      encoding: 'utf8',
-      timeout: 50_000,
-    });
+    const run = spawnSync(
+      process.execPath,
+      [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, PORT: '0', MOVARO_DB: ':memory:', MOVARO_SEND_LIMIT_PER_IP: 'twenty' },
+        encoding: 'utf8',
+        timeout: 50_000,
+      },
+    );
     expect(run.status).toBe(2);
     expect(run.stdout).toBe('');
     expect(run.stderr.trim().split('\n')).toEqual([

@@ -31,7 +31,8 @@ export class SettingError extends Error {
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-const HOST_NAME = /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 type Env = Record<string, string | undefined>;
 
@@ -78,7 +79,11 @@ function publicUrl(env: Env): string | undefined {
   if (text === undefined || text === '') return undefined;
   const base = httpBase(text, true);
   if (!base) {
-    throw new SettingError('MOVARO_PUBLIC_URL', text, 'an http or https address such as https://movaro.example (no query)');
+    throw new SettingError(
+      'MOVARO_PUBLIC_URL',
+      text,
+      'an http or https address such as https://movaro.example (no query)',
+    );
   }
   return base;
 }
@@ -89,7 +94,11 @@ function appOrigins(env: Env): string[] {
   return text.split(',').map((part) => {
     const origin = httpBase(part.trim(), false);
     if (!origin) {
-      throw new SettingError('MOVARO_APP_ORIGINS', text, 'comma-separated web origins such as http://localhost:8081');
+      throw new SettingError(
+        'MOVARO_APP_ORIGINS',
+        text,
+        'comma-separated web origins such as http://localhost:8081',
+      );
     }
     return origin;
   });
@@ -98,7 +107,8 @@ function appOrigins(env: Env): string[] {
 function host(env: Env): string {
   const text = env.HOST;
   if (text === undefined || text === '') return '127.0.0.1';
-  if (net.isIP(text) === 0 && !HOST_NAME.test(text)) throw new SettingError('HOST', text, 'an IP address or a host name');
+  if (net.isIP(text) === 0 && !HOST_NAME.test(text))
+    throw new SettingError('HOST', text, 'an IP address or a host name');
   return text;
 }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { envelope, makeService, MONDAY_9AM, post, resultOf, type TestService } from './test_support';
 
 const PHONE = '13912345678';
@@ -25,8 +26,10 @@ function service(clock = { now: MONDAY_9AM }): TestService {
   return svc;
 }
 
-const sendCode = (svc: TestService, phone = PHONE, ip?: string) => post(svc.app, REGISTER, { phoneOrEmail: phone }, undefined, ip);
-const check = (svc: TestService, verifyCode: string, phone = PHONE) => post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode });
+const sendCode = (svc: TestService, phone = PHONE, ip?: string) =>
+  post(svc.app, REGISTER, { phoneOrEmail: phone }, undefined, ip);
+const check = (svc: TestService, verifyCode: string, phone = PHONE) =>
+  post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode });
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 function expectLimit(res: Awaited<ReturnType<typeof post>>, retryAfter: number, message: string) {
@@ -40,7 +43,8 @@ describe('wrong guesses count per number across codes', () => {
     const clock = { now: MONDAY_9AM };
     const svc = service(clock);
     resultOf(await sendCode(svc));
-    for (let i = 0; i < 5; i++) expect(envelope(await check(svc, wrongFor(svc.sms.get(PHONE)!))).resMsg).toBe('验证码错误');
+    for (let i = 0; i < 5; i++)
+      expect(envelope(await check(svc, wrongFor(svc.sms.get(PHONE)!))).resMsg).toBe('验证码错误');
     clock.now += 60_000;
     resultOf(await sendCode(svc));
     const right = svc.sms.get(PHONE)!;
@@ -96,7 +100,8 @@ describe('two processes on one database file', () => {
     const a = service(clock);
     const b = service(clock);
     resultOf(await sendCode(a));
-    for (let i = 0; i < 5; i++) expect(envelope(await check(a, wrongFor(a.sms.get(PHONE)!))).resMsg).toBe('验证码错误');
+    for (let i = 0; i < 5; i++)
+      expect(envelope(await check(a, wrongFor(a.sms.get(PHONE)!))).resMsg).toBe('验证码错误');
     clock.now += 30_000;
     // The resend wait holds in the other process too.
     expectLimit(await sendCode(b), 30, '发送过于频繁，请30秒后再试');
@@ -131,7 +136,11 @@ describe('send limits: 429 with Retry-After and the wait in words', () => {
       clock.now += 60 * 60_000;
     }
     // The first code was sent 10 h ago: the day's count frees a send 14 h on.
-    expectLimit(await sendCode(svc, PHONE, '10.0.1.1'), 14 * 3600, '该手机号今日获取验证码次数已达上限，请14小时后再试');
+    expectLimit(
+      await sendCode(svc, PHONE, '10.0.1.1'),
+      14 * 3600,
+      '该手机号今日获取验证码次数已达上限，请14小时后再试',
+    );
     resultOf(await sendCode(svc, '13900000009', '10.0.1.1'));
     clock.now += 14 * 3600_000;
     resultOf(await sendCode(svc, PHONE, '10.0.1.1'));

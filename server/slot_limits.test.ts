@@ -18,7 +18,12 @@ describe('slot shape', () => {
     ['14 minutes', '2030-05-07 10:00:00', '2030-05-07 10:14:00', '时段不能短于15分钟'],
     ['15 minutes', '2030-05-07 10:00:00', '2030-05-07 10:15:00', null],
     ['starting 366 days ahead', '2031-05-07 09:00:00', '2031-05-07 10:00:00', null],
-    ['starting a minute after 366 days ahead', '2031-05-07 09:01:00', '2031-05-07 10:00:00', '开始时间不能晚于366天之后'],
+    [
+      'starting a minute after 366 days ahead',
+      '2031-05-07 09:01:00',
+      '2031-05-07 10:00:00',
+      '开始时间不能晚于366天之后',
+    ],
     ['starting in 9999', '9999-01-01 09:00:00', '9999-01-01 10:00:00', '开始时间不能晚于366天之后'],
   ])('%s: %s – %s', async (_name, start, end, refusal) => {
     const res = await freeTime(start, end);
@@ -44,7 +49,13 @@ describe('write rate per coach', () => {
   test('publish, modify and cancel share 60 a minute; the 61st is a 429 with Retry-After; other coaches go on', async () => {
     const writes = [
       () => freeTime('2030-05-08 10:00:00', '2030-05-08 10:05:00'),
-      () => post(svc.app, '/api/atlas/coach/modifyFreeTime', { freeTimeList: [{ id: 999, startTime: '2030-05-08 10:00:00', endTime: '2030-05-08 11:00:00' }] }, token),
+      () =>
+        post(
+          svc.app,
+          '/api/atlas/coach/modifyFreeTime',
+          { freeTimeList: [{ id: 999, startTime: '2030-05-08 10:00:00', endTime: '2030-05-08 11:00:00' }] },
+          token,
+        ),
       () => post(svc.app, '/api/atlas/coach/cancelFreeTime/999', {}, token),
     ];
     for (let i = 0; i < 60; i++) {
@@ -70,9 +81,11 @@ describe('future slots per coach', () => {
     const insert = svc.app.movaro.db.prepare(
       "INSERT INTO slots (coach_id, start_time, end_time, cancelled, created_at) VALUES (?, ?, ?, ?, '2030-05-01 00:00:00')",
     );
-    const hourFrom = (first: string, i: number) => formatDateTime(new Date(new Date(first).getTime() + i * 3_600_000));
+    const hourFrom = (first: string, i: number) =>
+      formatDateTime(new Date(new Date(first).getTime() + i * 3_600_000));
     svc.app.movaro.db.transaction(() => {
-      for (let i = 0; i < 1999; i++) insert.run(id, hourFrom('2030-06-01T00:00:00', i), hourFrom('2030-06-01T00:30:00', i), 0);
+      for (let i = 0; i < 1999; i++)
+        insert.run(id, hourFrom('2030-06-01T00:00:00', i), hourFrom('2030-06-01T00:30:00', i), 0);
       insert.run(id, '2030-05-01 10:00:00', '2030-05-01 11:00:00', 0);
       insert.run(id, '2030-05-20 10:00:00', '2030-05-20 11:00:00', 1);
     })();
@@ -85,7 +98,12 @@ describe('future slots per coach', () => {
     const slot = (sql: string) => (svc.app.movaro.db.prepare(sql).get(id) as { id: number }).id;
     const future = slot("SELECT id FROM slots WHERE coach_id = ? AND start_time > '2030-06' LIMIT 1");
     const move = (slotId: number) =>
-      post(svc.app, '/api/atlas/coach/modifyFreeTime', { freeTimeList: [{ id: slotId, startTime: '2030-05-09 10:00:00', endTime: '2030-05-09 11:00:00' }] }, token);
+      post(
+        svc.app,
+        '/api/atlas/coach/modifyFreeTime',
+        { freeTimeList: [{ id: slotId, startTime: '2030-05-09 10:00:00', endTime: '2030-05-09 11:00:00' }] },
+        token,
+      );
     resultOf(await move(future));
     const past = slot("SELECT id FROM slots WHERE coach_id = ? AND end_time < '2030-05-06'");
     expect(envelope(await move(past)).resMsg).toBe('未来的时段最多2000个，请先取消部分时段');

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import type { MovaroContext } from './app';
 import type { TimeRange } from './db';
 import { ApiError } from './envelope';

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+
 import type { Db } from './db';
 import { ApiError, MSG } from './envelope';
 import { tooMany } from './limits';
@@ -14,7 +15,12 @@ export const GUESS_WINDOW_MS = 3_600_000;
 export const WRONG_GUESSES_PER_WINDOW = 10;
 export const LOCK_MS = 3_600_000;
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number, o: crypto.ScryptOptions) => Promise<Buffer>;
+const scrypt = promisify(crypto.scrypt) as (
+  pw: string,
+  salt: Buffer,
+  len: number,
+  o: crypto.ScryptOptions,
+) => Promise<Buffer>;
 // A six-digit code has a million values: the hash must be slow enough that reading the table does not give it away
 // within the code's five minutes.
 const SCRYPT = { N: 1 << 14, r: 8, p: 1 };
@@ -51,7 +57,8 @@ export class SmsCodes {
   ) {}
 
   private lockWait(phone: string, now: number): number {
-    const row = this.db.prepare('SELECT until FROM sign_in_locks WHERE phone = ?').get(phone) as { until: number } | undefined;
+    const row = this.db.prepare('SELECT until FROM sign_in_locks WHERE phone = ?').get(phone) as
+      { until: number } | undefined;
     return row && row.until > now ? row.until - now : 0;
   }
 
@@ -59,12 +66,16 @@ export class SmsCodes {
   private checkSendLimits(phone: string, ip: string, now: number): void {
     const lock = this.lockWait(phone, now);
     if (lock > 0) throw lockedError(lock);
-    const last = this.db.prepare('SELECT max(sent_at) AS t FROM sms_sends WHERE phone = ?').get(phone) as { t: number | null };
+    const last = this.db.prepare('SELECT max(sent_at) AS t FROM sms_sends WHERE phone = ?').get(phone) as {
+      t: number | null;
+    };
     if (last.t !== null && now - last.t < RESEND_WAIT_MS) {
       throw tooMany(last.t + RESEND_WAIT_MS - now, (w) => `发送过于频繁，请${w}后再试`);
     }
     const today = this.db
-      .prepare('SELECT sent_at AS t FROM sms_sends WHERE phone = ? AND sent_at > ? ORDER BY sent_at LIMIT 1 OFFSET ?')
+      .prepare(
+        'SELECT sent_at AS t FROM sms_sends WHERE phone = ? AND sent_at > ? ORDER BY sent_at LIMIT 1 OFFSET ?',
+      )
       .get(phone, now - DAY_MS, CODES_PER_DAY - 1) as { t: number } | undefined;
     if (today) {
       const first = this.db
@@ -73,7 +84,9 @@ export class SmsCodes {
       throw tooMany(first.t + DAY_MS - now, (w) => `该手机号今日获取验证码次数已达上限，请${w}后再试`);
     }
     const byIp = this.db
-      .prepare('SELECT sent_at AS t FROM sms_sends WHERE ip = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?')
+      .prepare(
+        'SELECT sent_at AS t FROM sms_sends WHERE ip = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+      )
       .get(ip, now - IP_WINDOW_MS, this.opts.sendLimitPerIp - 1) as { t: number } | undefined;
     if (byIp) throw tooMany(byIp.t + IP_WINDOW_MS - now, (w) => `发送过于频繁，请${w}后再试`);
   }
@@ -132,7 +145,9 @@ export class SmsCodes {
           .prepare('SELECT count(*) AS n FROM sign_in_failures WHERE phone = ? AND at > ?')
           .get(phone, now - GUESS_WINDOW_MS) as { n: number };
         if (n >= WRONG_GUESSES_PER_WINDOW) throw lockedError(LOCK_MS);
-        this.db.prepare('DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?').run(phone, now - GUESS_WINDOW_MS);
+        this.db
+          .prepare('DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?')
+          .run(phone, now - GUESS_WINDOW_MS);
         this.db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
         this.db.prepare('INSERT INTO sign_in_failures (phone, at) VALUES (?, ?)').run(phone, now);
         return row;
@@ -157,7 +172,9 @@ export class SmsCodes {
           .get(phone, now - GUESS_WINDOW_MS) as { n: number };
         if (n < WRONG_GUESSES_PER_WINDOW) return 'wrong';
         this.db
-          .prepare('INSERT INTO sign_in_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until')
+          .prepare(
+            'INSERT INTO sign_in_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until',
+          )
           .run(phone, now + LOCK_MS);
         return 'locked';
       })

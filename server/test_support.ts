@@ -2,7 +2,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
 import { buildApp, type BuildAppOptions } from './app';
 import type { SlotView } from './db';
 
@@ -45,9 +47,18 @@ export function makeService(opts: Partial<BuildAppOptions> = {}): TestService {
 /** The Host a browser or script on this machine sends to a test service (its configured port, 8787). */
 export const LOCAL_HOST = '127.0.0.1:8787';
 
-const auth = (token?: string): Record<string, string> => ({ host: LOCAL_HOST, ...(token ? { authorization: `Bearer ${token}` } : {}) });
+const auth = (token?: string): Record<string, string> => ({
+  host: LOCAL_HOST,
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+});
 
-export function post(app: FastifyInstance, url: string, body: unknown, token?: string, remoteAddress?: string) {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  token?: string,
+  remoteAddress?: string,
+) {
   return app.inject({
     method: 'POST',
     url,
@@ -79,13 +90,18 @@ export function envelope(res: LightMyRequestResponse): EnvelopeBody {
 /** The result of a success answer. */
 export function resultOf<T>(res: LightMyRequestResponse): T {
   const body = envelope(res);
-  expect({ status: res.statusCode, resCode: body.resCode, resMsg: body.resMsg }).toMatchObject({ status: 200, resCode: 1 });
+  expect({ status: res.statusCode, resCode: body.resCode, resMsg: body.resMsg }).toMatchObject({
+    status: 200,
+    resCode: 1,
+  });
   return body.result as T;
 }
 
 /** Signs in through the real SMS flow and answers the token. */
 export async function signIn(svc: TestService, phone: string, remoteAddress?: string): Promise<string> {
-  resultOf(await post(svc.app, '/api/access/user/register', { phoneOrEmail: phone }, undefined, remoteAddress));
+  resultOf(
+    await post(svc.app, '/api/access/user/register', { phoneOrEmail: phone }, undefined, remoteAddress),
+  );
   const verifyCode = svc.sms.get(phone);
   return resultOf<{ token: string }>(
     await post(svc.app, '/api/access/user/checkRegisterVerifyCode', { phoneOrEmail: phone, verifyCode }),
@@ -95,13 +111,22 @@ export async function signIn(svc: TestService, phone: string, remoteAddress?: st
 /** A slot as the service answers it. */
 export type Slot = SlotView;
 
-export async function publish(app: FastifyInstance, token: string, ...ranges: [string, string][]): Promise<Slot[]> {
+export async function publish(
+  app: FastifyInstance,
+  token: string,
+  ...ranges: [string, string][]
+): Promise<Slot[]> {
   const freeTimeList = ranges.map(([startTime, endTime]) => ({ startTime, endTime }));
-  return resultOf<{ publishTimeList: Slot[] }>(await post(app, '/api/atlas/coach/freeTime', { freeTimeList }, token))
-    .publishTimeList;
+  return resultOf<{ publishTimeList: Slot[] }>(
+    await post(app, '/api/atlas/coach/freeTime', { freeTimeList }, token),
+  ).publishTimeList;
 }
 
-export async function slotsOfWeek(app: FastifyInstance, token: string, monday = '2030-05-06'): Promise<Slot[]> {
+export async function slotsOfWeek(
+  app: FastifyInstance,
+  token: string,
+  monday = '2030-05-06',
+): Promise<Slot[]> {
   const start = new Date(`${monday}T00:00:00`);
   const end = new Date(start.getTime() + 7 * 86_400_000 - 1000);
   const fmt = (d: Date) =>
@@ -113,7 +138,11 @@ export async function slotsOfWeek(app: FastifyInstance, token: string, monday = 
 }
 
 /** A multipart body with one file part. */
-export function multipart(field: string, filename: string, bytes: Buffer): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  field: string,
+  filename: string,
+  bytes: Buffer,
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----movaroTestBoundary7MA4YWxk';
   const head = Buffer.from(
     `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +

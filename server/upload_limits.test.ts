@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { placeholderAvatarPng } from './avatar_png';
-import { envelope, LOCAL_HOST, makeService, multipart, MONDAY_9AM, resultOf, signIn, type TestService } from './test_support';
+import {
+  envelope,
+  LOCAL_HOST,
+  makeService,
+  multipart,
+  MONDAY_9AM,
+  resultOf,
+  signIn,
+  type TestService,
+} from './test_support';
 import { SWEEP_EVERY_MS } from './uploads';
 
 const PNG = placeholderAvatarPng();
@@ -13,7 +23,12 @@ afterEach(() => svc.close());
 
 function upload(token: string, bytes = PNG, host = LOCAL_HOST) {
   const { payload, headers } = multipart('file', 'a.png', bytes);
-  return svc.app.inject({ method: 'POST', url: '/api/atlas/file/uploadImage', payload, headers: { ...headers, host, authorization: `Bearer ${token}` } });
+  return svc.app.inject({
+    method: 'POST',
+    url: '/api/atlas/file/uploadImage',
+    payload,
+    headers: { ...headers, host, authorization: `Bearer ${token}` },
+  });
 }
 
 const urlOf = async (token: string) => resultOf<{ url: string }>(await upload(token)).url;
@@ -41,7 +56,11 @@ describe('uploads per coach and day', () => {
     expect(refused.statusCode).toBe(429);
     // The first of the 20 leaves the window 24 h after it came, 20 minutes ago.
     expect(refused.headers['retry-after']).toBe(String(24 * 3600 - 20 * 60));
-    expect(envelope(refused)).toEqual({ resCode: 0, resMsg: '今日上传次数已达上限（20次），请23小时40分钟后再试', result: null });
+    expect(envelope(refused)).toEqual({
+      resCode: 0,
+      resMsg: '今日上传次数已达上限（20次），请23小时40分钟后再试',
+      result: null,
+    });
     expect(stored()).toHaveLength(20);
     resultOf(await upload(await signIn(svc, '13966660002')));
     svc.clock.now += 24 * HOUR - 20 * 60_000;
@@ -52,9 +71,12 @@ describe('uploads per coach and day', () => {
     svc = makeService();
     const token = await signIn(svc, '13966660003');
     const { id } = svc.app.movaro.db.prepare('SELECT id FROM coaches').get() as { id: number };
-    const insert = svc.app.movaro.db.prepare('INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, ?, ?, ?)');
+    const insert = svc.app.movaro.db.prepare(
+      'INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+    );
     // Ten 5 MB images, the oldest 23 h ago: the day's 50 MB are used up.
-    for (let i = 0; i < 10; i++) insert.run(`${String(i).padStart(32, '0')}.png`, id, 5 * 1024 * 1024, MONDAY_9AM - (23 - i) * HOUR);
+    for (let i = 0; i < 10; i++)
+      insert.run(`${String(i).padStart(32, '0')}.png`, id, 5 * 1024 * 1024, MONDAY_9AM - (23 - i) * HOUR);
     const refused = await upload(token);
     expect(refused.statusCode).toBe(429);
     expect(refused.headers['retry-after']).toBe('3600');
@@ -69,7 +91,9 @@ describe('uploads per coach and day', () => {
     const token = await signIn(svc, '13966660004');
     const { url } = resultOf<{ url: string }>(await upload(token, PNG, 'evil.example'));
     expect(url).toMatch(/^https:\/\/coach\.movaro\.example\/uploads\/[0-9a-f]{32}\.png$/);
-    const row = svc.app.movaro.db.prepare('SELECT u.bytes, c.phone FROM uploads u JOIN coaches c ON c.id = u.coach_id').get();
+    const row = svc.app.movaro.db
+      .prepare('SELECT u.bytes, c.phone FROM uploads u JOIN coaches c ON c.id = u.coach_id')
+      .get();
     expect(row).toEqual({ bytes: PNG.length, phone: '13966660004' });
   });
 });
@@ -80,7 +104,19 @@ describe('the sweep of unreferenced uploads', () => {
   });
 
   test('hourly: an upload no profile references is deleted 24 hours on; the avatar and younger files stay', async () => {
-    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'nextTick',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'hrtime',
+        'performance',
+      ],
+    });
     svc = makeService();
     const token = await signIn(svc, '13966660005');
     const avatar = await urlOf(token);
@@ -151,7 +187,9 @@ describe('avatarUrl in a profile update', () => {
     const token = await signIn(svc, '13966660009');
     svc.app.movaro.db.prepare("UPDATE coaches SET avatar_url = 'https://old-cdn.movaro.example/a.png'").run();
     resultOf(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/a.png', nameCn: '林教练' }));
-    expect(envelope(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/b.png' })).resCode).toBe(0);
+    expect(envelope(await update(token, { avatarUrl: 'https://old-cdn.movaro.example/b.png' })).resCode).toBe(
+      0,
+    );
   });
 });
 
@@ -169,13 +207,22 @@ describe('profile texts', () => {
   ])('%s %j is refused', async (key, value, message) => {
     svc = makeService();
     const token = await signIn(svc, '13966660010');
-    expect(envelope(await update(token, { [key]: value }))).toEqual({ resCode: 0, resMsg: message, result: null });
+    expect(envelope(await update(token, { [key]: value }))).toEqual({
+      resCode: 0,
+      resMsg: message,
+      result: null,
+    });
   });
 
   test('line breaks and characters beyond the basic plane pass', async () => {
     svc = makeService();
     const token = await signIn(svc, '13966660011');
-    const body = { nameCn: '林教练𠀀', coachIntroduction: '第一行\n第二行\r\n第三行', skills: '减脂، عربي', style: '耐心' };
+    const body = {
+      nameCn: '林教练𠀀',
+      coachIntroduction: '第一行\n第二行\r\n第三行',
+      skills: '减脂، عربي',
+      style: '耐心',
+    };
     expect(resultOf(await update(token, body))).toMatchObject(body);
   });
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { Db } from './db';
 import { tooMany } from './limits';
 
@@ -18,7 +20,9 @@ interface UploadRow {
 
 function recentUploads(db: Db, coachId: number, now: number): UploadRow[] {
   return db
-    .prepare('SELECT bytes, created_at FROM uploads WHERE coach_id = ? AND created_at > ? ORDER BY created_at')
+    .prepare(
+      'SELECT bytes, created_at FROM uploads WHERE coach_id = ? AND created_at > ? ORDER BY created_at',
+    )
     .all(coachId, now - DAY_MS) as UploadRow[];
 }
 
@@ -28,23 +32,33 @@ const countError = (waitMs: number) =>
 /** The count limit, checked before the form is read. */
 export function checkUploadCount(db: Db, coachId: number, now: number): void {
   const rows = recentUploads(db, coachId, now);
-  if (rows.length >= UPLOADS_PER_DAY) throw countError(rows[rows.length - UPLOADS_PER_DAY].created_at + DAY_MS - now);
+  if (rows.length >= UPLOADS_PER_DAY)
+    throw countError(rows[rows.length - UPLOADS_PER_DAY].created_at + DAY_MS - now);
 }
 
 /** Links a stored file to its coach within the day's count and byte limits (one transaction: no race between). */
 export function recordUpload(db: Db, coachId: number, name: string, bytes: number, now: number): void {
   db.transaction(() => {
     const rows = recentUploads(db, coachId, now);
-    if (rows.length >= UPLOADS_PER_DAY) throw countError(rows[rows.length - UPLOADS_PER_DAY].created_at + DAY_MS - now);
+    if (rows.length >= UPLOADS_PER_DAY)
+      throw countError(rows[rows.length - UPLOADS_PER_DAY].created_at + DAY_MS - now);
     let total = rows.reduce((sum, r) => sum + r.bytes, 0) + bytes;
     if (total > UPLOAD_BYTES_PER_DAY) {
       // The wait lasts until enough of today's bytes have left the 24-hour window for this file to fit.
       let i = 0;
       while (total > UPLOAD_BYTES_PER_DAY && i < rows.length) total -= rows[i++].bytes;
       const waitMs = rows[i - 1].created_at + DAY_MS - now;
-      throw tooMany(waitMs, (w) => `今日上传总量已达上限（${UPLOAD_BYTES_PER_DAY / 1024 / 1024}MB），请${w}后再试`);
+      throw tooMany(
+        waitMs,
+        (w) => `今日上传总量已达上限（${UPLOAD_BYTES_PER_DAY / 1024 / 1024}MB），请${w}后再试`,
+      );
     }
-    db.prepare('INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, coachId, bytes, now);
+    db.prepare('INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+      name,
+      coachId,
+      bytes,
+      now,
+    );
   }).immediate();
 }
 
@@ -55,8 +69,7 @@ export function forgetUpload(db: Db, name: string): void {
 /** The coach that uploaded the file of this name, if it is one of ours. */
 export function uploadOwner(db: Db, name: string): number | undefined {
   const row = db.prepare('SELECT coach_id AS coachId FROM uploads WHERE name = ?').get(name) as
-    | { coachId: number | null }
-    | undefined;
+    { coachId: number | null } | undefined;
   return row?.coachId ?? undefined;
 }
 
@@ -65,8 +78,12 @@ export function uploadOwner(db: Db, name: string): number | undefined {
  * before uploads were linked) is taken in now and gets the same 24 hours.
  */
 export async function sweepUploads(db: Db, dir: string, now: number): Promise<number> {
-  const onDisk = (await fs.promises.readdir(dir).catch(() => [] as string[])).filter((n) => UPLOAD_NAME.test(n));
-  const adopt = db.prepare('INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, NULL, 0, ?) ON CONFLICT(name) DO NOTHING');
+  const onDisk = (await fs.promises.readdir(dir).catch(() => [] as string[])).filter((n) =>
+    UPLOAD_NAME.test(n),
+  );
+  const adopt = db.prepare(
+    'INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, NULL, 0, ?) ON CONFLICT(name) DO NOTHING',
+  );
   db.transaction(() => {
     for (const name of onDisk) adopt.run(name, now);
   })();

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { BOOK_STATUSES, type BookStatus, type TimeRange } from './db';
 import { ApiError, MSG } from './envelope';
 import { parseDateTime } from './wire_time';
@@ -76,7 +77,12 @@ export const profileUpdateBody = z.object({
 const rangeShape = { startTime: z.string().max(32), endTime: z.string().max(32) };
 
 export const freeTimeBody = z.object({ freeTimeList: z.array(z.object(rangeShape)).min(1).max(50) });
-export const modifyFreeTimeBody = z.object({ freeTimeList: z.array(z.object({ id, ...rangeShape })).min(1).max(50) });
+export const modifyFreeTimeBody = z.object({
+  freeTimeList: z
+    .array(z.object({ id, ...rangeShape }))
+    .min(1)
+    .max(50),
+});
 export const confirmBody = z.object({ bookedId: id });
 
 export const publishTimeQuery = z.object({ startTime: z.string().max(32), endTime: z.string().max(32) });
@@ -99,7 +105,10 @@ export const devBookBody = z.object({
   studentName: z.string().min(1).max(32).optional(),
   courseName: z.string().min(1).max(32).optional(),
   price: bookingPrice.optional(),
-  studentPhone: z.string().regex(/^1\d{10}$/).optional(),
+  studentPhone: z
+    .string()
+    .regex(/^1\d{10}$/)
+    .optional(),
 });
 export const devTokenBody = z.object({ phone: z.string() });
 
@@ -127,7 +136,8 @@ export function parsePage(value: string | undefined): number {
 }
 
 export function parseSlotId(value: unknown): number {
-  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value) || Number(value) < 1) throw new ApiError(MSG.slotNotFound);
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value) || Number(value) < 1)
+    throw new ApiError(MSG.slotNotFound);
   return Number(value);
 }
 

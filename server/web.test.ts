@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { crc32 } from './png';
 import { envelope, LOCAL_HOST, makeService, type TestService } from './test_support';
 
@@ -51,7 +52,7 @@ describe('our pages', () => {
     const png = res.rawPayload;
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     const chunks: { type: string; data: Buffer }[] = [];
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const len = png.readUInt32BE(at);
       const type = png.toString('ascii', at + 4, at + 8);
       const data = png.subarray(at + 8, at + 8 + len);
@@ -65,16 +66,22 @@ describe('our pages', () => {
     expect(zlib.inflateSync(chunks[1].data)).toHaveLength((96 * 4 + 1) * 96);
   });
 
-  test.each([['/pages/nothing.html'], ['/pages/../app.ts'], ['/pages/%2e%2e/app.ts']])('%s answers 404', async (url) => {
-    expect((await fetchPage(url)).statusCode).toBe(404);
-  });
+  test.each([['/pages/nothing.html'], ['/pages/../app.ts'], ['/pages/%2e%2e/app.ts']])(
+    '%s answers 404',
+    async (url) => {
+      expect((await fetchPage(url)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('the web app', () => {
   let dist: string;
   beforeEach(() => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-dist-'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Movaro私教</title><div id="root"></div>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>Movaro私教</title><div id="root"></div>',
+    );
     fs.mkdirSync(path.join(dist, '_expo'));
     fs.writeFileSync(path.join(dist, '_expo', 'main.js'), 'console.log(1)');
     svc = makeService({ distDir: dist });
@@ -93,11 +100,14 @@ describe('the web app', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
-  test.each([['/_expo/missing.js'], ['/pages/none'], ['/uploads/none'], ['/dev/none']])('%s is a 404, not the app page', async (url) => {
-    const res = await fetchPage(url);
-    expect(res.statusCode).toBe(404);
-    expect(res.body).not.toContain('Movaro私教');
-  });
+  test.each([['/_expo/missing.js'], ['/pages/none'], ['/uploads/none'], ['/dev/none']])(
+    '%s is a 404, not the app page',
+    async (url) => {
+      const res = await fetchPage(url);
+      expect(res.statusCode).toBe(404);
+      expect(res.body).not.toContain('Movaro私教');
+    },
+  );
 
   test('an unknown API path answers the envelope', async () => {
     const res = await fetchPage('/api/user/login');
@@ -119,22 +129,40 @@ describe('calls from a configured app origin', () => {
     svc = makeService({ appOrigins: ['http://localhost:8081', 'http://127.0.0.1:19006'] });
   });
 
-  test.each([['http://localhost:8081'], ['http://127.0.0.1:19006'], ['http://[::1]:8787']])('%s may call the API, preflight included', async (origin) => {
-    const preflight = await svc.app.inject({
-      method: 'OPTIONS',
-      url: '/api/atlas/coach/info',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
-    });
-    expect(preflight.statusCode).toBe(204);
-    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization');
-    const call = await svc.app.inject({ method: 'GET', url: '/api/atlas/coach/info', headers: { origin, 'content-type': 'application/json' } });
-    expect([call.statusCode, call.headers['access-control-allow-origin']]).toEqual([403, origin]);
-  });
+  test.each([['http://localhost:8081'], ['http://127.0.0.1:19006'], ['http://[::1]:8787']])(
+    '%s may call the API, preflight included',
+    async (origin) => {
+      const preflight = await svc.app.inject({
+        method: 'OPTIONS',
+        url: '/api/atlas/coach/info',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(preflight.headers['access-control-allow-headers'])).toContain('authorization');
+      const call = await svc.app.inject({
+        method: 'GET',
+        url: '/api/atlas/coach/info',
+        headers: { origin, 'content-type': 'application/json' },
+      });
+      expect([call.statusCode, call.headers['access-control-allow-origin']]).toEqual([403, origin]);
+    },
+  );
 
-  test.each([['https://evil.example'], ['http://localhost.evil.example'], ['null']])('%s gets no CORS grant', async (origin) => {
-    const res = await svc.app.inject({ method: 'OPTIONS', url: '/api/atlas/coach/info', headers: { origin } });
-    expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(res.statusCode).toBe(404);
-  });
+  test.each([['https://evil.example'], ['http://localhost.evil.example'], ['null']])(
+    '%s gets no CORS grant',
+    async (origin) => {
+      const res = await svc.app.inject({
+        method: 'OPTIONS',
+        url: '/api/atlas/coach/info',
+        headers: { origin },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.statusCode).toBe(404);
+    },
+  );
 });

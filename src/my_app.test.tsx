@@ -27,7 +27,6 @@ import { AppToash } from './ui/shared/app_toash';
 const INFO = 'GET /api/atlas/coach/info';
 let server: TestServer;
 
-
 beforeAll(async () => {
   server = await startTestServer();
 });
@@ -55,7 +54,13 @@ describe('start-up decision', () => {
     ['the no-token value', 'token', undefined, '/user/login', false],
     ['a profile with an avatar', 'tk-1', envelope(fakeCoach()), '/main', true],
     ['a profile without avatarUrl', 'tk-1', envelope(fakeCoach({ avatarUrl: null })), '/user/guide', true],
-    ['a profile with an empty avatarUrl', 'tk-1', envelope(fakeCoach({ avatarUrl: '' })), '/user/guide', true],
+    [
+      'a profile with an empty avatarUrl',
+      'tk-1',
+      envelope(fakeCoach({ avatarUrl: '' })),
+      '/user/guide',
+      true,
+    ],
     ['an answer with result null', 'tk-1', envelope(null), '/user/guide', true],
     ['a refused answer (resCode 0)', 'tk-1', envelope(null, 0, '服务繁忙'), '/main', true],
     [
@@ -66,7 +71,13 @@ describe('start-up decision', () => {
       '/user/login',
       true,
     ],
-    ['a 200 answer with resCode 403', 'tk-1', envelope(null, 403, '登录已过期，请重新登录'), '/user/login', true],
+    [
+      'a 200 answer with resCode 403',
+      'tk-1',
+      envelope(null, 403, '登录已过期，请重新登录'),
+      '/user/login',
+      true,
+    ],
     [
       'an HTML 502 page',
       'tk-1',
@@ -114,7 +125,13 @@ describe('start-up with the real navigator', () => {
     // case, stored token, profile answer, the one screen, stored token afterwards
     ['no token', null, envelope(fakeCoach()), '/user/login', 'token'],
     ['token + 403', 'tk-old', refused403, '/user/login', 'token'],
-    ['token + no avatar', 'tk-new', envelope(fakeCoach({ avatarUrl: '', nameCn: '新教练' })), '/user/guide', 'tk-new'],
+    [
+      'token + no avatar',
+      'tk-new',
+      envelope(fakeCoach({ avatarUrl: '', nameCn: '新教练' })),
+      '/user/guide',
+      'tk-new',
+    ],
     ['token + profile', 'tk-ok', envelope(fakeCoach()), '/main', 'tk-ok'],
     ['token + network failure', 'tk-ok', dropped, '/main', 'tk-ok'],
   ])('%s', async (_case, token, answer, route, after) => {
@@ -179,9 +196,12 @@ describe('MyApp', () => {
     const refused = () => Promise.reject(new Error('SecurityError: access denied'));
     // These are already the fakes of the test setup: a spy on them is the fake itself, and mockRestore would
     // strip its implementation for every later test, so the fakes' own implementations are put back instead.
-    const fakes = [SecureStore.getItemAsync, SecureStore.setItemAsync, AsyncStorage.getItem, AsyncStorage.setItem].map(
-      (fn) => fn as unknown as jest.Mock,
-    );
+    const fakes = [
+      SecureStore.getItemAsync,
+      SecureStore.setItemAsync,
+      AsyncStorage.getItem,
+      AsyncStorage.setItem,
+    ].map((fn) => fn as unknown as jest.Mock);
     const kept = fakes.map((fake) => fake.getMockImplementation());
     for (const fake of fakes) fake.mockImplementation(refused);
     const spies = fakes.map((fake, i) => ({ mockRestore: () => fake.mockImplementation(kept[i]) }));

@@ -39,7 +39,8 @@ async function prebuild(env: Record<string, string | undefined>): Promise<Prebui
 
   const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(childEnv)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key === 'MOVARO_RELEASE' || key === 'NODE_ENV') delete childEnv[key];
+    if (key.startsWith('EXPO_PUBLIC_') || key === 'MOVARO_RELEASE' || key === 'NODE_ENV')
+      delete childEnv[key];
   }
   for (const [key, value] of Object.entries(env)) {
     if (value === undefined) delete childEnv[key];
@@ -47,9 +48,14 @@ async function prebuild(env: Record<string, string | undefined>): Promise<Prebui
   }
   const args = [EXPO_CLI, 'prebuild', '--platform', 'android', '--no-install', '--clean'];
   return new Promise((resolve) => {
-    execFile(process.execPath, args, { cwd: dir, env: childEnv, timeout: 120_000 }, (error, stdout, stderr) => {
-      resolve({ dir, failed: error !== null, output: `${stdout}\n${stderr}` });
-    });
+    execFile(
+      process.execPath,
+      args,
+      { cwd: dir, env: childEnv, timeout: 120_000 },
+      (error, stdout, stderr) => {
+        resolve({ dir, failed: error !== null, output: `${stdout}\n${stderr}` });
+      },
+    );
   });
 }
 
@@ -71,7 +77,8 @@ function text(node: XMLObject): string {
 
 async function readRoot(file: string, rootName: string): Promise<XMLObject> {
   const root = (await XML.readXMLAsync({ path: file }))[rootName];
-  if (typeof root !== 'object' || root === null || Array.isArray(root)) throw new Error(`${file} has no <${rootName}>`);
+  if (typeof root !== 'object' || root === null || Array.isArray(root))
+    throw new Error(`${file} has no <${rootName}>`);
   return root;
 }
 
@@ -99,7 +106,9 @@ async function networkPolicy(run: Prebuild) {
     baseCleartext: children(config, 'base-config').map((b) => attr(b, 'cleartextTrafficPermitted')),
     cleartextDomains: children(config, 'domain-config')
       .filter((d) => attr(d, 'cleartextTrafficPermitted') !== 'false')
-      .flatMap((d) => children(d, 'domain').map((host) => `${text(host)} subdomains=${attr(host, 'includeSubdomains')}`)),
+      .flatMap((d) =>
+        children(d, 'domain').map((host) => `${text(host)} subdomains=${attr(host, 'includeSubdomains')}`),
+      ),
   };
 }
 
@@ -111,7 +120,8 @@ beforeAll(async () => {
     prebuild({ MOVARO_RELEASE: undefined }),
     prebuild({ MOVARO_RELEASE: '1', ...HTTPS_ADDRESSES }),
   ]);
-  for (const run of [development, release]) if (run.failed) throw new Error(`prebuild failed:\n${run.output}`);
+  for (const run of [development, release])
+    if (run.failed) throw new Error(`prebuild failed:\n${run.output}`);
 }, 180_000);
 
 afterAll(async () => {
@@ -140,7 +150,11 @@ describe('Android cleartext traffic', () => {
     const files = await filesUnder(path.join(release.dir, 'android'), /\.xml$/);
     const offenders: string[] = [];
     for (const file of files) {
-      if (/cleartextTrafficPermitted="true"|usesCleartextTraffic="true"/.test(await fs.promises.readFile(file, 'utf8'))) {
+      if (
+        /cleartextTrafficPermitted="true"|usesCleartextTraffic="true"/.test(
+          await fs.promises.readFile(file, 'utf8'),
+        )
+      ) {
         offenders.push(path.relative(release.dir, file));
       }
     }
@@ -165,15 +179,19 @@ describe('release addresses', () => {
       { EXPO_PUBLIC_PRIVACY_URL: 'http://m.movaro.example/privacy.html' },
       'EXPO_PUBLIC_PRIVACY_URL must be an https address for a release build (MOVARO_RELEASE=1); got "http://m.movaro.example/privacy.html"',
     ],
-  ])('%s stops the build with a clear message', async (_name, override, message) => {
-    const run = await prebuild({ MOVARO_RELEASE: '1', ...HTTPS_ADDRESSES, ...override });
-    expect(run.failed).toBe(true);
-    expect(run.output).toContain(message);
-    // Only the offending setting is named.
-    const named = Object.keys(HTTPS_ADDRESSES).filter((key) => run.output.includes(`${key} must be`));
-    expect(named).toEqual(Object.keys(override));
-    expect(fs.existsSync(path.join(run.dir, 'android'))).toBe(false);
-  }, 60_000);
+  ])(
+    '%s stops the build with a clear message',
+    async (_name, override, message) => {
+      const run = await prebuild({ MOVARO_RELEASE: '1', ...HTTPS_ADDRESSES, ...override });
+      expect(run.failed).toBe(true);
+      expect(run.output).toContain(message);
+      // Only the offending setting is named.
+      const named = Object.keys(HTTPS_ADDRESSES).filter((key) => run.output.includes(`${key} must be`));
+      expect(named).toEqual(Object.keys(override));
+      expect(fs.existsSync(path.join(run.dir, 'android'))).toBe(false);
+    },
+    60_000,
+  );
 });
 
 describe('Android backup', () => {
@@ -196,7 +214,9 @@ describe('Android backup', () => {
       const file = fs.existsSync(own) ? own : path.join(secureStoreRes, 'res', 'xml', name);
       const root = await readRoot(file, rootName);
       const sections =
-        rootName === 'full-backup-content' ? [root] : ['cloud-backup', 'device-transfer'].flatMap((s) => children(root, s));
+        rootName === 'full-backup-content'
+          ? [root]
+          : ['cloud-backup', 'device-transfer'].flatMap((s) => children(root, s));
       expect(sections).toHaveLength(rootName === 'full-backup-content' ? 1 : 2);
       for (const section of sections) {
         const excluded = children(section, 'exclude').map((e) => `${attr(e, 'domain')}/${attr(e, 'path')}`);

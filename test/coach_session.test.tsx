@@ -20,8 +20,9 @@ const LOGOUT = 'POST /api/access/user/logout';
 const CHECK = 'POST /api/access/user/checkRegisterVerifyCode';
 let server: TestServer;
 
-const refuse = (status: number, resCode: number, resMsg: string) => (_req: RecordedRequest, res: ServerResponse) =>
-  sendJson(res, envelope(null, resCode, resMsg), status);
+const refuse =
+  (status: number, resCode: number, resMsg: string) => (_req: RecordedRequest, res: ServerResponse) =>
+    sendJson(res, envelope(null, resCode, resMsg), status);
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
 
 function slot(): CalendarEventData {
@@ -65,7 +66,11 @@ describe('a refused token while signed in', () => {
     const app = renderScreen('/main', undefined, { controller });
     // And a few more at the same moment.
     await act(async () => {
-      await Promise.allSettled([UserRequest.getCoachInfo(), UserRequest.getCoachInfo(), UserRequest.getCoachInfo()]);
+      await Promise.allSettled([
+        UserRequest.getCoachInfo(),
+        UserRequest.getCoachInfo(),
+        UserRequest.getCoachInfo(),
+      ]);
     });
     await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
     await settle(200);
@@ -103,24 +108,27 @@ describe('logout', () => {
     ['finds the token already refused', refuse(403, 403, '登录已过期，请重新登录')],
     ['fails', refuse(500, 0, '服务器繁忙，请稍后再试')],
     ['drops the connection', (_req: RecordedRequest, res: ServerResponse) => res.socket?.destroy()],
-  ])('"退出" asks the service first; when the service %s, the coach is signed out without a message', async (_case, answer) => {
-    await Prefs.setString(PrefKeys.token, 'tk-live');
-    server.setRoute(LOGOUT, answer);
-    const toasts = jest.spyOn(AppToash, 'showToast');
-    const app = renderScreen('/main');
-    await waitFor(() => expect(requestsTo(server, INFO)).toHaveLength(1));
-    fireEvent.press(screen.getByText('我的'));
-    fireEvent.press(screen.getByRole('button', { name: '退出' }));
-    fireEvent.press(screen.getByRole('button', { name: '退出' }));
-    await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
-    const [sent] = requestsTo(server, LOGOUT);
-    expect(requestsTo(server, LOGOUT)).toHaveLength(1);
-    expect(sent.headers.authorization).toBe('Bearer tk-live');
-    expect(sent.body).toBe('{}');
-    await settle(100);
-    expect(toasts).not.toHaveBeenCalled();
-    expect(await Prefs.readToken()).toBe(NO_TOKEN);
-  });
+  ])(
+    '"退出" asks the service first; when the service %s, the coach is signed out without a message',
+    async (_case, answer) => {
+      await Prefs.setString(PrefKeys.token, 'tk-live');
+      server.setRoute(LOGOUT, answer);
+      const toasts = jest.spyOn(AppToash, 'showToast');
+      const app = renderScreen('/main');
+      await waitFor(() => expect(requestsTo(server, INFO)).toHaveLength(1));
+      fireEvent.press(screen.getByText('我的'));
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+      fireEvent.press(screen.getByRole('button', { name: '退出' }));
+      await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+      const [sent] = requestsTo(server, LOGOUT);
+      expect(requestsTo(server, LOGOUT)).toHaveLength(1);
+      expect(sent.headers.authorization).toBe('Bearer tk-live');
+      expect(sent.body).toBe('{}');
+      await settle(100);
+      expect(toasts).not.toHaveBeenCalled();
+      expect(await Prefs.readToken()).toBe(NO_TOKEN);
+    },
+  );
 
   test(`waits at most ${LOGOUT_LIMIT_MS} ms for the service, then signs out anyway`, async () => {
     jest.useFakeTimers();

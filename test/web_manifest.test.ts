@@ -22,7 +22,12 @@ function pngSize(file: string): [number, number] {
 
 describe('the web app manifest', () => {
   test('installs as a standalone Chinese app in the colours of the light theme', () => {
-    expect(manifest).toMatchObject({ name: 'Movaro私教', short_name: 'Movaro私教', lang: 'zh-CN', display: 'standalone' });
+    expect(manifest).toMatchObject({
+      name: 'Movaro私教',
+      short_name: 'Movaro私教',
+      lang: 'zh-CN',
+      display: 'standalone',
+    });
     expect(manifest.theme_color).toBe(AppTheme.norTheme.appBar.backgroundColor);
     expect(manifest.background_color).toBe(AppTheme.norTheme.pageBackground);
   });

@@ -96,7 +96,8 @@ async function visit(t: Throttled, url: string, ready: (p: Page) => Promise<void
   const { lcp } = await readRecord(t.page);
   const read = (await t.page.evaluate(READ_VISIT)) as { fcp: number; bytes: number; js: number } | null;
   if (lcp.length === 0 || !read) throw new Error(`${url}: no paint entries`);
-  if (t.app.errors.length > 0) throw new Error(`${url}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
+  if (t.app.errors.length > 0)
+    throw new Error(`${url}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
   return {
     lcp: lcp[lcp.length - 1].t,
     fcp: read.fcp,
@@ -156,7 +157,9 @@ async function runKind(
     samples.welcome.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
     // The repeat visit: the same browser opens the app again once the worker holds it.
     // A function, not a text: the page's policy forbids evaluating strings.
-    await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 120_000 });
+    await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+      timeout: 120_000,
+    });
     samples.repeat.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
   } finally {
     await t.context.close();

@@ -1,7 +1,8 @@
 // How the calendar's week look-ups grow with the store: 20,000 events against 2,000, timed in this process.
 import { performance } from 'node:perf_hooks';
 
-import { EventController } from '../../src/ui/widgets/calendar/widget/event_controller';
+import { EventController } from '@ui/widgets/calendar/widget/event_controller';
+
 import { weekEvents, weekRange } from '../lib/calendar_events';
 import { median, type Figure } from '../lib/figures';
 

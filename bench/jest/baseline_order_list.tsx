@@ -2,12 +2,13 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { QamDate } from '../../src/common/utils/qam_date';
-import { ValueNotifier } from '../../src/common/utils/value_notifier';
-import type { ListElement } from '../../src/common/models/calendar/appointment_model';
-import { OrderCountdownCard } from '../../src/ui/pages/order/widget/order_card';
-import { QamRefreshController } from '../../src/ui/widgets/refresh/qam_refresh_controller';
-import { QamRefreshList } from '../../src/ui/widgets/refresh/qam_refresh_list';
+import { QamDate } from '@common/utils/qam_date';
+import { ValueNotifier } from '@common/utils/value_notifier';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+import { OrderCountdownCard } from '@ui/pages/order/widget/order_card';
+import { QamRefreshController } from '@ui/widgets/refresh/qam_refresh_controller';
+import { QamRefreshList } from '@ui/widgets/refresh/qam_refresh_list';
+
 import { countListRender } from './render_counts';
 
 function BaselineCard({ row, now, callback }: { row: ListElement; now: number; callback: () => void }) {

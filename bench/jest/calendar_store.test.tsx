@@ -6,17 +6,15 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  CalendarControllerProvider,
-  EventController,
-} from '../../src/ui/widgets/calendar/widget/event_controller';
-import { WeekView } from '../../src/ui/widgets/calendar/widget/week_view';
+import { CalendarControllerProvider, EventController } from '@ui/widgets/calendar/widget/event_controller';
+import { WeekView } from '@ui/widgets/calendar/widget/week_view';
+
 import { writeJestFigures, type Figure } from '../lib/figures';
 import { weekEvents, weekRange } from '../lib/calendar_events';
 
 const mockWeekRenders = { n: 0 };
-jest.mock('../../src/ui/widgets/calendar/widget/week_view', () => {
-  const actual = jest.requireActual('../../src/ui/widgets/calendar/widget/week_view');
+jest.mock('@ui/widgets/calendar/widget/week_view', () => {
+  const actual = jest.requireActual('@ui/widgets/calendar/widget/week_view');
   return {
     ...actual,
     WeekView: (props: object) => {

@@ -1,29 +1,29 @@
-import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { performance as realClock } from 'node:perf_hooks';
 
-import { AppointmentModel } from '../../src/common/models/calendar/appointment_model';
-import { CalendarRequest } from '../../src/common/services/request/calendar_request';
-import { OrderCountdownStore } from '../../src/ui/pages/order/countdown/order_countdown_store';
-import { OrderAll } from '../../src/ui/pages/order/list/order_all';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppointmentModel } from '@common/models/calendar/appointment_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { OrderCountdownStore } from '@ui/pages/order/countdown/order_countdown_store';
+import { OrderAll } from '@ui/pages/order/list/order_all';
+
 import { median, timingsWanted, writeJestFigures, type Figure } from '../lib/figures';
 import { BaselineOrderList } from './baseline_order_list';
 import { orderPage, orderRows, renders, resetRenders, trackIntervals } from './render_counts';
 
-jest.mock('../../src/ui/pages/order/list/order_list_view', () =>
+jest.mock('@ui/pages/order/list/order_list_view', () =>
   jest
     .requireActual('./render_counts')
-    .countListView(jest.requireActual('../../src/ui/pages/order/list/order_list_view')),
+    .countListView(jest.requireActual('@ui/pages/order/list/order_list_view')),
 );
-jest.mock('../../src/ui/pages/order/widget/order_card', () =>
-  jest
-    .requireActual('./render_counts')
-    .countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
+jest.mock('@ui/pages/order/widget/order_card', () =>
+  jest.requireActual('./render_counts').countCard(jest.requireActual('@ui/pages/order/widget/order_card')),
 );
-jest.mock('../../src/ui/pages/order/widget/order_countdown_line', () =>
+jest.mock('@ui/pages/order/widget/order_countdown_line', () =>
   jest
     .requireActual('./render_counts')
-    .countLine(jest.requireActual('../../src/ui/pages/order/widget/order_countdown_line')),
+    .countLine(jest.requireActual('@ui/pages/order/widget/order_countdown_line')),
 );
 
 const NOW = new Date(2030, 4, 6, 9, 0, 0).getTime();

@@ -4,18 +4,19 @@ import { AppState, DeviceEventEmitter, Dimensions, Keyboard } from 'react-native
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CalendarRequest } from '../../src/common/services/request/calendar_request';
-import { EventBusService } from '../../src/common/utils/event/event_bus_service';
-import { AppToash } from '../../src/ui/shared/app_toash';
-import { OrderCountdownStore } from '../../src/ui/pages/order/countdown/order_countdown_store';
-import { OrderIndexScreen } from '../../src/ui/pages/order/index/order_index_screen';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { EventBusService } from '@common/utils/event/event_bus_service';
+import { AppToash } from '@ui/shared/app_toash';
+import { OrderCountdownStore } from '@ui/pages/order/countdown/order_countdown_store';
+import { OrderIndexScreen } from '@ui/pages/order/index/order_index_screen';
+
 import { writeJestFigures, type Figure } from '../lib/figures';
 import { orderPage, orderRows, trackIntervals } from './render_counts';
 
 // Every observable value the screen creates, so their listeners can be counted after it has gone.
 const mockNotifiers: { listenerCount: number }[] = [];
-jest.mock('../../src/common/utils/value_notifier', () => {
-  const actual = jest.requireActual('../../src/common/utils/value_notifier');
+jest.mock('@common/utils/value_notifier', () => {
+  const actual = jest.requireActual('@common/utils/value_notifier');
   class TrackedValueNotifier<T> extends actual.ValueNotifier<T> {
     constructor(value: T) {
       super(value);

@@ -2,7 +2,7 @@
 // file) and the intervals still running.
 import React, { Profiler } from 'react';
 
-import { AppointmentModel } from '../../src/common/models/calendar/appointment_model';
+import { AppointmentModel } from '@common/models/calendar/appointment_model';
 
 export const renders = {
   list: 0,

@@ -2,15 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView } from 'react-native';
 
-import { CalendarRequest } from '../../src/common/services/request/calendar_request';
-import { OrderAll } from '../../src/ui/pages/order/list/order_all';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { OrderAll } from '@ui/pages/order/list/order_all';
+
 import { writeJestFigures, type Figure } from '../lib/figures';
 import { orderPage, orderRows, renders, resetRenders } from './render_counts';
 
-jest.mock('../../src/ui/pages/order/widget/order_card', () =>
-  jest
-    .requireActual('./render_counts')
-    .countCard(jest.requireActual('../../src/ui/pages/order/widget/order_card')),
+jest.mock('@ui/pages/order/widget/order_card', () =>
+  jest.requireActual('./render_counts').countCard(jest.requireActual('@ui/pages/order/widget/order_card')),
 );
 
 const NOW = new Date(2030, 4, 6, 9, 0, 0).getTime();

@@ -1,6 +1,6 @@
 // Calendar events in bulk for the store benchmarks: one-hour slots spread evenly over whole weeks.
-import { PublishTimeList } from '../../src/common/models/calendar/publish_time_model';
-import type { CalendarEventData } from '../../src/common/models/calendar/calendar_event_data';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 
 /** Monday 6 May 2030, local midnight. */
 export const FIRST_MONDAY = new Date(2030, 4, 6);

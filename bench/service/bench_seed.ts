@@ -129,7 +129,13 @@ export function seedIsolation(app: FastifyInstance, nowMs: number, floods: numbe
   const { store, auth } = app.movaro;
   const createdAt = formatDateTime(new Date(nowMs));
   const reader = store.ensureCoach('13900000002', createdAt);
-  store.updateProfile(reader, { nameCn: '读者教练', gender: 2, coachIntroduction: '简介', skills: '普拉提', style: '耐心' });
+  store.updateProfile(reader, {
+    nameCn: '读者教练',
+    gender: 2,
+    coachIntroduction: '简介',
+    skills: '普拉提',
+    style: '耐心',
+  });
   const publishers = Array.from({ length: floods }, (_, i) =>
     auth.issueToken(store.ensureCoach(`1380000${String(i).padStart(4, '0')}`, createdAt)),
   );

@@ -24,7 +24,9 @@ export function startBenchService(
 export function startBenchService(
   opts: ChildOptions & { seed: 'isolation' },
 ): Promise<BenchService<SeededIsolation>>;
-export function startBenchService(opts: ChildOptions): Promise<BenchService<SeededWeek | SeededCoach | SeededIsolation>> {
+export function startBenchService(
+  opts: ChildOptions,
+): Promise<BenchService<SeededWeek | SeededCoach | SeededIsolation>> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('bench', 'service', 'service_child.ts'), JSON.stringify(opts)],
@@ -55,7 +57,11 @@ export function startBenchService(opts: ChildOptions): Promise<BenchService<Seed
     });
     lines.once('line', (line) => {
       clearTimeout(timeout);
-      const info = JSON.parse(line) as { port: number; journal: string; seed: SeededWeek | SeededCoach | SeededIsolation };
+      const info = JSON.parse(line) as {
+        port: number;
+        journal: string;
+        seed: SeededWeek | SeededCoach | SeededIsolation;
+      };
       resolve({
         origin: `http://127.0.0.1:${info.port}`,
         journal: info.journal,

@@ -23,12 +23,18 @@ function p99(samples: number[]): number {
 function publishBody(n: number, firstDay: Date): string {
   const freeTimeList = Array.from({ length: SLOTS_PER_PUBLISH }, (_, i) => {
     const start = new Date(firstDay.getTime() + (n * SLOTS_PER_PUBLISH + i) * 3_600_000);
-    return { startTime: formatDateTime(start), endTime: formatDateTime(new Date(start.getTime() + 3_600_000)) };
+    return {
+      startTime: formatDateTime(start),
+      endTime: formatDateTime(new Date(start.getTime() + 3_600_000)),
+    };
   });
   return JSON.stringify({ freeTimeList });
 }
 
-export async function benchIsolation(opts: IsolationBenchOptions, log: (line: string) => void): Promise<Figure[]> {
+export async function benchIsolation(
+  opts: IsolationBenchOptions,
+  log: (line: string) => void,
+): Promise<Figure[]> {
   const service = await startBenchService({ port: 0, seed: 'isolation', floods: opts.rounds });
   try {
     const { reader, publishers } = service.seed;
@@ -37,7 +43,8 @@ export async function benchIsolation(opts: IsolationBenchOptions, log: (line: st
       const t0 = performance.now();
       const res = await fetch(infoUrl, { headers: { authorization: `Bearer ${reader}` } });
       const body = (await res.json()) as { resCode?: unknown };
-      if (res.status !== 200 || body.resCode !== 1) throw new Error(`coach B's profile answered ${res.status}`);
+      if (res.status !== 200 || body.resCode !== 1)
+        throw new Error(`coach B's profile answered ${res.status}`);
       return performance.now() - t0;
     };
     // B reads one request after another until `until` settles.
@@ -81,12 +88,14 @@ export async function benchIsolation(opts: IsolationBenchOptions, log: (line: st
       })();
       flooded.push(p99(await readWhile(flood)));
     }
-    log(`service isolation: ${opts.rounds} floods, ${published} publishes of ${SLOTS_PER_PUBLISH} slots taken, ${refused} refused`);
+    log(
+      `service isolation: ${opts.rounds} floods, ${published} publishes of ${SLOTS_PER_PUBLISH} slots taken, ${refused} refused`,
+    );
     const note = `${CONCURRENT} concurrent ${SLOTS_PER_PUBLISH}-slot publishes × ${WAVES} waves by coach A; median of ${opts.rounds} floods`;
     return [
       {
         id: 'service.isolation.p99',
-        label: "service GET atlas/coach/info of coach B while coach A floods: p99",
+        label: 'service GET atlas/coach/info of coach B while coach A floods: p99',
         value: median(flooded),
         unit: 'ms',
         baseline: median(quiet),

@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
@@ -56,7 +58,12 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
 
   app.post('/api/atlas/coach/update', async (req) => {
     const patch = parseInput(profileUpdateBody, req.body);
-    checkProfilePatch(patch, { db: ctx.db, address: ctx.address, coachId: req.coachId, current: profileOf(req.coachId).avatarUrl });
+    checkProfilePatch(patch, {
+      db: ctx.db,
+      address: ctx.address,
+      coachId: req.coachId,
+      current: profileOf(req.coachId).avatarUrl,
+    });
     checkNickname(patch.nameCn);
     ctx.store.updateProfile(req.coachId, patch);
     return ok(profileOf(req.coachId), '保存成功');
@@ -71,10 +78,12 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
     // Our own name: the client's file name never reaches the file system.
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
     recordUpload(ctx.db, req.coachId, name, bytes.length, ctx.now());
-    await fs.promises.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE }).catch((err: unknown) => {
-      forgetUpload(ctx.db, name);
-      throw err;
-    });
+    await fs.promises
+      .writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE })
+      .catch((err: unknown) => {
+        forgetUpload(ctx.db, name);
+        throw err;
+      });
     return ok({ url: `${ctx.address.publicBase()}/uploads/${name}` }, '上传成功');
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { MovaroContext } from '../context';
 import { isPhone } from '../auth';
 import { ApiError, MSG } from '../envelope';

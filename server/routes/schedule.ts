@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import {
@@ -30,7 +31,10 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     if (!start || !end) throw new ApiError(MSG.badTime);
     if (end < start) throw new ApiError(MSG.endBeforeStart);
     if (end.getTime() - start.getTime() > MAX_QUERY_SPAN_MS) throw new ApiError('查询范围不能超过一年');
-    return ok({ coachId: req.coachId, publishTimeList: store.slotsInRange(req.coachId, q.startTime, q.endTime) });
+    return ok({
+      coachId: req.coachId,
+      publishTimeList: store.slotsInRange(req.coachId, q.startTime, q.endTime),
+    });
   });
 
   app.post('/api/atlas/coach/freeTime', async (req) => {
@@ -42,9 +46,16 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
   });
 
   app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
-    const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({ id: s.id, ...checkRange(s) }));
+    const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList.map((s) => ({
+      id: s.id,
+      ...checkRange(s),
+    }));
     for (const range of list) checkSlotRules(range, ctx.now());
-    guard.checkSlots(req.coachId, list, list.map((s) => s.id));
+    guard.checkSlots(
+      req.coachId,
+      list,
+      list.map((s) => s.id),
+    );
     store.modifySlots(req.coachId, list);
     return ok(true, '修改成功');
   });

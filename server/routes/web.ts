@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
 import type { MovaroContext } from '../context';
 import { placeholderAvatarPng } from '../avatar_png';
 import { fail, MSG } from '../envelope';
@@ -22,7 +24,11 @@ export function cacheControlFor(file: string): string {
 }
 
 /** Our pages, uploaded images, the exported web app and the not-found answers. */
-export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, distDir: string | undefined): void {
+export function registerWebRoutes(
+  app: FastifyInstance,
+  ctx: MovaroContext,
+  distDir: string | undefined,
+): void {
   app.get<{ Querystring: { q?: unknown } }>('/pages/filing.html', async (req, reply) =>
     reply.type('text/html; charset=utf-8').send(filingPage(req.query.q)),
   );
@@ -33,7 +39,9 @@ export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, dist
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const m = UPLOAD_NAME.exec(req.params.name);
-    const bytes = m ? await fs.promises.readFile(path.join(ctx.uploadsDir, req.params.name)).catch(() => undefined) : undefined;
+    const bytes = m
+      ? await fs.promises.readFile(path.join(ctx.uploadsDir, req.params.name)).catch(() => undefined)
+      : undefined;
     if (!m || !bytes) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type(MIME_BY_EXT[m[1] as ImageType['ext']])
@@ -59,7 +67,9 @@ export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, dist
     app.get('/', async (_req, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send('Movaro local service is running, but the web app is not built: run `npm run build:web`, then restart.\n'),
+        .send(
+          'Movaro local service is running, but the web app is not built: run `npm run build:web`, then restart.\n',
+        ),
     );
   }
 
@@ -68,7 +78,12 @@ export function registerWebRoutes(app: FastifyInstance, ctx: MovaroContext, dist
     const p = pathOf(req.url);
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     // Route paths of the app get its page; a missing file (a name with an extension) stays a 404.
-    if (webApp && (req.method === 'GET' || req.method === 'HEAD') && !NOT_SPA.test(p) && !lastSegment.includes('.')) {
+    if (
+      webApp &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !NOT_SPA.test(p) &&
+      !lastSegment.includes('.')
+    ) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

@@ -40,7 +40,8 @@ const cellEvent = (slot?: PublishTimeList): CalendarEventData => ({
   color: 0xffa6ff00,
   event: slot,
 });
-const storedSlot = () => new PublishTimeList({ id: 42, date: at(1, 0).slice(0, 10), startTime: at(1, 10), endTime: at(1, 11) });
+const storedSlot = () =>
+  new PublishTimeList({ id: 42, date: at(1, 0).slice(0, 10), startTime: at(1, 10), endTime: at(1, 11) });
 
 interface FormCtx {
   app: RenderScreenResult;
@@ -50,7 +51,6 @@ interface FormCtx {
 
 const sentBodies = (requests: { method: string; path: string; json(): unknown }[], key: string) =>
   requests.filter((r) => `${r.method} ${r.path}` === key).map((r) => r.json());
-
 
 describeFaultPath<Mounted>({
   name: 'week load',

@@ -95,7 +95,11 @@ function recordConsole(): string[] {
  * returned has settled, with no new call for a short while (a screen may chain a second call), then lets the
  * screen finish.
  */
-export async function callsSettled(watched: Watched | Watched[], before: number, limitMs = 60_000): Promise<void> {
+export async function callsSettled(
+  watched: Watched | Watched[],
+  before: number,
+  limitMs = 60_000,
+): Promise<void> {
   const spies = Array.isArray(watched) ? watched : [watched];
   const results = () => spies.flatMap((s) => s.mock.results.map((r) => r.value as Promise<unknown>));
   const started = Date.now();

@@ -23,7 +23,9 @@ const field = (key: string) => screen.getByTestId(`guide-field-${key}`);
 function albumAnswers(name: string) {
   jest.mocked(ImagePicker.launchImageLibraryAsync).mockImplementationOnce(async () => ({
     canceled: false,
-    assets: [{ uri: `file:///pics/${name}`, width: 1, height: 1, fileName: name, file: new File([name], name) }],
+    assets: [
+      { uri: `file:///pics/${name}`, width: 1, height: 1, fileName: name, file: new File([name], name) },
+    ],
   }));
 }
 const pickFromAlbum = async (name: string) => {
@@ -60,7 +62,9 @@ describeFaultPath<RenderScreenResult>({
     await waitFor(() => expect(screen.queryAllByText('相册')).toHaveLength(0), CLOSE_TIMEOUT);
     await pickFromAlbum('again.png');
     await waitFor(() =>
-      expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({ uri: 'file:///pics/again.png' }),
+      expect(screen.getByTestId('guide-avatar-preview').props.source).toEqual({
+        uri: 'file:///pics/again.png',
+      }),
     );
     expect(field('skills').props.value).toBe('跑步');
   },

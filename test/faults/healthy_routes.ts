@@ -20,7 +20,9 @@ export const R = {
 /** "yyyy-MM-dd HH:mm:ss" of today at `hour` plus `days`. */
 export function at(days: number, hour: number): string {
   const d = new Date();
-  return QamDate.stringFormatGeneralForDateTime(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, hour));
+  return QamDate.stringFormatGeneralForDateTime(
+    new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, hour),
+  );
 }
 
 /** A slot today (so in the week shown first). */
@@ -43,7 +45,10 @@ export const HEALTHY = {
     list: [fakeAppointment({ studentName: '韩梅梅', startTime: at(1, 9), endTime: at(1, 10) })],
   }),
   confirm: envelope(true, 1, '已确认'),
-  publish: envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 8, startTime: at(1, 10), endTime: at(1, 11) })] }),
+  publish: envelope({
+    coachId: 1,
+    publishTimeList: [fakeSlot({ id: 8, startTime: at(1, 10), endTime: at(1, 11) })],
+  }),
   modify: envelope(true, 1, '修改成功'),
   week: envelope({ coachId: 1, publishTimeList: [todaySlot().json] }),
   cancel: envelope(true),

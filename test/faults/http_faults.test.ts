@@ -35,7 +35,11 @@ async function failureOf(call: () => Promise<unknown>): Promise<string> {
   return 'success';
 }
 
-const GET = { route: R.profile, call: () => UserRequest.getCoachInfo(), wrong: envelope(fakeCoach({ gender: '1' })) };
+const GET = {
+  route: R.profile,
+  call: () => UserRequest.getCoachInfo(),
+  wrong: envelope(fakeCoach({ gender: '1' })),
+};
 const POST = {
   route: R.sendCode,
   call: () => UserRequest.requestSendCode({ phoneOrEmail: '13912345678' }),

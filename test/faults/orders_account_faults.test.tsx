@@ -11,7 +11,6 @@ import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
 
-
 describeFaultPath<Mounted>({
   name: 'appointments',
   route: R.appointments,

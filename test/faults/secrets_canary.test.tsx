@@ -103,7 +103,9 @@ function leakSites(): Record<string, string[]> {
 
 function screenTexts(): string[] {
   try {
-    return screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text').map((n) => inspect(n.props.children));
+    return screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text').map((n) =>
+      inspect(n.props.children),
+    );
   } catch {
     return [];
   }
@@ -116,7 +118,10 @@ function leaks(allowedTextOnScreen: readonly string[] = []): string[] {
     for (const canary of CANARIES) {
       const hits = values.filter((v) => v.includes(canary));
       // The code screen shows the number it sent the code to, as the coach typed it.
-      const allowed = site === 'toasts and texts on screen' ? hits.filter((h) => !allowedTextOnScreen.some((a) => h.includes(a))) : hits;
+      const allowed =
+        site === 'toasts and texts on screen'
+          ? hits.filter((h) => !allowedTextOnScreen.some((a) => h.includes(a)))
+          : hits;
       if (allowed.length > 0) found.push(`${site}: ${canary} in ${allowed[0].slice(0, 160)}`);
     }
   }
@@ -151,7 +156,10 @@ describe('secrets during a successful sign-in and logout', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/login'));
     await settled();
 
-    expect(bodiesWith(PHONE)).toEqual([`POST /api/access/user/register`, `POST /api/access/user/checkRegisterVerifyCode`]);
+    expect(bodiesWith(PHONE)).toEqual([
+      `POST /api/access/user/register`,
+      `POST /api/access/user/checkRegisterVerifyCode`,
+    ]);
     expect(bodiesWith(CODE)).toEqual([`POST /api/access/user/checkRegisterVerifyCode`]);
     const afterSignIn = bearers().slice(2);
     expect(afterSignIn.length).toBeGreaterThan(0);
@@ -165,12 +173,18 @@ describe('secrets during a successful sign-in and logout', () => {
   });
 });
 
-const status = (code: number, body: unknown): Route => (_req: RecordedRequest, res: ServerResponse) =>
-  sendJson(res, body, code);
+const status =
+  (code: number, body: unknown): Route =>
+  (_req: RecordedRequest, res: ServerResponse) =>
+    sendJson(res, body, code);
 const html502 = faultHandler('HTTP 502 with HTML', null, null);
 // A service that echoes the request in its error answer: a client that logged answers would leak it.
 const echo: Route = (req, res) =>
-  sendJson(res, { resCode: 500, resMsg: 'internal', request: req.body, auth: req.headers.authorization }, 500);
+  sendJson(
+    res,
+    { resCode: 500, resMsg: 'internal', request: req.body, auth: req.headers.authorization },
+    500,
+  );
 
 interface FailureRow {
   name: string;
@@ -183,20 +197,90 @@ interface FailureRow {
 
 const FAILURES: FailureRow[] = [
   { name: 'send code: 502 page', routes: { [R.sendCode]: html502 }, start: 'phone entry', carries: 'phone' },
-  { name: 'send code: refused with a message', routes: { [R.sendCode]: envelope(null, 0, '发送太频繁') }, start: 'phone entry', carries: 'phone' },
-  { name: 'send code: answer echoing the request', routes: { [R.sendCode]: echo }, start: 'phone entry', carries: 'phone' },
-  { name: 'send code: never answered', routes: { [R.sendCode]: faultHandler('accepted, never answered', null, null) }, start: 'phone entry', carries: 'phone' },
-  { name: 'check: wrong code (resCode 0)', routes: { [R.checkCode]: envelope(null, 0, '验证码错误') }, start: 'code screen', carries: 'code' },
-  { name: 'check: 403', routes: { [R.checkCode]: status(403, envelope(null, 403, '请重新登录')) }, start: 'code screen', carries: 'code' },
-  { name: 'check: answer echoing the request', routes: { [R.checkCode]: echo }, start: 'code screen', carries: 'code' },
-  { name: 'check: token of the wrong type', routes: { [R.checkCode]: envelope({ token: [TOKEN] }) }, start: 'code screen', carries: 'code' },
-  { name: 'check: stalled mid-body', routes: { [R.checkCode]: faultHandler('answer stalled mid-body', envelope({ token: TOKEN }), null) }, start: 'code screen', carries: 'code' },
-  { name: 'profile after sign-in: 502 page', routes: { [R.profile]: html502 }, start: 'code screen', carries: 'token' },
-  { name: 'profile after sign-in: echo with the token', routes: { [R.profile]: echo }, start: 'code screen', carries: 'token' },
-  { name: 'profile after sign-in: never answered', routes: { [R.profile]: faultHandler('accepted, never answered', null, null) }, start: 'code screen', carries: 'token' },
-  { name: 'start-up: profile 502 page', routes: { [R.profile]: html502 }, start: 'start-up with the token stored', carries: 'token' },
-  { name: 'start-up: profile echo with the token', routes: { [R.profile]: echo }, start: 'start-up with the token stored', carries: 'token' },
-  { name: 'start-up: profile of the wrong type', routes: { [R.profile]: envelope(fakeCoach({ avatarUrl: TOKEN.length })) }, start: 'start-up with the token stored', carries: 'token' },
+  {
+    name: 'send code: refused with a message',
+    routes: { [R.sendCode]: envelope(null, 0, '发送太频繁') },
+    start: 'phone entry',
+    carries: 'phone',
+  },
+  {
+    name: 'send code: answer echoing the request',
+    routes: { [R.sendCode]: echo },
+    start: 'phone entry',
+    carries: 'phone',
+  },
+  {
+    name: 'send code: never answered',
+    routes: { [R.sendCode]: faultHandler('accepted, never answered', null, null) },
+    start: 'phone entry',
+    carries: 'phone',
+  },
+  {
+    name: 'check: wrong code (resCode 0)',
+    routes: { [R.checkCode]: envelope(null, 0, '验证码错误') },
+    start: 'code screen',
+    carries: 'code',
+  },
+  {
+    name: 'check: 403',
+    routes: { [R.checkCode]: status(403, envelope(null, 403, '请重新登录')) },
+    start: 'code screen',
+    carries: 'code',
+  },
+  {
+    name: 'check: answer echoing the request',
+    routes: { [R.checkCode]: echo },
+    start: 'code screen',
+    carries: 'code',
+  },
+  {
+    name: 'check: token of the wrong type',
+    routes: { [R.checkCode]: envelope({ token: [TOKEN] }) },
+    start: 'code screen',
+    carries: 'code',
+  },
+  {
+    name: 'check: stalled mid-body',
+    routes: { [R.checkCode]: faultHandler('answer stalled mid-body', envelope({ token: TOKEN }), null) },
+    start: 'code screen',
+    carries: 'code',
+  },
+  {
+    name: 'profile after sign-in: 502 page',
+    routes: { [R.profile]: html502 },
+    start: 'code screen',
+    carries: 'token',
+  },
+  {
+    name: 'profile after sign-in: echo with the token',
+    routes: { [R.profile]: echo },
+    start: 'code screen',
+    carries: 'token',
+  },
+  {
+    name: 'profile after sign-in: never answered',
+    routes: { [R.profile]: faultHandler('accepted, never answered', null, null) },
+    start: 'code screen',
+    carries: 'token',
+  },
+  {
+    name: 'start-up: profile 502 page',
+    routes: { [R.profile]: html502 },
+    start: 'start-up with the token stored',
+    carries: 'token',
+  },
+  {
+    name: 'start-up: profile echo with the token',
+    routes: { [R.profile]: echo },
+    start: 'start-up with the token stored',
+    carries: 'token',
+  },
+  {
+    name: 'start-up: profile of the wrong type',
+    routes: { [R.profile]: envelope(fakeCoach({ avatarUrl: TOKEN.length })) },
+    start: 'start-up with the token stored',
+    carries: 'token',
+  },
 ];
 
 describe('secrets on the failure paths', () => {
@@ -217,7 +301,9 @@ describe('secrets on the failure paths', () => {
     const failing = server.requests.filter((r) => Object.keys(routes).includes(`${r.method} ${r.path}`));
     expect(failing.length).toBeGreaterThan(0);
     const carried = failing.map((r) =>
-      carries === 'token' ? r.headers.authorization === `Bearer ${TOKEN}` : r.body.includes(carries === 'phone' ? PHONE : CODE),
+      carries === 'token'
+        ? r.headers.authorization === `Bearer ${TOKEN}`
+        : r.body.includes(carries === 'phone' ? PHONE : CODE),
     );
     expect(carried).not.toContain(false);
     // Each failure path writes to the log, so its silence about the canaries means something.

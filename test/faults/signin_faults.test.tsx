@@ -59,7 +59,9 @@ describeFaultPath<RenderScreenResult>({
   },
   retry: async (app) => {
     fireEvent.press(screen.getByTestId('confirm-button'));
-    await waitFor(() => expect(app.currentRoute()).toEqual({ name: '/user/login/code', params: { arguments: PHONE } }));
+    await waitFor(() =>
+      expect(app.currentRoute()).toEqual({ name: '/user/login/code', params: { arguments: PHONE } }),
+    );
   },
 });
 
@@ -120,8 +122,19 @@ describeFaultPath<RenderScreenResult>({
 const fakeIntervalsOnly = () =>
   jest.useFakeTimers({
     doNotFake: [
-      'Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout',
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
     ],
   });
 const resendLabel = () => screen.getByTestId('resend-label').props.children as string;

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { fakeAppointment, fakeCoach, fakeSlot } from '../../../test/factories';
+import { fakeAppointment, fakeCoach, fakeSlot } from '@test/factories';
+
 import { AppointmentModel, AppointmentResult, ListElement } from './calendar/appointment_model';
 import { CommonModel } from './calendar/common_model';
 import { PublishTimeList, PublishTimeModel, PublishTimeResult } from './calendar/publish_time_model';
@@ -93,7 +94,11 @@ describe('decoding', () => {
         pageSize: null,
         totalPage: null,
         total: null,
-        list: [2, 1].map((bookedId) => ({ ...fakeAppointment({ bookedId }), income: null, studentPhone: null })),
+        list: [2, 1].map((bookedId) => ({
+          ...fakeAppointment({ bookedId }),
+          income: null,
+          studentPhone: null,
+        })),
       },
     ],
     [
@@ -138,7 +143,11 @@ describe('decoding', () => {
   });
 
   test.each([
-    ['a whole amount', { income: 25, studentPhone: '13912340001' }, { income: 25, studentPhone: '13912340001' }],
+    [
+      'a whole amount',
+      { income: 25, studentPhone: '13912340001' },
+      { income: 25, studentPhone: '13912340001' },
+    ],
     ['an amount in fen', { income: 25.5 }, { income: 25.5, studentPhone: undefined }],
     ['nulls', { income: null, studentPhone: null }, { income: undefined, studentPhone: undefined }],
   ])('a row with %s for the optional income and phone', (_name, extra, read) => {
@@ -147,9 +156,9 @@ describe('decoding', () => {
   });
 
   test('an income sent as text fails the page', () => {
-    expect(() => AppointmentModel.fromJson({ result: { list: [fakeAppointment({ income: '25' })] } })).toThrow(
-      DecodeError,
-    );
+    expect(() =>
+      AppointmentModel.fromJson({ result: { list: [fakeAppointment({ income: '25' })] } }),
+    ).toThrow(DecodeError);
   });
 
   test('the failure names the record and the path, not the value', () => {

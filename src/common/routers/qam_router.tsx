@@ -1,6 +1,7 @@
 import type React from 'react';
 
-import { UnknownRouteScreen } from '../../ui/pages/unknown/unknown_route_screen';
+import { UnknownRouteScreen } from '@ui/pages/unknown/unknown_route_screen';
+
 import { UNKNOWN_ROUTE } from './qam_linking';
 import type { NamedRoute } from './route_types';
 import {
@@ -70,7 +71,12 @@ export class QamRouter {
 
   /** The app's own page for any other name (an address typed or linked that names no screen). */
   static unknownRoute(_settings: RouteSettings): GeneratedRoute {
-    return { name: UNKNOWN_ROUTE, component: UnknownRouteScreen, maintainState: true, fullscreenDialog: false };
+    return {
+      name: UNKNOWN_ROUTE,
+      component: UnknownRouteScreen,
+      maintainState: true,
+      fullscreenDialog: false,
+    };
   }
 
   /** The table first, then the generator, then the unknown-route handler. */

@@ -1,8 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { QamMain } from '../../ui/shared/qam_main';
-import { CustomRouteFrame } from '../../ui/widgets/custom_route/custom_route_frame';
+import { QamMain } from '@ui/shared/qam_main';
+import { CustomRouteFrame } from '@ui/widgets/custom_route/custom_route_frame';
+
 import { UNKNOWN_ROUTE } from './qam_linking';
 import { QamRouter } from './qam_router';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './route_types';
@@ -57,7 +58,10 @@ export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
         component={NickNameCustomRoute}
         options={{ presentation: 'transparentModal', animation: 'none', gestureEnabled: false }}
       />
-      <Stack.Screen name={UNKNOWN_ROUTE} component={QamRouter.unknownRoute({ name: UNKNOWN_ROUTE }).component} />
+      <Stack.Screen
+        name={UNKNOWN_ROUTE}
+        component={QamRouter.unknownRoute({ name: UNKNOWN_ROUTE }).component}
+      />
     </Stack.Navigator>
   );
 }

@@ -5,9 +5,9 @@ import { lazyComponent, type LazyComponent } from '../utils/lazy_component';
 import { qamLog } from '../utils/qam_log';
 
 // The first paint of either start (welcome screen, tab frame) and what the tabs open in place stay in the entry.
-export { HomeWebViewScreen } from '../../ui/pages/home/webview/home_web_view_screen';
-export { MainIndexScreen } from '../../ui/pages/main/main_index_screen';
-export { UserLoginScreen } from '../../ui/pages/user/login/index/user_login_screen';
+export { HomeWebViewScreen } from '@ui/pages/home/webview/home_web_view_screen';
+export { MainIndexScreen } from '@ui/pages/main/main_index_screen';
+export { UserLoginScreen } from '@ui/pages/user/login/index/user_login_screen';
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
 
@@ -25,41 +25,41 @@ function screen(load: () => Promise<React.ComponentType<object>>): LazyComponent
 }
 
 export const OrderIndexScreen = screen(() =>
-  import('../../ui/pages/order/index/order_index_screen').then((m) => m.OrderIndexScreen),
+  import('@ui/pages/order/index/order_index_screen').then((m) => m.OrderIndexScreen),
 );
 export const UserGuideScreen = screen(() =>
-  import('../../ui/pages/user/guide/user_guide_screen').then((m) => m.UserGuideScreen),
+  import('@ui/pages/user/guide/user_guide_screen').then((m) => m.UserGuideScreen),
 );
 export const UserLoginCodeScreen = screen(() =>
-  import('../../ui/pages/user/login/code/user_login_code_screen').then((m) => m.UserLoginCodeScreen),
+  import('@ui/pages/user/login/code/user_login_code_screen').then((m) => m.UserLoginCodeScreen),
 );
 export const UserLoginQuickScreen = screen(() =>
-  import('../../ui/pages/user/login/quick/user_login_quick_screen').then((m) => m.UserLoginQuickScreen),
+  import('@ui/pages/user/login/quick/user_login_quick_screen').then((m) => m.UserLoginQuickScreen),
 );
 export const UserPersonalNickNameScreen = screen(() =>
-  import('../../ui/pages/user/personal/nickname/user_personal_nick_name_screen').then(
+  import('@ui/pages/user/personal/nickname/user_personal_nick_name_screen').then(
     (m) => m.UserPersonalNickNameScreen,
   ),
 );
 export const UserRegisterInfoScreen = screen(() =>
-  import('../../ui/pages/user/register_info/user_register_info_screen').then((m) => m.UserRegisterInfoScreen),
+  import('@ui/pages/user/register_info/user_register_info_screen').then((m) => m.UserRegisterInfoScreen),
 );
 export const UserSetIndexScreen = screen(() =>
-  import('../../ui/pages/user/set/index/user_set_index_screen').then((m) => m.UserSetIndexScreen),
+  import('@ui/pages/user/set/index/user_set_index_screen').then((m) => m.UserSetIndexScreen),
 );
 export const UserSetPersonalScreen = screen(() =>
-  import('../../ui/pages/user/set/personal/user_set_personal_screen').then((m) => m.UserSetPersonalScreen),
+  import('@ui/pages/user/set/personal/user_set_personal_screen').then((m) => m.UserSetPersonalScreen),
 );
 export const UserSetRecordNumberScreen = screen(() =>
-  import('../../ui/pages/user/set/record_number/user_set_record_number_screen').then(
+  import('@ui/pages/user/set/record_number/user_set_record_number_screen').then(
     (m) => m.UserSetRecordNumberScreen,
   ),
 );
 export const CreateEventPage = screen(() =>
-  import('../../ui/widgets/calendar/index/create_event_page').then((m) => m.CreateEventPage),
+  import('@ui/widgets/calendar/index/create_event_page').then((m) => m.CreateEventPage),
 );
 export const DetailsPage = screen(() =>
-  import('../../ui/widgets/calendar/index/details_page').then((m) => m.DetailsPage),
+  import('@ui/widgets/calendar/index/details_page').then((m) => m.DetailsPage),
 );
 
 // Idle time, but within two seconds even on a page that is never idle.

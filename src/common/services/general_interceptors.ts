@@ -56,7 +56,10 @@ export class GeneralInterceptors {
     );
   }
 
-  async onError(failure: unknown, quiet = isAxiosError(failure) && failure.config?.quiet === true): Promise<never> {
+  async onError(
+    failure: unknown,
+    quiet = isAxiosError(failure) && failure.config?.quiet === true,
+  ): Promise<never> {
     const error = HttpError.from(failure);
     const message = error.message || 'error message';
     if (error.kind === 'badResponse' && !quiet) {

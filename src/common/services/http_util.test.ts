@@ -11,7 +11,8 @@ import {
   RELAXED_TIMEOUTS,
   startTestServer,
   type TestServer,
-} from '../../../test/http_server';
+} from '@test/http_server';
+
 import { AppToash } from '../utils/app_toash_store';
 import { TokenEventModel } from '../models/token_event_model';
 import { EventBusService } from '../utils/event/event_bus_service';

@@ -65,7 +65,11 @@ export class HttpUtil {
   }
 
   /** A post without body sends the empty JSON object. A quiet post shows no message and publishes no event. */
-  async post(url: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<HttpResponse> {
+  async post(
+    url: string,
+    body?: Record<string, unknown>,
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     return HttpUtil._answer(await this._client.post(url, body ?? {}, { quiet: options.quiet }));
   }
 

@@ -7,7 +7,9 @@ type Listener = () => void;
 function fakeHost(opts: { controller: boolean; flag?: boolean; registerFails?: boolean }) {
   const listeners: Listener[] = [];
   const store = new Map<string, string>(opts.flag ? [['movaro.appUpdated', '1']] : []);
-  const register = jest.fn(() => (opts.registerFails ? Promise.reject(new Error('blocked')) : Promise.resolve()));
+  const register = jest.fn(() =>
+    opts.registerFails ? Promise.reject(new Error('blocked')) : Promise.resolve(),
+  );
   const shown: Listener[] = [];
   const host: ServiceWorkerHost = {
     container: {

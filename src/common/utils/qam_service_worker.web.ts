@@ -4,7 +4,8 @@ import { qamLog } from './qam_log';
 
 export function registerQamServiceWorker(): void {
   // The development server has no worker, and a worker there would serve stale bundles.
-  if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !navigator.serviceWorker)
+    return;
   const start = () => {
     import('./qam_service_worker_start').then(
       (m) => m.startQamServiceWorker(),

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../test/render_app';
-import { columnWidth, makeScale } from '../../common/utils/scale';
+import { renderScreen } from '@test/render_app';
+import { columnWidth, makeScale } from '@common/utils/scale';
+
 import { AppToash } from './app_toash';
 
 describe('the column rule', () => {

@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { COLUMN_MAX_WIDTH, columnWidth } from '../../common/utils/scale';
+import { COLUMN_MAX_WIDTH, columnWidth } from '@common/utils/scale';
+
 import type { QamTheme } from './app_theme';
 
 let modalRuleAdded = false;

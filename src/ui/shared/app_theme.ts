@@ -1,5 +1,6 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
+
 import { MD3LightTheme, type MD3Theme } from './paper_kit';
 
 /** The app's look, shared by React Navigation, Paper and our own controls. */
@@ -18,7 +19,13 @@ export interface QamTheme {
   splash: string | null;
 }
 
-const BODY = 'rgba(0,0,0,0.85)';
+/** Colours the screens share outside the theme objects. */
+export const AppColors = {
+  /** Body text and dark fills. */
+  nearBlack: 'rgba(0,0,0,0.85)',
+} as const;
+
+const BODY = AppColors.nearBlack;
 // Paper's MD3 dialog radius is 7 × roundness.
 const roundnessFor = (dialogRadius: number) => dialogRadius / 7;
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { AppToash, type OverlayContent } from '../../common/utils/app_toash_store';
+import { AppToash, type OverlayContent } from '@common/utils/app_toash_store';
 
 export {
   AppToash,
@@ -9,7 +9,7 @@ export {
   type OverlayContent,
   type OverlayLook,
   type OverlayState,
-} from '../../common/utils/app_toash_store';
+} from '@common/utils/app_toash_store';
 
 const FADE_MS = 200;
 

@@ -1,4 +1,5 @@
-import { envelope, startTestServer, type TestServer } from '../../../../test/http_server';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+
 import { AppointmentModel } from '../../models/calendar/appointment_model';
 import { CommonModel } from '../../models/calendar/common_model';
 import { PublishTimeModel } from '../../models/calendar/publish_time_model';

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useColorScheme } from 'react-native';
 
-import { envelope, startTestServer, type TestServer } from '../../../../test/http_server';
-import { fakeCoach } from '../../../../test/factories';
-import { renderScreen } from '../../../../test/render_app';
-import { Env } from '../../../common/env/env';
-import { HttpUtil } from '../../../common/services/http_util';
-import { Prefs, PrefKeys } from '../../../common/utils/prefs';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { fakeCoach } from '@test/factories';
+import { renderScreen } from '@test/render_app';
+import { Env } from '@common/env/env';
+import { HttpUtil } from '@common/services/http_util';
+import { Prefs, PrefKeys } from '@common/utils/prefs';
+
 import { AppToash } from '../../shared/app_toash';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

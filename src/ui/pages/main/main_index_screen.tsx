@@ -3,7 +3,8 @@ import React, { useState } from 'react';
 import { Image, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useScale } from '../../../common/utils/scale';
+import { useScale } from '@common/utils/scale';
+
 import { AppTheme, useAppTheme } from '../../shared/app_theme';
 import { items, pages } from './initialize_items';
 

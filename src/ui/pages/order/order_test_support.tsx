@@ -6,9 +6,9 @@ import { ScrollView } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { fakeAppointment } from '../../../../test/factories';
-import { envelope, sendJson, type RecordedRequest } from '../../../../test/http_server';
-import { AppointmentModel } from '../../../common/models/calendar/appointment_model';
+import { fakeAppointment } from '@test/factories';
+import { envelope, sendJson, type RecordedRequest } from '@test/http_server';
+import { AppointmentModel } from '@common/models/calendar/appointment_model';
 
 export const APPOINTMENTS = 'GET /api/atlas/coach/appointment';
 

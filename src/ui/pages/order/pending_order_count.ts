@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { OrderBookStatus } from '../../../common/constant/enums/order_status';
-import { CalendarRequest } from '../../../common/services/request/calendar_request';
-import { qamLog } from '../../../common/utils/qam_log';
-import { useValueNotifier, ValueNotifier } from '../../../common/utils/value_notifier';
+import { OrderBookStatus } from '@common/constant/enums/order_status';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { qamLog } from '@common/utils/qam_log';
+import { useValueNotifier, ValueNotifier } from '@common/utils/value_notifier';
 
 let count: ValueNotifier<number | null> | undefined;
 

@@ -3,8 +3,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScale } from '../../../common/utils/scale';
-import { useAppTheme } from '../../shared/app_theme';
+import { useScale } from '@common/utils/scale';
+
+import { AppColors, useAppTheme } from '../../shared/app_theme';
 import { QamAppBar } from '../../widgets/app_bar/qam_app_bar';
 import { QamButton } from '../../widgets/button/qam_button';
 
@@ -34,7 +35,7 @@ export function UnknownRouteScreenContent() {
       <QamButton
         testID="unknown-route-home"
         text="返回首页"
-        textStyle={{ fontSize: sp(15), color: 'rgba(0,0,0,0.85)' }}
+        textStyle={{ fontSize: sp(15), color: AppColors.nearBlack }}
         startColor="#DDF55A"
         endColor="#C3EA2C"
         radius={38}

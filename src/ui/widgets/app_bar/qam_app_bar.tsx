@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar } from '../../shared/paper_kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Appbar } from '../../shared/paper_kit';
 import { useAppTheme, type QamTheme } from '../../shared/app_theme';
 
 export const APP_BAR_HEIGHT = 56;

@@ -6,21 +6,18 @@ import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from '../../shared/paper_kit';
 import { en as datesEn, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  handleNavigationStateChange,
-  navigationRef,
-  onNavigationReady,
-} from '../../../common/routers/navigation';
+import { handleNavigationStateChange, navigationRef, onNavigationReady } from '@common/routers/navigation';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
+import { PaperProvider } from '../../shared/paper_kit';
 import { AppTheme } from '../../shared/app_theme';
 import { AppToashHost } from '../../shared/app_toash';
 import { CalendarIndex } from './index/calendar_index';
 import { CreateEventPage } from './index/create_event_page';
 import { DetailsPage } from './index/details_page';
-import type { CalendarEventData } from '../../../common/models/calendar/calendar_event_data';
 import { CalendarControllerProvider, EventController } from './widget/event_controller';
 
 registerTranslation('en', datesEn);
@@ -140,7 +137,9 @@ export function fieldText(testId: string): string {
 export function pickDate(testId: string, typed: string): void {
   fireEvent.press(screen.getByTestId(testId));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
-  const [input] = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'TextInput' && n.props.keyboardType === 'number-pad');
+  const [input] = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'TextInput' && n.props.keyboardType === 'number-pad',
+  );
   fireEvent.changeText(input, typed);
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
 }

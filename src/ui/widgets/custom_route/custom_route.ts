@@ -1,5 +1,5 @@
-import { pushForResult } from '../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../common/routers/route_types';
+import { pushForResult } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
 
 /** Pages registered to slide up from below (see `CustomRouteFrame`). */
 export const CUSTOM_ROUTE_NAMES = ['custom/nickname'] as const;

@@ -10,7 +10,15 @@ export type { WebPullBindings } from './web_pull_bindings';
  * down from the list's top is read here, where the browser can be held back). Mouse pulls stay with the gesture
  * handler.
  */
-export function useWebPull({ rootRef, scrollY, phaseRef, swallowClick, begin, track, release }: WebPullBindings): void {
+export function useWebPull({
+  rootRef,
+  scrollY,
+  phaseRef,
+  swallowClick,
+  begin,
+  track,
+  release,
+}: WebPullBindings): void {
   useEffect(() => {
     const node = rootRef.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return;

@@ -8,7 +8,8 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { qamLog } from '../../../common/utils/qam_log';
+import { qamLog } from '@common/utils/qam_log';
+
 import { AppToash } from '../../shared/app_toash';
 import { decideNavigation, isLoadableWebAddress, WEIXIN_BLOCKED_TOAST } from './qam_web_navigation';
 import { guardedScript, pageTitle, type QamWebViewHandle, type QamWebViewProps } from './qam_web_view_types';

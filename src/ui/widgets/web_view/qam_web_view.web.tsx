@@ -1,7 +1,8 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { qamLog } from '../../../common/utils/qam_log';
+import { qamLog } from '@common/utils/qam_log';
+
 import { AppToash } from '../../shared/app_toash';
 import { decideNavigation, isLoadableWebAddress, WEIXIN_BLOCKED_TOAST } from './qam_web_navigation';
 import { guardedScript, type QamWebViewHandle, type QamWebViewProps } from './qam_web_view_types';

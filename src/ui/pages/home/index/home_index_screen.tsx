@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { Env } from '../../../../common/env/env';
+import { Env } from '@common/env/env';
+
 import { HomeWebViewScreenContent } from '../webview/home_web_view_screen';
 
 /** The middle tab: the introduction page. */

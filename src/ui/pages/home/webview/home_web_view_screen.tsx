@@ -2,9 +2,10 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '../../../../common/routers/route_types';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+
 import { useAppTheme } from '../../../shared/app_theme';
 import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
 import { isLoadableWebAddress } from '../../../widgets/web_view/qam_web_navigation';

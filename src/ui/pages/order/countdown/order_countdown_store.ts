@@ -1,7 +1,8 @@
-import { OrderBookStatus } from '../../../../common/constant/enums/order_status';
-import { QamDate } from '../../../../common/utils/qam_date';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { ValueNotifier } from '../../../../common/utils/value_notifier';
+import { OrderBookStatus } from '@common/constant/enums/order_status';
+import { QamDate } from '@common/utils/qam_date';
+import { qamLog } from '@common/utils/qam_log';
+import { ValueNotifier } from '@common/utils/value_notifier';
+
 import { wholeSeconds } from './order_duration_text';
 
 /** A countdown value: the time left before a lesson, in microseconds. */

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { envelope, sendJson, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { renderScreen } from '../../../../../test/render_app';
+import { envelope, sendJson, startTestServer, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+import { fakeAppointment } from '@test/factories';
+
 import { AppToash } from '../../../shared/app_toash';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
-import { fakeAppointment } from '../../../../../test/factories';
 import { APPOINTMENTS, startIn } from '../order_test_support';
 
 let server: TestServer;
 const statusesAsked = () =>
-  server.requests.filter((r) => r.path === '/api/atlas/coach/appointment').map((r) => r.query.bookStatus ?? 'all');
+  server.requests
+    .filter((r) => r.path === '/api/atlas/coach/appointment')
+    .map((r) => r.query.bookStatus ?? 'all');
 const mountedLists = () =>
   ['all', 'to_be_confirmed', 'wait_for_class', 'completed'].filter((n) =>
     screen.queryByTestId(`order-list-${n}`, { includeHiddenElements: true }),
@@ -39,7 +42,9 @@ beforeAll(async () => {
       res,
       envelope({
         totalPage: 1,
-        list: [fakeAppointment({ studentName: `学员-${req.query.bookStatus ?? 'all'}`, startTime: startIn(3600) })],
+        list: [
+          fakeAppointment({ studentName: `学员-${req.query.bookStatus ?? 'all'}`, startTime: startIn(3600) }),
+        ],
       }),
     ),
   );
@@ -53,7 +58,9 @@ beforeEach(() => {
 describe('OrderIndexScreen', () => {
   test('four tabs; only the page in view has a list, which loads page 1 each time it comes back', async () => {
     const app = renderScreen('/order/index');
-    expect(['全部', '待确认', '待上课', '已完成'].map((t) => screen.getByRole('tab', { name: t }))).toHaveLength(4);
+    expect(
+      ['全部', '待确认', '待上课', '已完成'].map((t) => screen.getByRole('tab', { name: t })),
+    ).toHaveLength(4);
     expect(screen.getByRole('tab', { name: '全部' })).toBeSelected();
     await loaded();
     expect(screen.getByText('学员-all')).toBeTruthy();

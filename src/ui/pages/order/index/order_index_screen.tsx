@@ -11,9 +11,9 @@ import {
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { OrderTabKey, RootStackParamList } from '../../../../common/routers/route_types';
-import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
+import type { OrderTabKey, RootStackParamList } from '@common/routers/route_types';
 
+import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
 import { OrderAll } from '../list/order_all';
 import { OrderCompleted } from '../list/order_completed';
 import { OrderToBeConfirmed } from '../list/order_to_be_confirmed';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { renderScreen } from '../../../../../test/render_app';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { AppToash } from '../../../shared/app_toash';
 import { APPOINTMENTS } from '../order_test_support';
 

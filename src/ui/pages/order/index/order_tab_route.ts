@@ -1,7 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect } from 'react';
 
-import type { OrderTabKey } from '../../../../common/routers/route_types';
+import type { OrderTabKey } from '@common/routers/route_types';
 
 /** The four tabs' route values, in the order of the tab bar. */
 export const ORDER_TAB_KEYS: readonly OrderTabKey[] = ['all', 'toBeConfirmed', 'waitForClass', 'completed'];

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+
 import { AppToash } from '../../../shared/app_toash';
 import { QamButton } from '../../../widgets/button/qam_button';
 import { heldRoute, page, shownNames } from '../order_test_support';
@@ -65,7 +66,12 @@ describe('"确定订单"', () => {
 
   test.each([
     ['"待确认": the order leaves the list', OrderToBeConfirmed, ['乙'], null],
-    ['"全部": the card waits for class, with its two buttons', OrderAll, ['甲', '乙'], ['联系学员', '去备课']],
+    [
+      '"全部": the card waits for class, with its two buttons',
+      OrderAll,
+      ['甲', '乙'],
+      ['联系学员', '去备课'],
+    ],
   ])('on success in %s; the count falls by one', async (_name, List, names, buttons) => {
     await mount(List, 5);
     // The list of orders to confirm reports their number; the others leave it as it was.

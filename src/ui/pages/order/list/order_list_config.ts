@@ -1,4 +1,4 @@
-import { OrderBookStatus, type OrderBookStatusValue } from '../../../../common/constant/enums/order_status';
+import { OrderBookStatus, type OrderBookStatusValue } from '@common/constant/enums/order_status';
 
 /** How the four order lists differ. */
 export interface OrderListConfig {

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppointmentModel } from '../../../../common/models/calendar/appointment_model';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import * as log from '../../../../common/utils/qam_log';
+import { AppointmentModel } from '@common/models/calendar/appointment_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import * as log from '@common/utils/qam_log';
+
 import { AppToash } from '../../../shared/app_toash';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { model, pullToRefresh, scrollToEnd, startIn } from '../order_test_support';
@@ -80,7 +81,10 @@ describe('countdowns of a list', () => {
     render(<OrderAll />);
     await flush();
     await tick(2);
-    expect(countdownTexts()).toEqual([expect.stringMatching(/ 倒计时结束！$/), expect.stringMatching(/00时00分03秒/)]);
+    expect(countdownTexts()).toEqual([
+      expect.stringMatching(/ 倒计时结束！$/),
+      expect.stringMatching(/00时00分03秒/),
+    ]);
     expect(ended(logSpy)).toBe(1);
     await tick(3);
     expect(ended(logSpy)).toBe(2);
@@ -124,7 +128,8 @@ describe('countdowns of a list', () => {
     expect(OrderCountdownStore.liveTimers).toBe(1);
     const before = lines()[0];
     await tick(3);
-    const seconds = (t: string | undefined) => Number(/(\d\d)秒$/.exec(t ?? '')?.[1]) + 60 * Number(/(\d\d)分/.exec(t ?? '')?.[1]);
+    const seconds = (t: string | undefined) =>
+      Number(/(\d\d)秒$/.exec(t ?? '')?.[1]) + 60 * Number(/(\d\d)分/.exec(t ?? '')?.[1]);
     expect(seconds(before) - seconds(lines()[0])).toBe(3);
   });
 
@@ -177,7 +182,9 @@ describe('removal of a list', () => {
   test('mounting and removing a ticking list 50 times leaves no timer and no subscription', async () => {
     const stores: OrderCountdownStore[] = [];
     const start = OrderCountdownStore.prototype.start;
-    jest.spyOn(OrderCountdownStore.prototype, 'start').mockImplementation(function (this: OrderCountdownStore) {
+    jest.spyOn(OrderCountdownStore.prototype, 'start').mockImplementation(function (
+      this: OrderCountdownStore,
+    ) {
       stores.push(this);
       start.call(this);
     });

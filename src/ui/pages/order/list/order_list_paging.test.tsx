@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
-import * as log from '../../../../common/utils/qam_log';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import * as log from '@common/utils/qam_log';
+
 import { AppToash } from '../../../shared/app_toash';
 import {
   APPOINTMENTS,

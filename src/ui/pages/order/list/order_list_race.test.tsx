@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { startTestServer, type TestServer } from '../../../../../test/http_server';
-import { renderScreen } from '../../../../../test/render_app';
+import { startTestServer, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { AppToash } from '../../../shared/app_toash';
 import { APPOINTMENTS, heldRoute, page, pullToRefresh, scrollToEnd, shownNames } from '../order_test_support';
 import { OrderAll } from './order_all';
@@ -79,7 +80,11 @@ describe('switching tabs mid-load', () => {
     await waitFor(() => expect(route.held).toHaveLength(2));
     fireEvent.press(screen.getByRole('tab', { name: '全部' }));
     await waitFor(() => expect(route.held).toHaveLength(3));
-    expect(route.held.map((h) => h.req.query.bookStatus ?? 'all')).toEqual(['all', 'waiting_for_class', 'all']);
+    expect(route.held.map((h) => h.req.query.bookStatus ?? 'all')).toEqual([
+      'all',
+      'waiting_for_class',
+      'all',
+    ]);
 
     await answer(3, 2, page(['fresh-all'], 1));
     await answer(3, 0, page(['stale-all'], 1));

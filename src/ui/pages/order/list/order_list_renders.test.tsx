@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
-import { AppointmentModel } from '../../../../common/models/calendar/appointment_model';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
+import { AppointmentModel } from '@common/models/calendar/appointment_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { scrollToEnd, startIn } from '../order_test_support';
 import { OrderAll } from './order_all';
@@ -41,7 +42,11 @@ jest.mock('../widget/order_countdown_line', () => {
   return {
     ...actual,
     OrderCountdownLine: (props: object) =>
-      R.createElement(R.Profiler, { id: 'line', onRender }, R.createElement(actual.OrderCountdownLine, props)),
+      R.createElement(
+        R.Profiler,
+        { id: 'line', onRender },
+        R.createElement(actual.OrderCountdownLine, props),
+      ),
   };
 });
 

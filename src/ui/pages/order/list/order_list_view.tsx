@@ -1,7 +1,8 @@
 import React, { useCallback, type ComponentType } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 
-import type { ListElement } from '../../../../common/models/calendar/appointment_model';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+
 import { QamRefreshList } from '../../../widgets/refresh/qam_refresh_list';
 import type { OrderCountdownItemProps } from '../widget/order_card';
 import { OrderEmpty } from '../widget/order_empty';
@@ -20,8 +21,16 @@ const keyOf = (item: ListElement, index: number) => `${index}:${item.bookedId ??
  * change only when the rows or the countdown map change, so a tick never reaches them.
  */
 export function OrderListView({ list, Item, testID }: OrderListViewProps) {
-  const { rows, countdowns, countdownVersion, _controller, _initData, _loadMoreData, cardCallback, onConfirmed } =
-    list;
+  const {
+    rows,
+    countdowns,
+    countdownVersion,
+    _controller,
+    _initData,
+    _loadMoreData,
+    cardCallback,
+    onConfirmed,
+  } = list;
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListElement>) => (

@@ -1,5 +1,5 @@
-import { OrderBookStatus, type OrderBookStatusValue } from '../../../../common/constant/enums/order_status';
-import { ListElement } from '../../../../common/models/calendar/appointment_model';
+import { OrderBookStatus, type OrderBookStatusValue } from '@common/constant/enums/order_status';
+import { ListElement } from '@common/models/calendar/appointment_model';
 
 /**
  * The rows of a list once `confirmed` went through: a list filtered by status drops it (it waits for class now,
@@ -10,7 +10,8 @@ export function rowsAfterConfirmation(
   confirmed: ListElement,
   listStatus: OrderBookStatusValue | undefined,
 ): readonly ListElement[] {
-  const same = (r: ListElement) => r === confirmed || (r.bookedId != null && r.bookedId === confirmed.bookedId);
+  const same = (r: ListElement) =>
+    r === confirmed || (r.bookedId != null && r.bookedId === confirmed.bookedId);
   if (listStatus === undefined) {
     return rows.map((r) =>
       same(r) ? new ListElement({ ...r, bookStatus: OrderBookStatus.waitingForClass }) : r,

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { ListElement } from '../../../../common/models/calendar/appointment_model';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+import { OrderBookStatus } from '@common/constant/enums/order_status';
+
 import { AppToash } from '../../../shared/app_toash';
 import { QamRefreshController } from '../../../widgets/refresh/qam_refresh_controller';
-import { OrderBookStatus } from '../../../../common/constant/enums/order_status';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { pendingOrderCount } from '../pending_order_count';
 import type { OrderListConfig } from './order_list_config';

@@ -1,11 +1,13 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
-import { OrderBookStatus, OrderBtnStatusEnum } from '../../../../common/constant/enums/order_status';
-import type { ListElement } from '../../../../common/models/calendar/appointment_model';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import { OrderBookStatus, OrderBtnStatusEnum } from '@common/constant/enums/order_status';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { AppToash } from '../../../shared/app_toash';
 import { QamButton } from '../../../widgets/button/qam_button';
 import { pendingOrderConfirmed } from '../pending_order_count';
@@ -150,5 +152,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   button: { flex: 1, flexBasis: 0 },
   spaced: { marginLeft: 11 },
-  label: { fontSize: 14, color: 'rgba(0,0,0,0.85)' },
+  label: { fontSize: 14, color: AppColors.nearBlack },
 });

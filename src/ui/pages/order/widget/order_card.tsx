@@ -1,8 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Env } from '../../../../common/env/env';
-import type { ListElement } from '../../../../common/models/calendar/appointment_model';
+import { Env } from '@common/env/env';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { orderCountsDown, type OrderCountdown } from '../countdown/order_countdown_store';
 import { OrderBottomBtn } from './order_bottom_btn';
 import {
@@ -143,7 +145,7 @@ export function OrderCompletedCard({ row, callback }: OrderCompletedItemProps) {
   );
 }
 
-const BODY = 'rgba(0,0,0,0.85)';
+const BODY = AppColors.nearBlack;
 
 const STATUS_STYLES: Record<OrderStatusTone, { color: string; backgroundColor: string }> = {
   pending: { color: '#D46B08', backgroundColor: '#FFF7E6' },

@@ -2,9 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { fakeAppointment } from '../../../../../test/factories';
-import { ListElement } from '../../../../common/models/calendar/appointment_model';
-import { ValueNotifier } from '../../../../common/utils/value_notifier';
+import { fakeAppointment } from '@test/factories';
+import { ListElement } from '@common/models/calendar/appointment_model';
+import { ValueNotifier } from '@common/utils/value_notifier';
+
 import { AppToash } from '../../../shared/app_toash';
 import { MICROS_PER_SECOND } from '../countdown/order_duration_text';
 import { OrderAllItem } from './order_all_item';
@@ -28,14 +29,39 @@ afterEach(() => AppToash.resetForTests());
 describe('what a card says about its lesson', () => {
   // 27 Dec 2026 is a Sunday.
   test.each([
-    ['an evening hour', { startTime: '2026-12-27 19:00:00', endTime: '2026-12-27 20:00:00' }, '12.27 周日 19:00~20:00', '60分钟'],
-    ['half an hour on a Monday', { startTime: '2026-12-28 07:30:00', endTime: '2026-12-28 08:00:00' }, '12.28 周一 07:30~08:00', '30分钟'],
-    ['overnight, dated by its start', { startTime: '2026-12-31 23:30:00', endTime: '2027-01-01 01:00:00' }, '12.31 周四 23:30~01:00', '90分钟'],
+    [
+      'an evening hour',
+      { startTime: '2026-12-27 19:00:00', endTime: '2026-12-27 20:00:00' },
+      '12.27 周日 19:00~20:00',
+      '60分钟',
+    ],
+    [
+      'half an hour on a Monday',
+      { startTime: '2026-12-28 07:30:00', endTime: '2026-12-28 08:00:00' },
+      '12.28 周一 07:30~08:00',
+      '30分钟',
+    ],
+    [
+      'overnight, dated by its start',
+      { startTime: '2026-12-31 23:30:00', endTime: '2027-01-01 01:00:00' },
+      '12.31 周四 23:30~01:00',
+      '90分钟',
+    ],
     ['no start', { startTime: null, endTime: '2026-12-27 20:00:00' }, '-', '-'],
     ['no end', { startTime: '2026-12-27 19:00:00', endTime: null }, '-', '-'],
     ['an ISO start', { startTime: '2026-12-27T19:00:00', endTime: '2026-12-27 20:00:00' }, '-', '-'],
-    ['a day that does not exist', { startTime: '2026-02-30 19:00:00', endTime: '2026-02-30 20:00:00' }, '-', '-'],
-    ['an end before its start', { startTime: '2026-12-27 20:00:00', endTime: '2026-12-27 19:00:00' }, '-', '-'],
+    [
+      'a day that does not exist',
+      { startTime: '2026-02-30 19:00:00', endTime: '2026-02-30 20:00:00' },
+      '-',
+      '-',
+    ],
+    [
+      'an end before its start',
+      { startTime: '2026-12-27 20:00:00', endTime: '2026-12-27 19:00:00' },
+      '-',
+      '-',
+    ],
   ])('%s', (_name, times, top, minutes) => {
     render(<OrderAllItem row={row(times)} callback={jest.fn()} />);
     expect(text('order-time')).toBe(top);
@@ -91,7 +117,10 @@ describe('"联系学员"', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const callback = jest.fn();
     render(
-      <OrderAllItem row={row({ bookStatus: 'completed', studentPhone: '13912340001' })} callback={callback} />,
+      <OrderAllItem
+        row={row({ bookStatus: 'completed', studentPhone: '13912340001' })}
+        callback={callback}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: '联系学员' }));
     expect(open).toHaveBeenCalledWith('tel:13912340001');
@@ -108,7 +137,9 @@ describe('"联系学员"', () => {
     const open = jest
       .spyOn(Linking, 'openURL')
       .mockImplementation(() => (rejects ? Promise.reject(new Error('no dialler')) : Promise.resolve(true)));
-    render(<OrderAllItem row={row({ bookStatus: 'waiting_for_class', studentPhone })} callback={jest.fn()} />);
+    render(
+      <OrderAllItem row={row({ bookStatus: 'waiting_for_class', studentPhone })} callback={jest.fn()} />,
+    );
     fireEvent.press(within(screen.getByTestId('order-bottom-btn')).getByRole('button', { name: '联系学员' }));
     await new Promise((r) => setTimeout(r, 0));
     expect(AppToash.currentToast()).toBe('联系学员');

@@ -1,12 +1,14 @@
-import { OrderBookStatus } from '../../../../common/constant/enums/order_status';
-import type { ListElement } from '../../../../common/models/calendar/appointment_model';
-import { QamDate } from '../../../../common/utils/qam_date';
+import { OrderBookStatus } from '@common/constant/enums/order_status';
+import type { ListElement } from '@common/models/calendar/appointment_model';
+import { QamDate } from '@common/utils/qam_date';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** The lesson's start and end, or null when either is missing, unreadable or the end is not after the start. */
-export function lessonTimes(row: Pick<ListElement, 'startTime' | 'endTime'>): { start: Date; end: Date } | null {
+export function lessonTimes(
+  row: Pick<ListElement, 'startTime' | 'endTime'>,
+): { start: Date; end: Date } | null {
   if (row.startTime == null || row.endTime == null) return null;
   try {
     const start = QamDate.dateTimeFormatGeneralForString(row.startTime);

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useValueNotifier } from '../../../../common/utils/value_notifier';
+import { useValueNotifier } from '@common/utils/value_notifier';
+
 import type { OrderCountdown } from '../countdown/order_countdown_store';
 import { orderDurationText, wholeSeconds } from '../countdown/order_duration_text';
 

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fakeAppointment } from '../../../../../test/factories';
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { ListElement } from '../../../../common/models/calendar/appointment_model';
-import { ValueNotifier } from '../../../../common/utils/value_notifier';
+import { fakeAppointment } from '@test/factories';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { ListElement } from '@common/models/calendar/appointment_model';
+import { ValueNotifier } from '@common/utils/value_notifier';
+
 import { AppToash } from '../../../shared/app_toash';
 import { MICROS_PER_SECOND } from '../countdown/order_duration_text';
 import { OrderAllItem } from './order_all_item';

@@ -1,5 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@ui/shared/app_theme';
+
 import { Portal } from '../../../shared/paper_kit';
 import { List, Modal } from '../../../shared/paper_forms';
 
@@ -59,5 +62,5 @@ const styles = StyleSheet.create({
     padding: 16,
     justifyContent: 'flex-start',
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, color: 'rgba(0,0,0,0.85)' },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, color: AppColors.nearBlack },
 });

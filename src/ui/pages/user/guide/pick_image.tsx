@@ -1,12 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 import React from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from '../../../shared/paper_kit';
-import { List, Modal } from '../../../shared/paper_forms';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppColors } from '@ui/shared/app_theme';
+
+import { List, Modal } from '../../../shared/paper_forms';
+import { Button, Dialog, Portal, Text } from '../../../shared/paper_kit';
 import { AppToash } from '../../../shared/app_toash';
 
 export type ImageSource = 'camera' | 'album';
@@ -207,7 +209,7 @@ export function ImageSourceSheet({ visible, onDismiss, onPicked }: ImageSourceSh
   );
 }
 
-const ACTION_COLOR = 'rgba(0,0,0,0.85)';
+const ACTION_COLOR = AppColors.nearBlack;
 
 const styles = StyleSheet.create({
   sheetWrapper: { justifyContent: 'flex-end' },
@@ -219,6 +221,6 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   dialogTitle: { fontSize: 18 },
-  dialogText: { fontSize: 14, lineHeight: 21, color: 'rgba(0,0,0,0.85)' },
+  dialogText: { fontSize: 14, lineHeight: 21, color: AppColors.nearBlack },
   action: { fontSize: 14 },
 });

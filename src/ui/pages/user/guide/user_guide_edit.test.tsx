@@ -1,11 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { fakeCoach } from '../../../../../test/factories';
-import { envelope, sendJson, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
-import { renderScreen, type RenderScreenResult } from '../../../../../test/render_app';
-import { PrefKeys, Prefs } from '../../../../common/utils/prefs';
-import { coachProfile } from '../../../../common/utils/session/coach_profile';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeCoach } from '@test/factories';
+import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { coachProfile } from '@common/utils/session/coach_profile';
+
 import { AppToash } from '../../../shared/app_toash';
 import { closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
 
@@ -100,7 +102,12 @@ describe('editing the profile from the mine page', () => {
   });
 
   test.each([
-    ['with the service\'s reason, which stays', envelope(null, 0, '昵称为 2-20 个字符，仅支持汉字、字母、数字'), 200, '昵称为 2-20 个字符，仅支持汉字、字母、数字'],
+    [
+      "with the service's reason, which stays",
+      envelope(null, 0, '昵称为 2-20 个字符，仅支持汉字、字母、数字'),
+      200,
+      '昵称为 2-20 个字符，仅支持汉字、字母、数字',
+    ],
     ['without a reason', { error: 'down' }, 500, '保存失败'],
   ])('a refused save (%s) keeps the guide open with the entries', async (_case, body, status, toast) => {
     server.setRoute(UPDATE, (_req: RecordedRequest, res: ServerResponse) => sendJson(res, body, status));

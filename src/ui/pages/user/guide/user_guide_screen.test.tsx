@@ -1,20 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
 import type { ServerResponse } from 'node:http';
+
+import * as ImagePicker from 'expo-image-picker';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { UserCoachInfoModel } from '../../../../common/models/user/coach/user_coach_info_model';
-import { PrefKeys, Prefs } from '../../../../common/utils/prefs';
+import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { fakeCoach } from '@test/factories';
+import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { AppToash } from '../../../shared/app_toash';
-import { fakeCoach } from '../../../../../test/factories';
-import {
-  envelope,
-  neverAnswered,
-  sendJson,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../../../test/http_server';
-import { renderScreen } from '../../../../../test/render_app';
 import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
 
 const UPDATE = 'POST /api/atlas/coach/update';

@@ -1,24 +1,23 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, Portal } from '../../../shared/paper_kit';
-import { TextInput } from '../../../shared/paper_forms';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  UserCoachInfoModel,
-  UserCoachInfoResult,
-} from '../../../../common/models/user/coach/user_coach_info_model';
-import { NavigatorExtention, resetTo } from '../../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../../common/routers/route_types';
-import { GeneralRequest } from '../../../../common/services/request/general_request';
-import { UserRequest } from '../../../../common/services/request/user_request';
-import { serviceMessageShown, tokenRefused } from '../../../../common/services/service_message';
-import { failureName } from '../../../../common/utils/failure_name';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { publishCoachRecord } from '../../../../common/utils/session/coach_profile';
-import { useScale } from '../../../../common/utils/scale';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import { UserCoachInfoModel, UserCoachInfoResult } from '@common/models/user/coach/user_coach_info_model';
+import { NavigatorExtention, resetTo } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { GeneralRequest } from '@common/services/request/general_request';
+import { UserRequest } from '@common/services/request/user_request';
+import { serviceMessageShown, tokenRefused } from '@common/services/service_message';
+import { failureName } from '@common/utils/failure_name';
+import { qamLog } from '@common/utils/qam_log';
+import { publishCoachRecord } from '@common/utils/session/coach_profile';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppColors } from '@ui/shared/app_theme';
+
+import { TextInput } from '../../../shared/paper_forms';
+import { Icon, Portal } from '../../../shared/paper_kit';
 import { AppToash } from '../../../shared/app_toash';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { CustomRoute } from '../../../widgets/custom_route/custom_route';
@@ -221,8 +220,8 @@ export function UserGuideScreenContent({
     >
       <SubmitButton
         text="保存"
-        startColor="rgba(0,0,0,0.85)"
-        endColor="rgba(0,0,0,0.85)"
+        startColor={AppColors.nearBlack}
+        endColor={AppColors.nearBlack}
         radius={22}
         height={48}
         borderWidth={0}

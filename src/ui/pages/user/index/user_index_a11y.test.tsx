@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { fakeCoach } from '../../../../../test/factories';
-import { renderScreen } from '../../../../../test/render_app';
-import { Prefs } from '../../../../common/utils/prefs';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { fakeCoach } from '@test/factories';
+import { renderScreen } from '@test/render_app';
+import { Prefs } from '@common/utils/prefs';
+
 import { AppToash } from '../../../shared/app_toash';
 
 let server: TestServer;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope, sendJson, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { fakeAppointment, fakeCoach } from '../../../../../test/factories';
-import { renderScreen } from '../../../../../test/render_app';
-import { Prefs } from '../../../../common/utils/prefs';
+import { envelope, sendJson, startTestServer, type TestServer } from '@test/http_server';
+import { fakeAppointment, fakeCoach } from '@test/factories';
+import { renderScreen } from '@test/render_app';
+import { Prefs } from '@common/utils/prefs';
+
 import { AppToash } from '../../../shared/app_toash';
 import { pendingOrderCount } from '../../order/pending_order_count';
 
@@ -13,12 +14,17 @@ const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
 const value = (label: string) =>
   screen.getByTestId(`user-index-value-${label}`, { includeHiddenElements: true });
 const countRequests = () =>
-  server.requests.filter((r) => r.path === '/api/atlas/coach/appointment' && r.query.bookStatus === 'pending_confirmation');
+  server.requests.filter(
+    (r) => r.path === '/api/atlas/coach/appointment' && r.query.bookStatus === 'pending_confirmation',
+  );
 
 /** Orders to confirm: `total` of them, one on the page. */
 function pending(total: number) {
   server.setRoute(APPOINTMENTS, (req, res) =>
-    sendJson(res, envelope({ totalPage: 1, total, list: [fakeAppointment({ studentName: '待确认的学员' })] })),
+    sendJson(
+      res,
+      envelope({ totalPage: 1, total, list: [fakeAppointment({ studentName: '待确认的学员' })] }),
+    ),
   );
 }
 

@@ -2,14 +2,15 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { envelope, startTestServer, type TestServer } from '../../../../../test/http_server';
-import { fakeCoach } from '../../../../../test/factories';
-import { renderScreen, type RenderScreenResult } from '../../../../../test/render_app';
-import { _buildInitialRoute, _getInitConfig } from '../../../../my_app';
-import { Env } from '../../../../common/env/env';
-import { NO_TOKEN, Prefs } from '../../../../common/utils/prefs';
+import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { fakeCoach } from '@test/factories';
+import { renderScreen, type RenderScreenResult } from '@test/render_app';
+import { Env } from '@common/env/env';
+import { NO_TOKEN, Prefs } from '@common/utils/prefs';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { AppToash } from '../../../shared/app_toash';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import { _buildInitialRoute, _getInitConfig } from '../../../../my_app';
 
 const INFO = 'GET /api/atlas/coach/info';
 const SIGNED_IN = 'tok-coach-a';

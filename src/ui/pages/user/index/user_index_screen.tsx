@@ -1,20 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Env } from '../../../../common/env/env';
-import { resetTo, pushNamed } from '../../../../common/routers/navigation';
-import { UserRequest } from '../../../../common/services/request/user_request';
-import { CustomAdListLinkGes } from '../../../../common/utils/link_ges';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useScale } from '../../../../common/utils/scale';
-import { useMounted } from '../../../../common/utils/use_mounted';
-import type { UserCoachInfoJson } from '../../../../common/models/user/coach/user_coach_info_model';
-import { coachProfile, publishCoachProfile } from '../../../../common/utils/session/coach_profile';
-import { endSession } from '../../../../common/utils/session/coach_session';
-import { useAppTheme } from '../../../shared/app_theme';
+import { Env } from '@common/env/env';
+import { resetTo, pushNamed } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { CustomAdListLinkGes } from '@common/utils/link_ges';
+import { qamLog } from '@common/utils/qam_log';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_info_model';
+import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
+import { endSession } from '@common/utils/session/coach_session';
+
+import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
+import { AppColors, useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
 import { usePendingOrderCountText } from '../../order/pending_order_count';
@@ -23,7 +24,7 @@ import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
 const RULE_COLOR = '#EEEEEE';
-const DARK_FILL = 'rgba(0,0,0,0.85)';
+const DARK_FILL = AppColors.nearBlack;
 
 interface CoachTexts {
   avatarUrl: string;

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { HttpUtil } from '../../../../common/services/http_util';
-import { Prefs } from '../../../../common/utils/prefs';
-import { AppToash } from '../../../shared/app_toash';
+import { HttpUtil } from '@common/services/http_util';
+import { Prefs } from '@common/utils/prefs';
 import {
   envelope,
   RELAXED_TIMEOUTS,
@@ -10,7 +9,9 @@ import {
   type RecordedRequest,
   type Routes,
   type TestServer,
-} from '../../../../../test/http_server';
+} from '@test/http_server';
+
+import { AppToash } from '../../../shared/app_toash';
 
 /** A clean installation: empty stores, no toast, a fresh HTTP client, and the local service with `routes`. */
 export async function freshInstall(routes: Routes = {}): Promise<TestServer> {

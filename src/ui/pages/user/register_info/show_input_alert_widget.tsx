@@ -1,11 +1,13 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
+
+import { qamLog } from '@common/utils/qam_log';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { Button, Dialog, Portal } from '../../../shared/paper_kit';
 import { TextInput } from '../../../shared/paper_forms';
 
-import { qamLog } from '../../../../common/utils/qam_log';
-
-const DARK_FILL = 'rgba(0,0,0,0.85)';
+const DARK_FILL = AppColors.nearBlack;
 
 export interface ShowInputAlertWidgetProps {
   /** Closes the dialog; it hands back no result. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../../../test/render_app';
-import * as log from '../../../../common/utils/qam_log';
+import { renderScreen } from '@test/render_app';
+import * as log from '@common/utils/qam_log';
 
 afterEach(() => jest.restoreAllMocks());
 

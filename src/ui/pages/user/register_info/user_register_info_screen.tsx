@@ -2,13 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { resetTo } from '../../../../common/routers/navigation';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useScale } from '../../../../common/utils/scale';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import { resetTo } from '@common/routers/navigation';
+import { qamLog } from '@common/utils/qam_log';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppColors } from '@ui/shared/app_theme';
+
+import { Button } from '../../../shared/paper_kit';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { AccountBottomSheet } from '../set/account_bottom_sheet';
 import type { PickedImage } from '../guide/pick_image';
@@ -18,7 +20,7 @@ import { ShowInputAlertWidget } from './show_input_alert_widget';
 import { AccountAvatar } from '../set/account_avatar';
 
 const PAGE_GREY = '#F5F5F5';
-const DARK_FILL = 'rgba(0,0,0,0.85)';
+const DARK_FILL = AppColors.nearBlack;
 // Fixed stand-ins: this screen reads nothing from the service.
 const PLACEHOLDER_NICKNAME = '1234567890';
 const PLACEHOLDER_PHONE = '138****8888';
@@ -79,7 +81,6 @@ export function UserRegisterInfoContentScreen() {
 
   const _registerClick = () => resetTo('/main');
 
-
   const infoRow = (label: string, value: string, onTap?: () => void) => {
     const body = (
       <>
@@ -116,7 +117,12 @@ export function UserRegisterInfoContentScreen() {
 
   return (
     <ScrollView contentContainerStyle={{ paddingBottom: w(30) }}>
-      <AccountAvatar testID="register-avatar" uri={pickedImage} onPress={showImagePicker} style={{ marginTop: w(20) }} />
+      <AccountAvatar
+        testID="register-avatar"
+        uri={pickedImage}
+        onPress={showImagePicker}
+        style={{ marginTop: w(20) }}
+      />
 
       <View style={{ marginHorizontal: w(100), marginVertical: w(16) }}>
         <SubmitButton

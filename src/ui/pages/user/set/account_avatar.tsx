@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useScale } from '../../../../common/utils/scale';
+import { useScale } from '@common/utils/scale';
 
 /** The round avatar of the personal-data screens: red until an image is picked; a tap opens the image sheet. */
 export function AccountAvatar({
@@ -26,7 +26,12 @@ export function AccountAvatar({
       style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }, style]}
     >
       {uri ? (
-        <Image testID={`${testID}-image`} source={{ uri }} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          testID={`${testID}-image`}
+          source={{ uri }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+        />
       ) : null}
     </Pressable>
   );

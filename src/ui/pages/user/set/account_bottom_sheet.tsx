@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { Portal } from '../../../shared/paper_kit';
 import { Modal } from '../../../shared/paper_forms';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface AccountBottomSheetProps {
   visible: boolean;

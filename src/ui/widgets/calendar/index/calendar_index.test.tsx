@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import {
@@ -8,12 +9,13 @@ import {
   startTestServer,
   type RecordedRequest,
   type TestServer,
-} from '../../../../../test/http_server';
-import { fakeSlot } from '../../../../../test/factories';
-import { qamLog } from '../../../../common/utils/qam_log';
+} from '@test/http_server';
+import { fakeSlot } from '@test/factories';
+import { qamLog } from '@common/utils/qam_log';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { pushNamed } from '@common/routers/navigation';
+
 import { AppToash } from '../../../shared/app_toash';
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { pushNamed } from '../../../../common/routers/navigation';
 import { fakeEvent, renderCalendar, storeWith } from '../calendar_test_harness';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL, TODAY_LABEL } from '../widget/week_header';
 import { WorkingHours } from '../widget/working_hours';
@@ -21,7 +23,7 @@ import { COPY_LAST_WEEK, MENU_LABEL, NOTHING_TO_COPY, WORKING_HOURS } from './ca
 import { SlotColors } from './slot_colors';
 import { OVER_COLOR } from './slot_events';
 
-jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
+jest.mock('@common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
 // Wednesday 8 May 2024, 14:30; its week runs from Monday 6 to Sunday 12 May.
 const NOW = new Date(2024, 4, 8, 14, 30);
@@ -104,7 +106,12 @@ describe('loading weeks', () => {
 
   test('a week change asks for that week once; a week answered before is not asked again, also when empty', async () => {
     slotsByWeek[THIS_WEEK.startTime] = [
-      fakeSlot({ id: 3, date: '2024-05-10', startTime: '2024-05-10 09:00:00', endTime: '2024-05-10 10:00:00' }),
+      fakeSlot({
+        id: 3,
+        date: '2024-05-10',
+        startTime: '2024-05-10 09:00:00',
+        endTime: '2024-05-10 10:00:00',
+      }),
     ];
     renderCalendar();
     await flushRequests(1);
@@ -124,15 +131,32 @@ describe('loading weeks', () => {
 
   test('a week holding only an event published into it with "+" is still asked for, and its booked slot shows', async () => {
     slotsByWeek[NEXT_WEEK.startTime] = [
-      fakeSlot({ id: 4, date: '2024-05-14', startTime: '2024-05-14 09:00:00', endTime: '2024-05-14 10:00:00', bookedFlag: true, studentCourse: '力量训练' }),
-      fakeSlot({ id: 5, date: '2024-05-15', startTime: '2024-05-15 18:00:00', endTime: '2024-05-15 19:00:00' }),
+      fakeSlot({
+        id: 4,
+        date: '2024-05-14',
+        startTime: '2024-05-14 09:00:00',
+        endTime: '2024-05-14 10:00:00',
+        bookedFlag: true,
+        studentCourse: '力量训练',
+      }),
+      fakeSlot({
+        id: 5,
+        date: '2024-05-15',
+        startTime: '2024-05-15 18:00:00',
+        endTime: '2024-05-15 19:00:00',
+      }),
     ];
     // What the form puts into the store after publishing slot 5 from the add button.
     const published = fakeEvent({
       date: new Date(2024, 4, 15),
       startTime: new Date(2024, 4, 15, 18),
       endTime: new Date(2024, 4, 15, 19),
-      event: new PublishTimeList({ id: 5, date: '2024-05-15', startTime: '2024-05-15 18:00:00', endTime: '2024-05-15 19:00:00' }),
+      event: new PublishTimeList({
+        id: 5,
+        date: '2024-05-15',
+        startTime: '2024-05-15 18:00:00',
+        endTime: '2024-05-15 19:00:00',
+      }),
     });
     const app = renderCalendar(undefined, storeWith(published));
     await flushRequests(1);
@@ -146,11 +170,20 @@ describe('loading weeks', () => {
 
   test('a slot arriving again replaces the held one', async () => {
     slotsByWeek[THIS_WEEK.startTime] = [
-      fakeSlot({ id: 6, date: '2024-05-13', startTime: '2024-05-13 09:00:00', endTime: '2024-05-13 10:00:00' }),
+      fakeSlot({
+        id: 6,
+        date: '2024-05-13',
+        startTime: '2024-05-13 09:00:00',
+        endTime: '2024-05-13 10:00:00',
+      }),
     ];
     const app = renderCalendar();
     await flushRequests(1);
-    act(() => app.controller.addAll([fakeEvent({ date: new Date(2024, 4, 13), event: app.controller.events[0].event })]));
+    act(() =>
+      app.controller.addAll([
+        fakeEvent({ date: new Date(2024, 4, 13), event: app.controller.events[0].event }),
+      ]),
+    );
     expect(app.controller.events.filter((e) => e.event?.id === 6)).toHaveLength(1);
   });
 
@@ -257,7 +290,14 @@ describe('taps', () => {
   });
 
   test('long presses only write their debug lines', async () => {
-    slotsByWeek[THIS_WEEK.startTime] = [fakeSlot({ id: 8, date: '2024-05-09', startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00' })];
+    slotsByWeek[THIS_WEEK.startTime] = [
+      fakeSlot({
+        id: 8,
+        date: '2024-05-09',
+        startTime: '2024-05-09 09:00:00',
+        endTime: '2024-05-09 10:00:00',
+      }),
+    ];
     const app = renderCalendar();
     await waitFor(() => expect(screen.getByTestId('event-8')).toBeTruthy());
     jest.mocked(qamLog).mockClear();
@@ -276,11 +316,16 @@ const slotAt = (id: number, day: string, from: string, to: string, extra: Record
 
 describe('keeping the week fresh', () => {
   test('the refresh control asks for the week in view again: a new booking turns blue, a slot gone elsewhere leaves', async () => {
-    slotsByWeek[THIS_WEEK.startTime] = [slotAt(20, '2024-05-09', '09:00', '10:00'), slotAt(21, '2024-05-09', '11:00', '12:00')];
+    slotsByWeek[THIS_WEEK.startTime] = [
+      slotAt(20, '2024-05-09', '09:00', '10:00'),
+      slotAt(21, '2024-05-09', '11:00', '12:00'),
+    ];
     renderCalendar();
     await flushRequests(1);
     expect(tileColor(20)).toBe('#a6ff00');
-    slotsByWeek[THIS_WEEK.startTime] = [slotAt(20, '2024-05-09', '09:00', '10:00', { bookedFlag: true, studentCourse: '瑜伽' })];
+    slotsByWeek[THIS_WEEK.startTime] = [
+      slotAt(20, '2024-05-09', '09:00', '10:00', { bookedFlag: true, studentCourse: '瑜伽' }),
+    ];
     fireEvent.press(screen.getByLabelText('刷新'));
     await flushRequests(2);
     expect(queries()[1]).toEqual(THIS_WEEK);
@@ -387,8 +432,13 @@ describe('moving between weeks', () => {
   });
 
   test('after publishing into another week the calendar moves there and loads it', async () => {
-    slotsByWeek['2024-05-20 00:00:00'] = [slotAt(40, '2024-05-21', '08:00', '09:00', { bookedFlag: true, studentCourse: '普拉提' })];
-    server.setRoute('POST /api/atlas/coach/freeTime', envelope({ publishTimeList: [slotAt(41, '2024-05-22', '10:00', '11:00')] }, 1, '发布成功'));
+    slotsByWeek['2024-05-20 00:00:00'] = [
+      slotAt(40, '2024-05-21', '08:00', '09:00', { bookedFlag: true, studentCourse: '普拉提' }),
+    ];
+    server.setRoute(
+      'POST /api/atlas/coach/freeTime',
+      envelope({ publishTimeList: [slotAt(41, '2024-05-22', '10:00', '11:00')] }, 1, '发布成功'),
+    );
     const app = renderCalendar();
     await flushRequests(1);
     act(() => pushNamed('CreateEventPage', { start: '2024-05-22 10:00:00', end: '2024-05-22 11:00:00' }));
@@ -407,7 +457,7 @@ describe('复制上周', () => {
   const copyBodies = () =>
     server.requests.filter((r) => r.path === '/api/atlas/coach/freeTime').map((r) => r.json());
 
-  test('asks with the count, then publishes last week\'s times one week on, skipping past and overlapping ones', async () => {
+  test("asks with the count, then publishes last week's times one week on, skipping past and overlapping ones", async () => {
     slotsByWeek[LAST_WEEK] = [
       slotAt(50, '2024-04-30', '09:00', '10:00'), // Tue 7 May: past
       slotAt(51, '2024-05-02', '09:00', '10:00', { bookedFlag: true }), // Thu 9 May: copied as free
@@ -417,7 +467,18 @@ describe('复制上周', () => {
     slotsByWeek[THIS_WEEK.startTime] = [slotAt(54, '2024-05-10', '19:00', '20:00')];
     server.setRoute('POST /api/atlas/coach/freeTime', (req: RecordedRequest, res: ServerResponse) => {
       const list = (req.json() as { freeTimeList: { startTime: string; endTime: string }[] }).freeTimeList;
-      sendJson(res, envelope({ publishTimeList: list.map((r, i) => fakeSlot({ id: 60 + i, date: r.startTime.slice(0, 10), ...r })) }, 1, '发布成功'));
+      sendJson(
+        res,
+        envelope(
+          {
+            publishTimeList: list.map((r, i) =>
+              fakeSlot({ id: 60 + i, date: r.startTime.slice(0, 10), ...r }),
+            ),
+          },
+          1,
+          '发布成功',
+        ),
+      );
     });
     const app = renderCalendar();
     await flushRequests(1);
@@ -461,7 +522,12 @@ describe('tiles and hours', () => {
     ];
     renderCalendar();
     await flushRequests(1);
-    expect([tileColor(70), tileColor(71), tileColor(72), tileColor(73)]).toEqual(['#ff0000', '#6495ed', '#d3d3d3', '#a6ff00']);
+    expect([tileColor(70), tileColor(71), tileColor(72), tileColor(73)]).toEqual([
+      '#ff0000',
+      '#6495ed',
+      '#d3d3d3',
+      '#a6ff00',
+    ]);
     expect(OVER_COLOR).toBe(0xffd3d3d3);
   });
 
@@ -469,7 +535,11 @@ describe('tiles and hours', () => {
     slotsByWeek[THIS_WEEK.startTime] = [slotAt(80, '2024-05-09', '03:00', '04:00')];
     renderCalendar();
     await flushRequests(1);
-    expect([cellHeight('cell-2024-05-09-03'), cellHeight('cell-2024-05-09-09'), cellHeight('cell-2024-05-09-23')]).toEqual([20, 60, 20]);
+    expect([
+      cellHeight('cell-2024-05-09-03'),
+      cellHeight('cell-2024-05-09-09'),
+      cellHeight('cell-2024-05-09-23'),
+    ]).toEqual([20, 60, 20]);
     const tile = StyleSheet.flatten(screen.getByTestId('event-80').props.style);
     expect([tile.top, tile.height]).toEqual([60, 20]);
     fireEvent.press(screen.getByLabelText(MENU_LABEL));

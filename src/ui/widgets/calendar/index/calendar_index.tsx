@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
-import { Appbar, FAB } from '../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
-import { pushNamed } from '../../../../common/routers/navigation';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { QamDate } from '../../../../common/utils/qam_date';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { pushNamed } from '@common/routers/navigation';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { QamDate } from '@common/utils/qam_date';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+
+import { Appbar, FAB } from '../../../shared/paper_kit';
 import { useAppTheme } from '../../../shared/app_theme';
 import { AppToash } from '../../../shared/app_toash';
 import { eventIdOf, useEventController } from '../widget/event_controller';
@@ -64,10 +65,13 @@ function useEveryMinute(listener: () => void): void {
     let timer: ReturnType<typeof setTimeout>;
     const arm = () => {
       const now = new Date();
-      timer = setTimeout(() => {
-        latest.current();
-        arm();
-      }, 60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()));
+      timer = setTimeout(
+        () => {
+          latest.current();
+          arm();
+        },
+        60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()),
+      );
     };
     arm();
     return () => clearTimeout(timer);
@@ -105,7 +109,9 @@ function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
         if (reload) {
           // Slots cancelled elsewhere leave; the rest are replaced by id.
           const kept = new Set(events.map((e) => e.event?.id));
-          const gone = new Set(_getEventsForWeek(startAt, endAt).filter((e) => e.event && !kept.has(e.event.id)));
+          const gone = new Set(
+            _getEventsForWeek(startAt, endAt).filter((e) => e.event && !kept.has(e.event.id)),
+          );
           if (gone.size > 0) controller.removeWhere((e) => gone.has(e));
         }
         controller.addAll(events);

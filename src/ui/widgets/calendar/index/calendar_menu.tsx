@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal } from '../../../shared/paper_kit';
 
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { QamDate } from '../../../../common/utils/qam_date';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useValueNotifier } from '../../../../common/utils/value_notifier';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { QamDate } from '@common/utils/qam_date';
+import { qamLog } from '@common/utils/qam_log';
+import { useValueNotifier } from '@common/utils/value_notifier';
+
+import { Appbar, Button, Dialog, IconButton, Portal } from '../../../shared/paper_kit';
 import { AppToash } from '../../../shared/app_toash';
 import { useEventController } from '../widget/event_controller';
 import { addDays } from '../widget/week_layout';

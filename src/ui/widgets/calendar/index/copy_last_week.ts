@@ -1,5 +1,5 @@
-import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { QamDate } from '../../../../common/utils/qam_date';
+import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { QamDate } from '@common/utils/qam_date';
 
 interface Range {
   start: Date;

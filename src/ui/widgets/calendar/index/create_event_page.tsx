@@ -1,13 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from '../../../shared/paper_kit';
 
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
-import { NavigatorExtention } from '../../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../../common/routers/route_types';
-import { QamDate } from '../../../../common/utils/qam_date';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { NavigatorExtention } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { QamDate } from '@common/utils/qam_date';
+import { useMounted } from '@common/utils/use_mounted';
+
+import { Appbar } from '../../../shared/paper_kit';
 import { useAppTheme } from '../../../shared/app_theme';
 import { AddOrEditEventForm } from '../widget/add_or_edit_event_form';
 import { useEventController } from '../widget/event_controller';

@@ -1,16 +1,24 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { envelope, sendJson, startTestServer, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import {
+  envelope,
+  sendJson,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '@test/http_server';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import * as navigation from '@common/routers/navigation';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { AppToash } from '../../../shared/app_toash';
-import * as navigation from '../../../../common/routers/navigation';
 import { fakeEvent, renderCalendar, storeWith } from '../calendar_test_harness';
 import { eventIdOf } from '../widget/event_controller';
 import { DELETE_QUESTION, VIEW_ORDERS } from './details_page';
 import { ColorExtension } from '../widget/color_extension';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 const CANCEL_42 = 'POST /api/atlas/coach/cancelFreeTime/42';
 
@@ -25,7 +33,11 @@ afterAll(() => server.close());
 const NOW = new Date(2024, 4, 8, 8, 0);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers({
+    now: NOW,
+    advanceTimers: true,
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+  });
   AppToash.resetForTests();
   server.requests.length = 0;
   server.setRoute(CANCEL_42, envelope(true));
@@ -38,13 +50,22 @@ afterEach(() => jest.useRealTimers());
 const slotEvent = (overrides: Partial<CalendarEventData> = {}, slot: Partial<PublishTimeList> = {}) =>
   fakeEvent({
     date: new Date(2024, 4, 9),
-    event: new PublishTimeList({ id: 42, date: '2024-05-09', startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00', ...slot }),
+    event: new PublishTimeList({
+      id: 42,
+      date: '2024-05-09',
+      startTime: '2024-05-09 09:00:00',
+      endTime: '2024-05-09 10:00:00',
+      ...slot,
+    }),
     ...overrides,
   });
 
 /** The details of `event` over a blank page, with the event in the store. */
 function openDetails(event: CalendarEventData) {
-  return renderCalendar([{ name: 'Blank' }, { name: 'DetailsPage', params: { eventId: eventIdOf(event) } }], storeWith(event));
+  return renderCalendar(
+    [{ name: 'Blank' }, { name: 'DetailsPage', params: { eventId: eventIdOf(event) } }],
+    storeWith(event),
+  );
 }
 
 /** "删除日程", then "删除" in the question. */
@@ -87,7 +108,9 @@ describe('booked and past slots', () => {
   test('a booked slot shows its course and "查看订单", which opens the orders on "待上课"; nothing to delete or edit', () => {
     const push = jest.spyOn(navigation, 'pushNamed').mockImplementation(() => undefined);
     try {
-      openDetails(slotEvent({ color: 0xff6495ed, title: '力量训练' }, { bookedFlag: true, studentCourse: '力量训练' }));
+      openDetails(
+        slotEvent({ color: 0xff6495ed, title: '力量训练' }, { bookedFlag: true, studentCourse: '力量训练' }),
+      );
       expect(screen.getByTestId('details-course')).toHaveTextContent('课程: 力量训练');
       expect(screen.queryByText('删除日程')).toBeNull();
       expect(screen.queryByText('编辑日程')).toBeNull();
@@ -99,7 +122,13 @@ describe('booked and past slots', () => {
   });
 
   test('a past slot is read-only', () => {
-    openDetails(slotEvent({ date: new Date(2024, 4, 6), startTime: new Date(2024, 4, 6, 9), endTime: new Date(2024, 4, 6, 10) }));
+    openDetails(
+      slotEvent({
+        date: new Date(2024, 4, 6),
+        startTime: new Date(2024, 4, 6, 9),
+        endTime: new Date(2024, 4, 6, 10),
+      }),
+    );
     expect(screen.getByText('Date: 06/05/2024')).toBeTruthy();
     expect(screen.queryByText('删除日程')).toBeNull();
     expect(screen.queryByText('编辑日程')).toBeNull();
@@ -125,24 +154,29 @@ describe('删除日程', () => {
   });
 
   test.each([
-    ['the answer\'s message', envelope(true, 1, '取消成功'), '取消成功'],
+    ["the answer's message", envelope(true, 1, '取消成功'), '取消成功'],
     ['"删除成功" without one', { resCode: 1, result: true }, '删除成功'],
-  ])('"删除" posts "{}" once with the id, shows %s, removes the tile and closes', async (_n, answer, toast) => {
-    let answerLater: (() => void) | undefined;
-    server.setRoute(CANCEL_42, (_req: RecordedRequest, res: ServerResponse) => {
-      answerLater = () => sendJson(res, answer);
-    });
-    const app = openDetails(slotEvent());
-    confirmDelete();
-    // Tapped again while the first request is under way.
-    confirmDelete();
-    await waitFor(() => expect(answerLater).toBeDefined());
-    answerLater?.();
-    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', '/api/atlas/coach/cancelFreeTime/42', '{}']]);
-    expect(AppToash.currentToast()).toBe(toast);
-    expect(app.controller.events).toHaveLength(0);
-  });
+  ])(
+    '"删除" posts "{}" once with the id, shows %s, removes the tile and closes',
+    async (_n, answer, toast) => {
+      let answerLater: (() => void) | undefined;
+      server.setRoute(CANCEL_42, (_req: RecordedRequest, res: ServerResponse) => {
+        answerLater = () => sendJson(res, answer);
+      });
+      const app = openDetails(slotEvent());
+      confirmDelete();
+      // Tapped again while the first request is under way.
+      confirmDelete();
+      await waitFor(() => expect(answerLater).toBeDefined());
+      answerLater?.();
+      await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+      expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+        ['POST', '/api/atlas/coach/cancelFreeTime/42', '{}'],
+      ]);
+      expect(AppToash.currentToast()).toBe(toast);
+      expect(app.controller.events).toHaveLength(0);
+    },
+  );
 
   test('a refused cancellation keeps the event and the page', async () => {
     server.setRoute(CANCEL_42, envelope(false, 0, '已被预约'));

@@ -1,13 +1,15 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal } from '../../../shared/paper_kit';
 
-import { NavigatorExtention, pushForResult, pushNamed } from '../../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../../common/routers/route_types';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
+import { NavigatorExtention, pushForResult, pushNamed } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppColors } from '@ui/shared/app_theme';
+
+import { Appbar, Button, Dialog, Portal } from '../../../shared/paper_kit';
 import { AppToash } from '../../../shared/app_toash';
 import { argbToCss, ColorExtension } from '../widget/color_extension';
 import { useMinuteClock } from '../widget/current_time_indicator';
@@ -63,7 +65,9 @@ export function DetailsPage() {
   };
 
   const onEdit = async () => {
-    const result = await pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', { eventId: eventIdOf(event) });
+    const result = await pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', {
+      eventId: eventIdOf(event),
+    });
     if (result !== undefined && result !== null && mounted()) NavigatorExtention.pop();
   };
 
@@ -107,10 +111,20 @@ export function DetailsPage() {
           </View>
         ) : passed ? null : (
           <View style={[styles.row, styles.actions]}>
-            <Button mode="contained" style={styles.column} buttonColor="#F96C6C" onPress={() => slot && setAsking(true)}>
+            <Button
+              mode="contained"
+              style={styles.column}
+              buttonColor="#F96C6C"
+              onPress={() => slot && setAsking(true)}
+            >
               删除日程
             </Button>
-            <Button mode="contained" style={styles.column} buttonColor="#6471E9" onPress={() => void onEdit()}>
+            <Button
+              mode="contained"
+              style={styles.column}
+              buttonColor="#6471E9"
+              onPress={() => void onEdit()}
+            >
               编辑日程
             </Button>
           </View>
@@ -138,7 +152,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold', fontSize: 18 },
   body: { padding: 20 },
-  text: { fontSize: 16, color: 'rgba(0,0,0,0.85)' },
+  text: { fontSize: 16, color: AppColors.nearBlack },
   caption: { fontSize: 14, color: '#999999', marginBottom: 4 },
   row: { flexDirection: 'row', gap: 16, marginTop: 20 },
   column: { flex: 1 },

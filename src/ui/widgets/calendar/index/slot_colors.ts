@@ -1,4 +1,4 @@
-import { Prefs } from '../../../../common/utils/prefs';
+import { Prefs } from '@common/utils/prefs';
 
 const KEY = 'calendarSlotColors';
 
@@ -18,7 +18,8 @@ export const SlotColors = {
         const parsed: unknown = raw ? JSON.parse(raw) : {};
         if (!parsed || typeof parsed !== 'object') return;
         for (const [id, color] of Object.entries(parsed as Record<string, unknown>)) {
-          if (/^\d+$/.test(id) && Number.isInteger(color) && !colors.has(Number(id))) colors.set(Number(id), color as number);
+          if (/^\d+$/.test(id) && Number.isInteger(color) && !colors.has(Number(id)))
+            colors.set(Number(id), color as number);
         }
       })
       .catch(() => undefined);

@@ -1,4 +1,5 @@
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+
 import { fakeEvent } from '../calendar_test_harness';
 import { EventController } from '../widget/event_controller';
 import { BOOKED_COLOR, eventFromSlot, FREE_COLOR, OVER_COLOR } from './slot_events';
@@ -9,17 +10,43 @@ beforeEach(() => jest.useFakeTimers({ now: NOW }));
 afterEach(() => jest.useRealTimers());
 
 const slot = (init: Partial<PublishTimeList>) =>
-  new PublishTimeList({ id: 1, date: '2024-05-08', startTime: '2024-05-08 13:30:00', endTime: '2024-05-08 14:30:00', ...init });
+  new PublishTimeList({
+    id: 1,
+    date: '2024-05-08',
+    startTime: '2024-05-08 13:30:00',
+    endTime: '2024-05-08 14:30:00',
+    ...init,
+  });
 
 describe('a slot as a calendar event', () => {
   test.each<[string, Partial<PublishTimeList>, number, string]>([
     ['free, ending exactly now', { bookedFlag: false }, FREE_COLOR, ''],
     ['free, ended one second ago', { endTime: '2024-05-08 14:29:59' }, OVER_COLOR, ''],
-    ['free, still to come', { startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00' }, FREE_COLOR, ''],
+    [
+      'free, still to come',
+      { startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00' },
+      FREE_COLOR,
+      '',
+    ],
     ['without bookedFlag, over', { bookedFlag: undefined, endTime: '2024-05-07 10:00:00' }, OVER_COLOR, ''],
-    ['booked, over: still blue, course as title', { bookedFlag: true, studentCourse: '力量训练', endTime: '2024-05-07 10:00:00' }, BOOKED_COLOR, '力量训练'],
+    [
+      'booked, over: still blue, course as title',
+      { bookedFlag: true, studentCourse: '力量训练', endTime: '2024-05-07 10:00:00' },
+      BOOKED_COLOR,
+      '力量训练',
+    ],
     ['booked without course', { bookedFlag: true, studentCourse: undefined }, BOOKED_COLOR, ''],
-    ['free with a course: no title', { bookedFlag: false, studentCourse: '力量训练', startTime: '2024-05-09 09:00:00', endTime: '2024-05-09 10:00:00' }, FREE_COLOR, ''],
+    [
+      'free with a course: no title',
+      {
+        bookedFlag: false,
+        studentCourse: '力量训练',
+        startTime: '2024-05-09 09:00:00',
+        endTime: '2024-05-09 10:00:00',
+      },
+      FREE_COLOR,
+      '',
+    ],
   ])('%s', (_name, init, color, title) => {
     const s = slot(init);
     const e = eventFromSlot(s);
@@ -30,7 +57,9 @@ describe('a slot as a calendar event', () => {
   });
 
   test('the day comes from `date`, the times of day from startTime and endTime', () => {
-    const e = eventFromSlot(slot({ date: '2024-05-10', startTime: '2024-05-08 09:15:00', endTime: '2024-05-08 10:45:00' }));
+    const e = eventFromSlot(
+      slot({ date: '2024-05-10', startTime: '2024-05-08 09:15:00', endTime: '2024-05-08 10:45:00' }),
+    );
     expect(e.date).toEqual(new Date(2024, 4, 10));
     expect(e.endDate).toEqual(new Date(2024, 4, 10));
     expect(e.startTime).toEqual(new Date(2024, 4, 8, 9, 15));

@@ -1,6 +1,7 @@
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
-import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { QamDate } from '../../../../common/utils/qam_date';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { QamDate } from '@common/utils/qam_date';
+
 import { SlotColors } from './slot_colors';
 
 export const BOOKED_COLOR = 0xff6495ed;
@@ -13,7 +14,12 @@ function required(value: string | undefined, name: string): string {
 }
 
 /** Booked is blue and passed is grey whatever was picked; a free upcoming slot shows its kept colour. */
-export function slotColor(slot: PublishTimeList | undefined, endTime: Date, now: number, fallback = FREE_COLOR): number {
+export function slotColor(
+  slot: PublishTimeList | undefined,
+  endTime: Date,
+  now: number,
+  fallback = FREE_COLOR,
+): number {
   if (slot?.bookedFlag === true) return BOOKED_COLOR;
   if (endTime.getTime() < now) return OVER_COLOR;
   return SlotColors.get(slot?.id) ?? fallback;
@@ -40,6 +46,8 @@ export function eventFromSlot(slot: PublishTimeList): CalendarEventData {
 /** Copies, greyed, of the unbooked events whose end has passed and that are not grey yet. */
 export function passedRecoloured(events: readonly CalendarEventData[], now: number): CalendarEventData[] {
   return events
-    .filter((e) => e.event && e.event.bookedFlag !== true && e.endTime.getTime() < now && e.color !== OVER_COLOR)
+    .filter(
+      (e) => e.event && e.event.bookedFlag !== true && e.endTime.getTime() < now && e.color !== OVER_COLOR,
+    )
     .map((e) => ({ ...e, color: OVER_COLOR }));
 }

@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { useCalendarEvents, useEventController } from '../widget/event_controller';
 
 /**

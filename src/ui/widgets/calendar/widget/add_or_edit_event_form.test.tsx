@@ -1,20 +1,35 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { envelope, sendJson, startTestServer, type RecordedRequest, type TestServer } from '../../../../../test/http_server';
-import { fakeSlot } from '../../../../../test/factories';
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { pushForResult } from '../../../../common/routers/navigation';
-import { qamLog } from '../../../../common/utils/qam_log';
+import {
+  envelope,
+  sendJson,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '@test/http_server';
+import { fakeSlot } from '@test/factories';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { pushForResult } from '@common/routers/navigation';
+import { qamLog } from '@common/utils/qam_log';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { AppToash } from '../../../shared/app_toash';
-import { fakeEvent, fieldText, pickDate, pickTime, renderCalendar, storeWith } from '../calendar_test_harness';
+import {
+  fakeEvent,
+  fieldText,
+  pickDate,
+  pickTime,
+  renderCalendar,
+  storeWith,
+} from '../calendar_test_harness';
 import { SlotColors } from '../index/slot_colors';
 import { eventIdOf, EventController } from './event_controller';
 import { END_NOT_AFTER_START, SLOT_TOO_LONG, START_IN_PAST, slotTimesProblem } from './slot_rules';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
-jest.mock('../../../../common/utils/qam_log', () => ({ qamLog: jest.fn() }));
+jest.mock('@common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
 const NOW = new Date(2024, 4, 8, 8, 15, 42);
 const FREE_TIME = 'POST /api/atlas/coach/freeTime';
@@ -28,12 +43,19 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, advanceTimers: true, doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+  jest.useFakeTimers({
+    now: NOW,
+    advanceTimers: true,
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+  });
   AppToash.resetForTests();
   jest.mocked(qamLog).mockClear();
   SlotColors.resetForTests();
   server.requests.length = 0;
-  server.setRoute(FREE_TIME, envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'));
+  server.setRoute(
+    FREE_TIME,
+    envelope({ coachId: 1, publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'),
+  );
   server.setRoute(MODIFY, envelope(true, 1, '修改成功'));
 });
 
@@ -42,7 +64,11 @@ afterEach(() => jest.useRealTimers());
 /** What an empty-cell tap hands over: 8 May, 10:00 to 11:00, no stored slot. */
 const CELL = { start: '2024-05-08 10:00:00', end: '2024-05-08 11:00:00' };
 const cellEvent = () =>
-  fakeEvent({ date: new Date(2024, 4, 8), startTime: new Date(2024, 4, 8, 10), endTime: new Date(2024, 4, 8, 11) });
+  fakeEvent({
+    date: new Date(2024, 4, 8),
+    startTime: new Date(2024, 4, 8, 10),
+    endTime: new Date(2024, 4, 8, 11),
+  });
 
 /**
  * Opens the form over a blank page: for an empty cell's range, or for `event`, which the store then holds.
@@ -53,7 +79,9 @@ function openForm(from?: { start: string; end: string } | CalendarEventData) {
   const controller = stored ? storeWith(stored) : new EventController();
   const app = renderCalendar([{ name: 'Blank' }], controller);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
-  const params = stored ? { eventId: eventIdOf(stored) } : (from as { start: string; end: string } | undefined);
+  const params = stored
+    ? { eventId: eventIdOf(stored) }
+    : (from as { start: string; end: string } | undefined);
   act(() => {
     result = pushForResult<boolean, 'CreateEventPage'>('CreateEventPage', params ?? {});
   });
@@ -79,12 +107,39 @@ async function submit() {
 describe('selection rules', () => {
   type Step = ['date' | 'time', string, ...string[]];
   test.each<[string, Step[], Partial<ReturnType<typeof shown>>]>([
-    ['a later start date moves the end date along', [['date', 'field-start-date', '05/10/2024']], { startDate: '10/05/2024', endDate: '10/05/2024', endTime: '11:00 AM' }],
-    ['an earlier start date moves the end back too, keeping one hour', [['date', 'field-end-date', '05/09/2024'], ['date', 'field-start-date', '05/07/2024']], { startDate: '07/05/2024', endDate: '08/05/2024' }],
-    ['a later start time moves the end time, keeping the length', [['time', 'field-start-time', '11', '30']], { startTime: '11:30 AM', endTime: '12:30 PM' }],
-    ['a start at 23:30 moves the end past midnight', [['time', 'field-start-time', '23', '30']], { startDate: '08/05/2024', endDate: '09/05/2024', endTime: '12:30 AM' }],
-    ['an end time before the start is taken as picked (refused at submit)', [['time', 'field-end-time', '09', '30']], { endTime: '9:30 AM' }],
-    ['an end date before the start is taken as picked (refused at submit)', [['date', 'field-end-date', '05/07/2024']], { endDate: '07/05/2024' }],
+    [
+      'a later start date moves the end date along',
+      [['date', 'field-start-date', '05/10/2024']],
+      { startDate: '10/05/2024', endDate: '10/05/2024', endTime: '11:00 AM' },
+    ],
+    [
+      'an earlier start date moves the end back too, keeping one hour',
+      [
+        ['date', 'field-end-date', '05/09/2024'],
+        ['date', 'field-start-date', '05/07/2024'],
+      ],
+      { startDate: '07/05/2024', endDate: '08/05/2024' },
+    ],
+    [
+      'a later start time moves the end time, keeping the length',
+      [['time', 'field-start-time', '11', '30']],
+      { startTime: '11:30 AM', endTime: '12:30 PM' },
+    ],
+    [
+      'a start at 23:30 moves the end past midnight',
+      [['time', 'field-start-time', '23', '30']],
+      { startDate: '08/05/2024', endDate: '09/05/2024', endTime: '12:30 AM' },
+    ],
+    [
+      'an end time before the start is taken as picked (refused at submit)',
+      [['time', 'field-end-time', '09', '30']],
+      { endTime: '9:30 AM' },
+    ],
+    [
+      'an end date before the start is taken as picked (refused at submit)',
+      [['date', 'field-end-date', '05/07/2024']],
+      { endDate: '07/05/2024' },
+    ],
   ])('%s', async (_name, steps, expected) => {
     openForm(CELL);
     for (const [kind, field, a, b] of steps) {
@@ -161,35 +216,60 @@ describe('submitting a new slot', () => {
   });
 
   test.each([
-    ['with the service message', envelope({ publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'), '发布成功', 77],
-    ['without a message', { resCode: 1, result: { publishTimeList: [fakeSlot({ id: 78 })] } }, '操作成功', 78],
+    [
+      'with the service message',
+      envelope({ publishTimeList: [fakeSlot({ id: 77 })] }, 1, '发布成功'),
+      '发布成功',
+      77,
+    ],
+    [
+      'without a message',
+      { resCode: 1, result: { publishTimeList: [fakeSlot({ id: 78 })] } },
+      '操作成功',
+      78,
+    ],
     ['without a result', { resCode: 1, resMsg: '发布成功' }, '发布成功', undefined],
-  ])('an answer %s: toast, event with the answer slot in the store, page closed with true', async (_n, answer, toast, id) => {
-    server.setRoute(FREE_TIME, answer);
-    const { app, result } = openForm(CELL);
-    await submit();
-    expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
-      '{"freeTimeList":[{"startTime":"2024-05-08 10:00:00","endTime":"2024-05-08 11:00:00"}]}',
-    ]);
-    expect(AppToash.currentToast()).toBe(toast);
-    await expect(result()).resolves.toBe(true);
-    expect(app.controller.events).toHaveLength(1);
-    expect(app.controller.events[0]).toMatchObject({
-      date: new Date(2024, 4, 8),
-      endDate: new Date(2024, 4, 8),
-      startTime: new Date(2024, 4, 8, 10),
-      endTime: new Date(2024, 4, 8, 11),
-      title: '',
-      color: 0xffa6ff00,
-    });
-    expect(app.controller.events[0].event?.id).toBe(id);
-    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
-  });
+  ])(
+    'an answer %s: toast, event with the answer slot in the store, page closed with true',
+    async (_n, answer, toast, id) => {
+      server.setRoute(FREE_TIME, answer);
+      const { app, result } = openForm(CELL);
+      await submit();
+      expect(sentBodies('/api/atlas/coach/freeTime')).toEqual([
+        '{"freeTimeList":[{"startTime":"2024-05-08 10:00:00","endTime":"2024-05-08 11:00:00"}]}',
+      ]);
+      expect(AppToash.currentToast()).toBe(toast);
+      await expect(result()).resolves.toBe(true);
+      expect(app.controller.events).toHaveLength(1);
+      expect(app.controller.events[0]).toMatchObject({
+        date: new Date(2024, 4, 8),
+        endDate: new Date(2024, 4, 8),
+        startTime: new Date(2024, 4, 8, 10),
+        endTime: new Date(2024, 4, 8, 11),
+        title: '',
+        color: 0xffa6ff00,
+      });
+      expect(app.controller.events[0].event?.id).toBe(id);
+      await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
+    },
+  );
 
   test('每周重复 4周 sends the slot and three weekly copies in one request and adds all four', async () => {
     server.setRoute(FREE_TIME, (req: RecordedRequest, res: ServerResponse) => {
       const list = (req.json() as { freeTimeList: { startTime: string; endTime: string }[] }).freeTimeList;
-      sendJson(res, envelope({ coachId: 1, publishTimeList: list.map((r, i) => fakeSlot({ id: 200 + i, date: r.startTime.slice(0, 10), ...r })) }, 1, '发布成功'));
+      sendJson(
+        res,
+        envelope(
+          {
+            coachId: 1,
+            publishTimeList: list.map((r, i) =>
+              fakeSlot({ id: 200 + i, date: r.startTime.slice(0, 10), ...r }),
+            ),
+          },
+          1,
+          '发布成功',
+        ),
+      );
     });
     const { app } = openForm(CELL);
     fireEvent.press(screen.getByRole('radio', { name: '4周' }));
@@ -199,7 +279,12 @@ describe('submitting a new slot', () => {
       freeTimeList: days.map((d) => ({ startTime: `${d} 10:00:00`, endTime: `${d} 11:00:00` })),
     });
     await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
-    expect(app.controller.events.map((e) => [e.event?.id, e.date.getDate()])).toEqual([[200, 8], [201, 15], [202, 22], [203, 29]]);
+    expect(app.controller.events.map((e) => [e.event?.id, e.date.getDate()])).toEqual([
+      [200, 8],
+      [201, 15],
+      [202, 22],
+      [203, 29],
+    ]);
   });
 
   test('a refused repeat keeps the form open with the clash named, and a changed choice sends again', async () => {
@@ -223,7 +308,11 @@ describe('submitting a new slot', () => {
 
   test.each([
     ['an empty slot list', envelope({ publishTimeList: [] }, 1, '发布成功'), '发布成功'],
-    ['a refused answer', (_req: RecordedRequest, res: ServerResponse) => sendJson(res, envelope(null, 0, '时间冲突')), '时间冲突'],
+    [
+      'a refused answer',
+      (_req: RecordedRequest, res: ServerResponse) => sendJson(res, envelope(null, 0, '时间冲突')),
+      '时间冲突',
+    ],
   ])('%s is logged, adds nothing and keeps the page open', async (_n, answer, toast) => {
     server.setRoute(FREE_TIME, answer);
     const { app } = openForm(CELL);
@@ -348,31 +437,45 @@ describe('updating a stored slot', () => {
       ...cellEvent(),
       color: 0xff6495ed,
       title: '力量训练',
-      event: new PublishTimeList({ date: '2024-05-08', startTime: '2024-05-08 10:00:00', endTime: '2024-05-08 11:00:00', bookedFlag: true, ...slot }),
+      event: new PublishTimeList({
+        date: '2024-05-08',
+        startTime: '2024-05-08 10:00:00',
+        endTime: '2024-05-08 11:00:00',
+        bookedFlag: true,
+        ...slot,
+      }),
     });
 
   test.each([
     ['with the service message', envelope(true, 1, '修改成功'), '修改成功'],
     ['without a message', { resCode: 1, result: true }, '操作成功'],
-  ])('an answer %s: sends the id with the shown times and replaces the event, keeping the slot date', async (_n, answer, toast) => {
-    server.setRoute(MODIFY, answer);
-    const old = storedEvent({ id: 42 });
-    const { app, result } = openForm(old);
-    expect(screen.getAllByText('更新日程')).toHaveLength(2);
-    pickDate('field-start-date', '05/09/2024');
-    pickTime('field-start-time', '10', '30');
-    await submit();
-    expect(sentBodies('/api/atlas/coach/modifyFreeTime')).toEqual([
-      '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:30:00"}]}',
-    ]);
-    expect(AppToash.currentToast()).toBe(toast);
-    await expect(result()).resolves.toBe(true);
-    expect(app.controller.events).toHaveLength(1);
-    const [updated] = app.controller.events;
-    expect(updated).not.toBe(old);
-    expect(updated).toMatchObject({ date: new Date(2024, 4, 9), title: '', color: 0xffa6ff00 });
-    expect(updated.event).toMatchObject({ id: 42, date: '2024-05-08', startTime: '2024-05-09 10:30:00', endTime: '2024-05-09 11:30:00' });
-  });
+  ])(
+    'an answer %s: sends the id with the shown times and replaces the event, keeping the slot date',
+    async (_n, answer, toast) => {
+      server.setRoute(MODIFY, answer);
+      const old = storedEvent({ id: 42 });
+      const { app, result } = openForm(old);
+      expect(screen.getAllByText('更新日程')).toHaveLength(2);
+      pickDate('field-start-date', '05/09/2024');
+      pickTime('field-start-time', '10', '30');
+      await submit();
+      expect(sentBodies('/api/atlas/coach/modifyFreeTime')).toEqual([
+        '{"freeTimeList":[{"id":42,"startTime":"2024-05-09 10:30:00","endTime":"2024-05-09 11:30:00"}]}',
+      ]);
+      expect(AppToash.currentToast()).toBe(toast);
+      await expect(result()).resolves.toBe(true);
+      expect(app.controller.events).toHaveLength(1);
+      const [updated] = app.controller.events;
+      expect(updated).not.toBe(old);
+      expect(updated).toMatchObject({ date: new Date(2024, 4, 9), title: '', color: 0xffa6ff00 });
+      expect(updated.event).toMatchObject({
+        id: 42,
+        date: '2024-05-08',
+        startTime: '2024-05-09 10:30:00',
+        endTime: '2024-05-09 11:30:00',
+      });
+    },
+  );
 
   test('a slot without id is refused before anything is sent', async () => {
     openForm(storedEvent({ id: undefined }));

@@ -1,12 +1,15 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
-import { CalendarRequest } from '../../../../common/services/request/calendar_request';
-import { QamDate } from '../../../../common/utils/qam_date';
-import { qamLog } from '../../../../common/utils/qam_log';
-import { useMounted } from '../../../../common/utils/use_mounted';
-import { useStateRef } from '../../../../common/utils/use_state_ref';
+import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { CalendarRequest } from '@common/services/request/calendar_request';
+import { QamDate } from '@common/utils/qam_date';
+import { qamLog } from '@common/utils/qam_log';
+import { useMounted } from '@common/utils/use_mounted';
+import { useStateRef } from '@common/utils/use_state_ref';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { SlotColors } from '../index/slot_colors';
 import { AppToash } from '../../../shared/app_toash';
 import { AppConstants } from './app_constants';
@@ -18,7 +21,6 @@ import {
   DateTimeSelectorFormField,
   type DateTimeSelectorFormFieldHandle,
 } from './date_time_selector_form_field';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { combine, serviceMessage, slotTimesProblem, weeklyCopies, wholeMinute } from './slot_rules';
 
 export const DEFAULT_EVENT_COLOR = 0xffa6ff00;
@@ -108,10 +110,35 @@ interface FieldSpec {
 
 /** The four fields, in two rows of two. */
 const FIELDS: readonly FieldSpec[] = [
-  { key: '_startDate', label: '开始日期', testID: 'field-start-date', type: DateTimeSelectionType.date, validator: required('请选择开始日期.', false) },
-  { key: '_endDate', label: '结束日期', testID: 'field-end-date', type: DateTimeSelectionType.date, validator: required('请选择结束日期.', false) },
-  { key: 'startTime', label: '开始时间', testID: 'field-start-time', type: DateTimeSelectionType.time, minimum: START_TIME_MINIMUM, validator: required('请选择开始时间.', true) },
-  { key: 'endTime', label: '结束时间', testID: 'field-end-time', type: DateTimeSelectionType.time, validator: required('请选择结束时间.', true) },
+  {
+    key: '_startDate',
+    label: '开始日期',
+    testID: 'field-start-date',
+    type: DateTimeSelectionType.date,
+    validator: required('请选择开始日期.', false),
+  },
+  {
+    key: '_endDate',
+    label: '结束日期',
+    testID: 'field-end-date',
+    type: DateTimeSelectionType.date,
+    validator: required('请选择结束日期.', false),
+  },
+  {
+    key: 'startTime',
+    label: '开始时间',
+    testID: 'field-start-time',
+    type: DateTimeSelectionType.time,
+    minimum: START_TIME_MINIMUM,
+    validator: required('请选择开始时间.', true),
+  },
+  {
+    key: 'endTime',
+    label: '结束时间',
+    testID: 'field-end-time',
+    type: DateTimeSelectionType.time,
+    validator: required('请选择结束时间.', true),
+  },
 ];
 const FIELD_ROWS = [FIELDS.slice(0, 2), FIELDS.slice(2, 4)];
 
@@ -188,7 +215,10 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
     endTime: QamDate.stringFormatGeneralForDateTime(r.end),
   });
 
-  const newEvent = (r: { start: Date; end: Date }, payload: PublishTimeList | undefined): CalendarEventData => ({
+  const newEvent = (
+    r: { start: Date; end: Date },
+    payload: PublishTimeList | undefined,
+  ): CalendarEventData => ({
     date: dateOnly(r.start),
     endDate: dateOnly(r.end),
     startTime: r.start,
@@ -367,7 +397,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   cell: { flex: 1 },
   colorRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  colorLabel: { fontSize: 15, color: 'rgba(0,0,0,0.85)' },
+  colorLabel: { fontSize: 15, color: AppColors.nearBlack },
   colorDot: {
     width: 24,
     height: 24,
@@ -377,9 +407,15 @@ const styles = StyleSheet.create({
   },
   submit: { marginTop: 12 },
   repeatRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
-  chip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 14, borderWidth: 1, borderColor: '#B3B9ED' },
+  chip: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#B3B9ED',
+  },
   chipChecked: { backgroundColor: '#6471E9', borderColor: '#6471E9' },
-  chipText: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
+  chipText: { fontSize: 13, color: AppColors.nearBlack },
   chipTextChecked: { color: '#FFFFFF' },
   formError: { color: '#F96C6C', fontSize: 14 },
 });

@@ -1,7 +1,8 @@
 // Names that screen readers give the week view's cells and tiles. Plain arithmetic, no date formatting: a week
 // page names 168 cells on every redraw.
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { OVER_COLOR } from '../index/slot_events';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 

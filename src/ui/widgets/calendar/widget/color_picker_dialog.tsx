@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Divider, Portal } from '../../../shared/paper_kit';
 
+import { AppColors } from '@ui/shared/app_theme';
+
+import { Dialog, Divider, Portal } from '../../../shared/paper_kit';
 import { CustomButton } from './custom_button';
 import { argbToHsv, colorLabels, hsvToArgb, type Hsv } from './hsv_color';
 import { QamColorPicker } from './qam_color_picker';
@@ -55,6 +57,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 12 },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16, alignItems: 'center' },
   labels: { alignSelf: 'stretch', marginTop: 12, gap: 2 },
-  label: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
+  label: { fontSize: 13, color: AppColors.nearBlack },
   actions: { marginTop: 16, alignItems: 'center' },
 });

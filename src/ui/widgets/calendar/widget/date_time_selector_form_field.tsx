@@ -1,7 +1,19 @@
 import React, { useCallback, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { useStateRef } from '../../../../common/utils/use_state_ref';
+import { useStateRef } from '@common/utils/use_state_ref';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { AppConstants, type InputDecoration } from './app_constants';
 import { DateUtils } from './date_utils';
 import { DatePickerModal, TimePickerModal } from './deferred_widgets';
@@ -188,11 +200,15 @@ export function DateTimeSelectorFormField(props: DateTimeSelectorFormFieldProps)
             style={[styles.input, textStyle]}
           />
           {decoration.label ? (
-            <Text style={[styles.label, error ? { color: decoration.errorColor } : null]}>{decoration.label}</Text>
+            <Text style={[styles.label, error ? { color: decoration.errorColor } : null]}>
+              {decoration.label}
+            </Text>
           ) : null}
         </View>
       </Pressable>
-      {error ? <Text style={[styles.error, { color: decoration.errorColor }, decoration.errorStyle]}>{error}</Text> : null}
+      {error ? (
+        <Text style={[styles.error, { color: decoration.errorColor }, decoration.errorStyle]}>{error}</Text>
+      ) : null}
       {picker && type === DateTimeSelectionType.date ? (
         <DatePickerModal
           locale={locale}
@@ -232,7 +248,7 @@ const INERT_INPUT: object =
 
 const styles = StyleSheet.create({
   box: { height: 42, borderWidth: 1, justifyContent: 'center', backgroundColor: '#FFFFFF', marginTop: 6 },
-  input: { fontSize: 16, color: 'rgba(0,0,0,0.85)', paddingHorizontal: 14, paddingVertical: 0, height: 40 },
+  input: { fontSize: 16, color: AppColors.nearBlack, paddingHorizontal: 14, paddingVertical: 0, height: 40 },
   label: {
     position: 'absolute',
     left: 10,

@@ -1,9 +1,10 @@
 import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { cellName, dayName, tileName } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { dayKey, layoutDay, MIN_TILE_HEIGHT, type HourScale, type PlacedTile } from './week_layout';
 
 /** Two taps on one tile within this time count as a double tap. */

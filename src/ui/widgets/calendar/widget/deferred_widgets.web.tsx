@@ -1,4 +1,4 @@
-import { lazyComponent } from '../../../../common/utils/lazy_component';
+import { lazyComponent } from '@common/utils/lazy_component';
 
 // Each is its own bundle, fetched when first shown: the colour dialog brings the colour picker, the pickers
 // bring react-native-paper-dates. Until then nothing shows; the opener's state is kept.

@@ -1,6 +1,7 @@
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
 import { fakeEvent } from '../calendar_test_harness';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { EventController } from './event_controller';
 
 const withSlot = (id: number, title = '') => fakeEvent({ title, event: new PublishTimeList({ id }) });
@@ -21,7 +22,12 @@ describe('EventController', () => {
     expect(notified).toHaveBeenCalledTimes(1);
 
     const batch = Array.from({ length: 200 }, (_, i) => withSlot(100 + i, `n${i}`));
-    controller.addAll([withSlot(1, 'a2'), ...batch, withSlot(100, 'n0 again'), fakeEvent({ title: 'no slot' })]);
+    controller.addAll([
+      withSlot(1, 'a2'),
+      ...batch,
+      withSlot(100, 'n0 again'),
+      fakeEvent({ title: 'no slot' }),
+    ]);
     expect(notified).toHaveBeenCalledTimes(2);
     expect(controller.events).toHaveLength(204);
     expect(titles(controller.events).slice(0, 4)).toEqual(['a2', 'b', 'no slot', 'n0 again']);

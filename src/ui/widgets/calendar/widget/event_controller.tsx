@@ -1,6 +1,6 @@
 import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 
 type Listener = () => void;
 

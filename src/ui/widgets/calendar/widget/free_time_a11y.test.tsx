@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushForResult } from '../../../../common/routers/navigation';
+import { pushForResult } from '@common/routers/navigation';
+
 import { renderCalendar } from '../calendar_test_harness';
 import { QamColorPicker } from './qam_color_picker';
 
@@ -20,7 +21,10 @@ afterEach(() => jest.useRealTimers());
 describe('free-time form for screen readers', () => {
   test('the four fields are single buttons named by their label and value, with no control inside', async () => {
     const app = renderCalendar([{ name: 'Blank' }]);
-    act(() => void pushForResult('CreateEventPage', { start: '2024-05-09 10:00:00', end: '2024-05-09 11:00:00' }));
+    act(
+      () =>
+        void pushForResult('CreateEventPage', { start: '2024-05-09 10:00:00', end: '2024-05-09 11:00:00' }),
+    );
     for (const name of [
       '开始日期，09/05/2024',
       '结束日期，09/05/2024',

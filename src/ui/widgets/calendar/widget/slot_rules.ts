@@ -1,4 +1,4 @@
-import { HttpError } from '../../../../common/services/http_error';
+import { HttpError } from '@common/services/http_error';
 
 export const END_NOT_AFTER_START = '结束时间必须晚于开始时间';
 export const SLOT_TOO_LONG = '日程不能超过24小时';
@@ -27,7 +27,13 @@ export function slotTimesProblem(start: Date, end: Date, now: number): string | 
 export function weeklyCopies(start: Date, end: Date, weeks: number): { start: Date; end: Date }[] {
   return Array.from({ length: Math.max(1, weeks) }, (_, i) => ({
     // Calendar days, not 7 × 24 h, so a daylight-saving change keeps the time of day.
-    start: new Date(start.getFullYear(), start.getMonth(), start.getDate() + 7 * i, start.getHours(), start.getMinutes()),
+    start: new Date(
+      start.getFullYear(),
+      start.getMonth(),
+      start.getDate() + 7 * i,
+      start.getHours(),
+      start.getMinutes(),
+    ),
     end: new Date(end.getFullYear(), end.getMonth(), end.getDate() + 7 * i, end.getHours(), end.getMinutes()),
   }));
 }

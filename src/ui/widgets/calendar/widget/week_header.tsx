@@ -1,8 +1,10 @@
 import { format } from 'date-fns/format';
 import React, { memo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from '../../../shared/paper_kit';
 
+import { AppColors } from '@ui/shared/app_theme';
+
+import { IconButton } from '../../../shared/paper_kit';
 import { DatePickerModal } from './deferred_widgets';
 import { pickerLocale } from './picker_locale';
 import { addDays } from './week_layout';
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E6E6E6',
   },
   range: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-  rangeText: { fontSize: 15, fontWeight: '600', color: 'rgba(0,0,0,0.85)' },
+  rangeText: { fontSize: 15, fontWeight: '600', color: AppColors.nearBlack },
   today: {
     paddingHorizontal: 8,
     paddingVertical: 4,

@@ -15,14 +15,27 @@ const placed = (events: ReturnType<typeof slot>[]) =>
 
 describe('layoutDay', () => {
   test.each([
-    ['apart: full width each', [slot('a', [9, 0], [10, 0]), slot('b', [10, 0], [11, 30])], { a: [540, 60, 0, 1], b: [600, 90, 0, 1] }],
+    [
+      'apart: full width each',
+      [slot('a', [9, 0], [10, 0]), slot('b', [10, 0], [11, 30])],
+      { a: [540, 60, 0, 1], b: [600, 90, 0, 1] },
+    ],
     [
       'overlapping: side by side, a chain shares its lanes',
-      [slot('a', [9, 0], [11, 0]), slot('b', [9, 30], [10, 0]), slot('c', [10, 0], [12, 0]), slot('d', [13, 0], [14, 0])],
+      [
+        slot('a', [9, 0], [11, 0]),
+        slot('b', [9, 30], [10, 0]),
+        slot('c', [10, 0], [12, 0]),
+        slot('d', [13, 0], [14, 0]),
+      ],
       { a: [540, 120, 0, 2], b: [570, 30, 1, 2], c: [600, 120, 1, 2], d: [780, 60, 0, 1] },
     ],
     ['zero length: still tappable', [slot('a', [9, 0], [9, 0])], { a: [540, MIN_TILE_HEIGHT, 0, 1] }],
-    ['ending at the next midnight: to the bottom', [slot('a', [23, 0], [0, 0], new Date(2024, 4, 9))], { a: [1380, 60, 0, 1] }],
+    [
+      'ending at the next midnight: to the bottom',
+      [slot('a', [23, 0], [0, 0], new Date(2024, 4, 9))],
+      { a: [1380, 60, 0, 1] },
+    ],
   ])('%s', (_name, events, expected) => {
     expect(placed(events)).toEqual(expected);
   });

@@ -1,4 +1,4 @@
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 
 export const MINUTES_PER_DAY = 24 * 60;
 export const HOUR_HEIGHT = 60;
@@ -143,7 +143,9 @@ export interface HourScale {
 }
 
 export function hourScale(startHour = 0, endHour = 24): HourScale {
-  const heights = Array.from({ length: 24 }, (_, h) => (h >= startHour && h < endHour ? HOUR_HEIGHT : COMPACT_HOUR_HEIGHT));
+  const heights = Array.from({ length: 24 }, (_, h) =>
+    h >= startHour && h < endHour ? HOUR_HEIGHT : COMPACT_HOUR_HEIGHT,
+  );
   const tops: number[] = [];
   let total = 0;
   for (const h of heights) {

@@ -7,7 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+
 import { fakeEvent } from '../calendar_test_harness';
 import { CalendarControllerProvider, EventController } from './event_controller';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL } from './week_header';
@@ -89,8 +90,7 @@ describe('the current-time line', () => {
 });
 
 describe('time labels', () => {
-  const hourLabels = () =>
-    screen.queryAllByText(/^\d\d:00$/).map((n) => String(n.props.children));
+  const hourLabels = () => screen.queryAllByText(/^\d\d:00$/).map((n) => String(n.props.children));
 
   test.each([
     ['14:30', new Date(2024, 4, 8, 14, 30), []],
@@ -172,7 +172,11 @@ describe('working hours', () => {
     expect(style('current-time-indicator').top).toBe(630);
     expect([style('event-1').top, style('event-1').height]).toEqual([300, 60]);
     expect([style('event-2').top, style('event-2').height]).toEqual([80, 20]);
-    expect([style('cell-2024-05-08-05').height, style('cell-2024-05-08-06').height, style('cell-2024-05-08-23').height]).toEqual([20, 60, 20]);
+    expect([
+      style('cell-2024-05-08-05').height,
+      style('cell-2024-05-08-06').height,
+      style('cell-2024-05-08-23').height,
+    ]).toEqual([20, 60, 20]);
   });
 });
 
@@ -181,7 +185,9 @@ describe('scrolling on a week change', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     try {
       const { controller } = mount();
-      fireEvent(screen.getByTestId('week-scroll'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
+      fireEvent(screen.getByTestId('week-scroll'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } },
+      });
       // Opened at the hour before now (13:00), its label whole below the weekday row.
       expect(scrollTo).toHaveBeenLastCalledWith({ y: 13 * 60 - 8, animated: false });
       act(() => controller.addAll([slotOn(1, 16, 15), slotOn(2, 17, 11)]));

@@ -1,5 +1,14 @@
 import { format } from 'date-fns/format';
-import React, { memo, useDeferredValue, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -14,8 +23,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppDimensions } from '../../../../common/utils/scale';
-import { ValueNotifier, useValueNotifier } from '../../../../common/utils/value_notifier';
+import { useAppDimensions } from '@common/utils/scale';
+import { ValueNotifier, useValueNotifier } from '@common/utils/value_notifier';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppColors } from '@ui/shared/app_theme';
+
 import {
   CurrentTimeIndicator,
   nowLineTop,
@@ -23,7 +35,6 @@ import {
   useMinuteClock,
 } from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
-import type { CalendarEventData } from '../../../../common/models/calendar/calendar_event_data';
 import { useCalendarEvents } from './event_controller';
 import { WeekHeader } from './week_header';
 import {
@@ -387,7 +398,8 @@ export function WeekView({ ref, ...props }: WeekViewProps) {
       swipeStart.current = null;
       if (dx <= -SWIPE_DISTANCE) nav.onNext();
       else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
-      else Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+      else
+        Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
     },
     onResponderTerminate: () => {
       swipeStart.current = null;
@@ -406,7 +418,13 @@ export function WeekView({ ref, ...props }: WeekViewProps) {
         onPullDown={nav.onRefresh}
       />
       <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
-        <WeekGrid monday={gridMonday} events={events} handlers={handlers} scale={scale} scrollRequest={scrollRequest} />
+        <WeekGrid
+          monday={gridMonday}
+          events={events}
+          handlers={handlers}
+          scale={scale}
+          scrollRequest={scrollRequest}
+        />
       </Animated.View>
     </View>
   );
@@ -439,7 +457,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dayNumberText: { fontSize: 13, color: 'rgba(0,0,0,0.85)' },
+  dayNumberText: { fontSize: 13, color: AppColors.nearBlack },
   today: { backgroundColor: '#6471E9' },
   todayText: { color: '#FFFFFF', fontWeight: '600' },
   grid: { flexDirection: 'row' },

@@ -6,7 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PublishTimeList } from '../../../../common/models/calendar/publish_time_model';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+
 import { fakeEvent } from '../calendar_test_harness';
 import { BOOKED_COLOR, FREE_COLOR, OVER_COLOR } from '../index/slot_events';
 import { cellName, dayName, tileState } from './calendar_a11y';

@@ -1,5 +1,5 @@
-import { Prefs } from '../../../../common/utils/prefs';
-import { ValueNotifier } from '../../../../common/utils/value_notifier';
+import { Prefs } from '@common/utils/prefs';
+import { ValueNotifier } from '@common/utils/value_notifier';
 
 export interface WorkingHoursValue {
   /** First working hour, 0–23. */
@@ -14,7 +14,13 @@ const KEY = 'calendarWorkingHours';
 export function isWorkingHours(v: unknown): v is WorkingHoursValue {
   if (!v || typeof v !== 'object') return false;
   const { start, end } = v as Record<string, unknown>;
-  return Number.isInteger(start) && Number.isInteger(end) && (start as number) >= 0 && (end as number) <= 24 && (start as number) < (end as number);
+  return (
+    Number.isInteger(start) &&
+    Number.isInteger(end) &&
+    (start as number) >= 0 &&
+    (end as number) <= 24 &&
+    (start as number) < (end as number)
+  );
 }
 
 /** The calendar's working hours, kept on the device; hours outside them are drawn compact. */

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../../../common/utils/value_notifier';
+import { ValueNotifier } from '@common/utils/value_notifier';
 
 export const COUNTDOWN_SECONDS = 60;
 export const IDLE_LABEL = '重新获取';

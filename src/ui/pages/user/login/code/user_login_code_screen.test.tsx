@@ -1,19 +1,16 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { UserCoachInfoModel } from '../../../../../common/models/user/coach/user_coach_info_model';
-import { navigationRef } from '../../../../../common/routers/navigation';
-import { PrefKeys, Prefs } from '../../../../../common/utils/prefs';
-import { qamLog } from '../../../../../common/utils/qam_log';
-import { AppToash } from '../../../../shared/app_toash';
-import { fakeCoach } from '../../../../../../test/factories';
-import {
-  envelope,
-  sendJson,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../../../../test/http_server';
-import { renderScreen } from '../../../../../../test/render_app';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
+import { navigationRef } from '@common/routers/navigation';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { qamLog } from '@common/utils/qam_log';
+import { AppToash } from '@ui/shared/app_toash';
+import { fakeCoach } from '@test/factories';
+import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
 
 const SEND = 'POST /api/access/user/register';
@@ -129,7 +126,12 @@ describe('code screen: the resend countdown', () => {
   });
 
   test.each([
-    ['a refusal with the service\'s reason keeps that reason', envelope(null, 0, '请输入正确的手机号'), 200, '请输入正确的手机号'],
+    [
+      "a refusal with the service's reason keeps that reason",
+      envelope(null, 0, '请输入正确的手机号'),
+      200,
+      '请输入正确的手机号',
+    ],
     ['a refusal without a reason', envelope(null, 0, ''), 200, '发送失败'],
     ['a 403 refusal', envelope(null, 403, '请先登录'), 403, '发送失败'],
     ['a server failure', { error: 'down' }, 500, '发送失败'],

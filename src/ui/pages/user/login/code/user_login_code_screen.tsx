@@ -16,25 +16,27 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamed, resetTo } from '../../../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../../../common/routers/route_types';
-import { UserRequest } from '../../../../../common/services/request/user_request';
-import { serviceMessageShown } from '../../../../../common/services/service_message';
-import { NO_TOKEN, PrefKeys, Prefs } from '../../../../../common/utils/prefs';
-import { failureName } from '../../../../../common/utils/failure_name';
-import { qamLog } from '../../../../../common/utils/qam_log';
-import { lacksAvatar } from '../../../../../common/utils/session/coach_profile';
-import { useScale } from '../../../../../common/utils/scale';
-import { useMounted } from '../../../../../common/utils/use_mounted';
-import { useValueNotifier } from '../../../../../common/utils/value_notifier';
-import { AppToash } from '../../../../shared/app_toash';
+import { pushNamed, resetTo } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { UserRequest } from '@common/services/request/user_request';
+import { serviceMessageShown } from '@common/services/service_message';
+import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
+import { failureName } from '@common/utils/failure_name';
+import { qamLog } from '@common/utils/qam_log';
+import { lacksAvatar } from '@common/utils/session/coach_profile';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { useValueNotifier } from '@common/utils/value_notifier';
+import { AppToash } from '@ui/shared/app_toash';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { LoginTitleBar } from '../login_title_bar';
 import { ResendCountdown } from './resend_countdown';
 
 const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
 
 export const CODE_LENGTH = 6;
-const NEAR_BLACK = 'rgba(0,0,0,0.85)';
+const NEAR_BLACK = AppColors.nearBlack;
 const GREY = 'rgba(0,0,0,0.45)';
 const useNativeDriver = Platform.OS !== 'web';
 

@@ -1,17 +1,18 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from '../../../../shared/paper_kit';
 
-import { Env } from '../../../../../common/env/env';
-import { CustomAdListLinkGes } from '../../../../../common/utils/link_ges';
-import { SubmitButton } from '../../../../widgets/button/submit_button';
-import { QamWebView } from '../../../../widgets/web_view/qam_web_view';
+import { Button, Dialog, Portal } from '@ui/shared/paper_kit';
+import { Env } from '@common/env/env';
+import { CustomAdListLinkGes } from '@common/utils/link_ges';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { QamWebView } from '@ui/widgets/web_view/qam_web_view';
+import { AppColors } from '@ui/shared/app_theme';
 
 export const REJECTION_TEXT =
   '拒绝隐私协议将导致APP功能不可用,如需继续使用APP请勾选页面下方阅读并同意用户协议&隐私协议。';
 
 const GREY = 'rgba(0,0,0,0.6)';
-const DARK = 'rgba(0,0,0,0.85)';
+const DARK = AppColors.nearBlack;
 const NAVY = '#1B2440';
 
 const allowEveryNavigation = () => true;
@@ -90,11 +91,19 @@ export function LoginAgreementDialog({
         <Dialog.Content>
           <Text style={styles.paragraph}>
             <Text style={styles.grey}>在您登录之前，请您阅读完成版的</Text>
-            <Text accessibilityRole="link" style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}>
+            <Text
+              accessibilityRole="link"
+              style={styles.dark}
+              onPress={() => CustomAdListLinkGes.customAdListClick(Env.agreementUrl)}
+            >
               《用户协议》
             </Text>
             <Text style={styles.dark}>&</Text>
-            <Text accessibilityRole="link" style={styles.dark} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
+            <Text
+              accessibilityRole="link"
+              style={styles.dark}
+              onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}
+            >
               《隐私声明》
             </Text>
             <Text style={styles.grey}>，并同意服务协议中的所有条款。</Text>
@@ -142,7 +151,7 @@ export function LoginAgreementDialog({
   );
 }
 
-const ACTION_COLOR = 'rgba(0,0,0,0.85)';
+const ACTION_COLOR = AppColors.nearBlack;
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },

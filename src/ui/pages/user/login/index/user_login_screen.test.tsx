@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Env } from '../../../../../common/env/env';
-import { navigationRef } from '../../../../../common/routers/navigation';
-import { PrefKeys, Prefs } from '../../../../../common/utils/prefs';
-import { AppToash } from '../../../../shared/app_toash';
-import { renderScreen } from '../../../../../../test/render_app';
-import type { TestServer } from '../../../../../../test/http_server';
+import { Env } from '@common/env/env';
+import { navigationRef } from '@common/routers/navigation';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
+import { renderScreen } from '@test/render_app';
+import type { TestServer } from '@test/http_server';
+
 import { CLOSE_TIMEOUT, closeService, freshInstall, ok, requestsTo } from '../signin_test_kit';
 
 const PROFILE = 'GET /api/atlas/coach/info';

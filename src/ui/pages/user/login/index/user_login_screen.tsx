@@ -1,19 +1,21 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Portal } from '../../../../shared/paper_kit';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Env } from '../../../../../common/env/env';
-import { pushNamed } from '../../../../../common/routers/navigation';
-import { UserRequest } from '../../../../../common/services/request/user_request';
-import { CustomAdListLinkGes } from '../../../../../common/utils/link_ges';
-import { PrefKeys, Prefs } from '../../../../../common/utils/prefs';
-import { qamLog } from '../../../../../common/utils/qam_log';
-import { useScale } from '../../../../../common/utils/scale';
-import { useMounted } from '../../../../../common/utils/use_mounted';
-import { AppToash } from '../../../../shared/app_toash';
-import { SubmitButton } from '../../../../widgets/button/submit_button';
+import { Portal } from '@ui/shared/paper_kit';
+import { Env } from '@common/env/env';
+import { pushNamed } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { CustomAdListLinkGes } from '@common/utils/link_ges';
+import { PrefKeys, Prefs } from '@common/utils/prefs';
+import { qamLog } from '@common/utils/qam_log';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppToash } from '@ui/shared/app_toash';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { LoginAgreementDialog, PrivacyDialog, RejectionDialog } from './login_dialogs';
 
 const LOGO = require('../../../../../../assets/images/login/logo.png');
@@ -21,7 +23,7 @@ const LOGO_NAME = require('../../../../../../assets/images/login/logo_name_black
 const CIRCLE_SELECTED = require('../../../../../../assets/images/login/circle_selected.png');
 const CIRCLE_UNSELECTED = require('../../../../../../assets/images/login/circle_unselected.png');
 
-const DARK = 'rgba(0,0,0,0.85)';
+const DARK = AppColors.nearBlack;
 const GREY = 'rgba(0,0,0,0.6)';
 
 type OpenDialog = 'none' | 'privacy' | 'rejection' | 'login';
@@ -153,7 +155,11 @@ export function UserLoginScreenContent() {
             《用户协议》
           </Text>
           <Text style={{ color: DARK }}>&</Text>
-          <Text accessibilityRole="link" style={{ color: DARK }} onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}>
+          <Text
+            accessibilityRole="link"
+            style={{ color: DARK }}
+            onPress={() => CustomAdListLinkGes.customAdListClick(Env.privacyUrl)}
+          >
             《隐私政策》
           </Text>
         </Text>

@@ -1,15 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
-import { AppToash } from '../../../../shared/app_toash';
-import {
-  envelope,
-  neverAnswered,
-  sendJson,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../../../../test/http_server';
-import { renderScreen } from '../../../../../../test/render_app';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AppToash } from '@ui/shared/app_toash';
+import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
+import { renderScreen } from '@test/render_app';
+
 import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
 
 const SEND = 'POST /api/access/user/register';

@@ -2,20 +2,22 @@ import React, { useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamed } from '../../../../../common/routers/navigation';
-import { UserRequest } from '../../../../../common/services/request/user_request';
-import { serviceMessageShown } from '../../../../../common/services/service_message';
-import { qamLog } from '../../../../../common/utils/qam_log';
-import { useScale } from '../../../../../common/utils/scale';
-import { useMounted } from '../../../../../common/utils/use_mounted';
-import { AppToash } from '../../../../shared/app_toash';
-import { SubmitButton } from '../../../../widgets/button/submit_button';
+import { pushNamed } from '@common/routers/navigation';
+import { UserRequest } from '@common/services/request/user_request';
+import { serviceMessageShown } from '@common/services/service_message';
+import { qamLog } from '@common/utils/qam_log';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { AppToash } from '@ui/shared/app_toash';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { AppColors } from '@ui/shared/app_theme';
+
 import { LoginTitleBar } from '../login_title_bar';
 
 const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
 
 export const PHONE_LENGTH = 11;
-const NEAR_BLACK = 'rgba(0,0,0,0.85)';
+const NEAR_BLACK = AppColors.nearBlack;
 // The browser draws a focus outline around inputs; the box is the field's only frame.
 const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 

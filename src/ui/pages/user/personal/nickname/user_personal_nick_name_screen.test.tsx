@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppToash } from '../../../../shared/app_toash';
-import { renderScreen } from '../../../../../../test/render_app';
+import { AppToash } from '@ui/shared/app_toash';
+import { renderScreen } from '@test/render_app';
 
 beforeEach(() => AppToash.resetForTests());
 afterEach(() => AppToash.resetForTests());
@@ -42,7 +42,11 @@ describe('nickname editor opened by its route name', () => {
   });
 
   test('opens with the nickname it is given', () => {
-    renderScreen('/user/personal/nickname', { nickname: '王教练' }, { below: [{ name: '/user/set/personal' }] });
+    renderScreen(
+      '/user/personal/nickname',
+      { nickname: '王教练' },
+      { below: [{ name: '/user/set/personal' }] },
+    );
     expect(input().props.value).toBe('王教练');
   });
 

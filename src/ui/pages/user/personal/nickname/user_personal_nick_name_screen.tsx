@@ -10,15 +10,15 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Appbar, IconButton, Icon } from '../../../../shared/paper_kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigatorExtention } from '../../../../../common/routers/navigation';
-import type { RootStackParamList } from '../../../../../common/routers/route_types';
-import { useAppTheme } from '../../../../shared/app_theme';
-import { AppToash } from '../../../../shared/app_toash';
+import { Appbar, IconButton, Icon } from '@ui/shared/paper_kit';
+import { NavigatorExtention } from '@common/routers/navigation';
+import type { RootStackParamList } from '@common/routers/route_types';
+import { AppColors, useAppTheme } from '@ui/shared/app_theme';
+import { AppToash } from '@ui/shared/app_toash';
 
-const NEAR_BLACK = 'rgba(0,0,0,0.85)';
+const NEAR_BLACK = AppColors.nearBlack;
 const NO_OUTLINE = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 export const NICKNAME_RULE_MESSAGE = '昵称为 2-20 个字符，仅支持汉字、字母、数字';

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../../shared/app_theme';
+import { useAppTheme } from '@ui/shared/app_theme';
+
 import { AccountTitleBar } from '../account_title_bar';
 
 const STROKE = '#455A64';

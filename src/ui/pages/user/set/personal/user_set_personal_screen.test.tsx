@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
-import { renderScreen } from '../../../../../../test/render_app';
-import * as log from '../../../../../common/utils/qam_log';
+import { renderScreen } from '@test/render_app';
+import * as log from '@common/utils/qam_log';
 
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 const launchLibrary = ImagePicker.launchImageLibraryAsync as jest.Mock;

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { HelperText } from '../../../../shared/paper_forms';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { qamLog } from '../../../../../common/utils/qam_log';
-import { useScale } from '../../../../../common/utils/scale';
-import { useMounted } from '../../../../../common/utils/use_mounted';
-import { SubmitButton } from '../../../../widgets/button/submit_button';
+import { HelperText } from '@ui/shared/paper_forms';
+import { qamLog } from '@common/utils/qam_log';
+import { useScale } from '@common/utils/scale';
+import { useMounted } from '@common/utils/use_mounted';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { AppColors } from '@ui/shared/app_theme';
+
 import type { PickedImage } from '../../guide/pick_image';
 import { AccountImageSheet } from '../account_image_sheet';
 import { AccountTitleBar } from '../account_title_bar';
@@ -15,7 +17,7 @@ import { AccountAvatar } from '../account_avatar';
 
 export const PERSONAL_PAGE_GREY = '#F5F5F5';
 const LABEL_GREY = '#666666';
-const DARK_FILL = 'rgba(0,0,0,0.85)';
+const DARK_FILL = AppColors.nearBlack;
 // Stands in for the coach's number: this form reads nothing from the service.
 const PLACEHOLDER_PHONE = '138****8888';
 
@@ -87,7 +89,12 @@ export function UserSetPersonalContentScreen() {
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: w(30) }}>
-      <AccountAvatar testID="personal-avatar" uri={pickedImage} onPress={_showImagePicker} style={{ marginVertical: w(20) }} />
+      <AccountAvatar
+        testID="personal-avatar"
+        uri={pickedImage}
+        onPress={_showImagePicker}
+        style={{ marginVertical: w(20) }}
+      />
 
       <View style={rowStyle}>
         <Text style={labelStyle}>号码</Text>

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderScreen } from '../../../../../../test/render_app';
-import { Env } from '../../../../../common/env/env';
+import { renderScreen } from '@test/render_app';
+import { Env } from '@common/env/env';
 
 describe('record number screen', () => {
   test('shows the filing number underlined; a tap opens the lookup page, back returns', () => {

@@ -2,10 +2,11 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Env } from '../../../../../common/env/env';
-import { CustomAdListLinkGes } from '../../../../../common/utils/link_ges';
-import { useScale } from '../../../../../common/utils/scale';
-import { useAppTheme } from '../../../../shared/app_theme';
+import { Env } from '@common/env/env';
+import { CustomAdListLinkGes } from '@common/utils/link_ges';
+import { useScale } from '@common/utils/scale';
+import { useAppTheme } from '@ui/shared/app_theme';
+
 import { AccountTitleBar } from '../account_title_bar';
 
 /** The app's website filing number. */
