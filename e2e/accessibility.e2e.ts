@@ -142,8 +142,9 @@ test('calendar, free-time form, slot details, intro, mine, record number and ord
     await visibleText(page, 'Select event color').waitFor({ state: 'hidden' });
     await visibleRole(page, 'button', '返回').click();
 
+    // Whichever slot comes first: free, booked or over, each has its own details page.
     await page.locator('[data-testid^="event-"]').filter({ visible: true }).first().click();
-    await visibleRole(page, 'button', '编辑日程').waitFor();
+    await visibleRole(page, 'button', '返回').waitFor();
     await scan(page, 'slot details');
     await visibleRole(page, 'button', '返回').click();
 

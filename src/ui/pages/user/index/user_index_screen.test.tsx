@@ -157,12 +157,12 @@ describe('rows', () => {
     expect(app.routeNames()).toEqual(['/main', route]);
   });
 
-  test.each(['昵称', '私教详情', '专业能力', '教练性格', '头像'])(
+  test.each(['昵称', '私教详情', '专业能力', '教练性格', '编辑头像'])(
     '"%s" opens the guide in edit mode with the loaded profile',
     async (label) => {
       const app = await openMineTab();
       await waitFor(() => expect(value('昵称')).toHaveTextContent('王教练'));
-      fireEvent.press(screen.getByRole(label === '头像' ? 'imagebutton' : 'button', { name: label }));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
       expect(app.routeNames()).toEqual(['/main', '/user/guide']);
       const params = app.currentRoute()?.params as { mode?: string; arguments?: { result?: unknown } };
       expect(params.mode).toBe('edit');

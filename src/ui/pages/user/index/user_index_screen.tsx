@@ -113,7 +113,7 @@ export function UserIndexContentScreen() {
     if (texts.avatarUrl === '') return null;
     const size = w(90);
     return (
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel="头像" onPress={_openEdit}>
+      <Pressable accessibilityRole="button" accessibilityLabel="编辑头像" onPress={_openEdit}>
         <Image
           testID="user-index-avatar"
           source={{ uri: texts.avatarUrl }}
