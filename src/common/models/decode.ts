@@ -37,12 +37,12 @@ export const Field = {
     ),
 };
 
-/** A JSON object of `shape` (unknown keys dropped), built into its record class by `build`. */
+/** A JSON object of `shape` (unknown keys dropped), built into its record class by `build`; `shape` stays at hand for writing. */
 export function recordSchema<Shape extends z.core.$ZodShape, T>(
   shape: Shape,
   build: (fields: z.output<z.ZodMiniObject<Shape>>) => T,
 ) {
-  return z.pipe(z.object(shape), z.transform(build));
+  return Object.assign(z.pipe(z.object(shape), z.transform(build)), { shape });
 }
 
 /** Reads `json` (which must be a JSON object) with `schema`, or throws DecodeError. */
@@ -77,6 +77,35 @@ export interface JsonRecord {
   toJson(): Record<string, unknown>;
 }
 
+/** How one field value is written: a nested record by its own toJson, a list element by element, absent as null. */
+export type JsonOf<V> = V extends readonly (infer E)[]
+  ? JsonOf<E>[]
+  : V extends JsonRecord
+    ? ReturnType<V['toJson']> | null
+    : Exclude<V, undefined> | null;
+
+/** The JSON of a record with fields `Shape`: every key of the shape. */
+export type JsonOfShape<Shape extends z.core.$ZodShape> = {
+  -readonly [K in keyof Shape]: JsonOf<z.output<Shape[K]>>;
+};
+
+const isJsonRecord = (v: unknown): v is JsonRecord =>
+  typeof v === 'object' && v !== null && typeof (v as Partial<JsonRecord>).toJson === 'function';
+
+const writeValue = (v: unknown): unknown =>
+  Array.isArray(v) ? v.map(writeValue) : isJsonRecord(v) ? v.toJson() : orNull(v);
+
+/** Writes `record` with the keys of `shape`, in the shape's order, so a record lists its fields only in its schema. */
+export function writeJson<Shape extends z.core.$ZodShape>(shape: Shape, record: object): JsonOfShape<Shape> {
+  const fields = record as Record<string, unknown>;
+  const json: Record<string, unknown> = {};
+  for (const key of Object.keys(shape)) json[key] = writeValue(fields[key]);
+  return json as JsonOfShape<Shape>;
+}
+
+// Only the keys are read when writing; every answer's own "result" is written by its value.
+const envelopeFields = envelopeShape(Field.bool);
+
 /** The fields every answer record shares: "resCode", "resMsg" and its own "result" (a record or a flag). */
 export abstract class EnvelopeModel<R extends JsonRecord | boolean> {
   resCode?: number;
@@ -87,12 +116,7 @@ export abstract class EnvelopeModel<R extends JsonRecord | boolean> {
     Object.assign(this, init);
   }
 
-  toJson() {
-    const r = this.result;
-    return {
-      resCode: orNull(this.resCode),
-      resMsg: orNull(this.resMsg),
-      result: typeof r === 'object' ? r.toJson() : orNull(r),
-    };
+  toJson(): { resCode: number | null; resMsg: string | null; result: JsonOf<R | undefined> } {
+    return writeJson(envelopeFields, this) as ReturnType<EnvelopeModel<R>['toJson']>;
   }
 }

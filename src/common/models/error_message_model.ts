@@ -1,4 +1,4 @@
-import { decode, Field, orNull, type RecordInit, recordSchema } from './decode';
+import { decode, Field, type RecordInit, recordSchema, writeJson } from './decode';
 
 /** How the HTTP client reads any answer body to judge it. */
 export class ErrorMessageModel {
@@ -15,7 +15,7 @@ export class ErrorMessageModel {
   }
 
   toJson() {
-    return { resCode: orNull(this.resCode), error: orNull(this.error), resMsg: orNull(this.resMsg) };
+    return writeJson(errorMessageSchema.shape, this);
   }
 }
 

@@ -2,15 +2,45 @@ import * as fc from 'fast-check';
 
 import { fakeAppointment, fakeCoach, fakeSlot } from '@test/factories';
 
-import { AppointmentModel, AppointmentResult, ListElement } from './calendar/appointment_model';
-import { CommonModel } from './calendar/common_model';
-import { PublishTimeList, PublishTimeModel, PublishTimeResult } from './calendar/publish_time_model';
+import {
+  AppointmentModel,
+  AppointmentResult,
+  appointmentResultSchema,
+  appointmentSchema,
+  ListElement,
+  listElementSchema,
+} from './calendar/appointment_model';
+import { CommonModel, commonSchema } from './calendar/common_model';
+import {
+  PublishTimeList,
+  publishTimeListSchema,
+  PublishTimeModel,
+  PublishTimeResult,
+  publishTimeResultSchema,
+  publishTimeSchema,
+} from './calendar/publish_time_model';
 import { DecodeError } from './decode';
-import { ErrorMessageModel } from './error_message_model';
-import { UploadImageModel, UploadImageResult } from './general/upload_image_model';
-import { UserCoachInfoModel, UserCoachInfoResult } from './user/coach/user_coach_info_model';
-import { UserInfoModel, UserInfoResult } from './user/login/user_info_model';
-import { UserLoginSendCodeModel } from './user/login/user_login_send_code_model';
+import { ErrorMessageModel, errorMessageSchema } from './error_message_model';
+import {
+  UploadImageModel,
+  UploadImageResult,
+  uploadImageResultSchema,
+  uploadImageSchema,
+} from './general/upload_image_model';
+import {
+  UserCoachInfoModel,
+  UserCoachInfoResult,
+  userCoachInfoResultSchema,
+  userCoachInfoSchema,
+} from './user/coach/user_coach_info_model';
+import {
+  UserInfoModel,
+  UserInfoResult,
+  userInfoResultSchema,
+  userInfoSchema,
+} from './user/login/user_info_model';
+import { UserLogoutModel, userLogoutSchema } from './user/login/user_logout_model';
+import { UserLoginSendCodeModel, userLoginSendCodeSchema } from './user/login/user_login_send_code_model';
 
 interface RecordClass {
   name: string;
@@ -206,6 +236,40 @@ test.each(FIELD_ORDER.map(([r, k]) => [r.name, r, k] as const))(
     expect(Object.keys(record.fromJson({}).toJson())).toEqual(keys);
   },
 );
+
+describe('writing', () => {
+  // Filled records arrive with their keys reversed, so the written order can only come from the schema.
+  const reversed = (json: Record<string, unknown>) => Object.fromEntries(Object.entries(json).reverse());
+  const answer = (result: unknown) => ({ result, resMsg: 'ok', resCode: 1 });
+
+  // [record, its schema, a filled JSON of it]
+  const WRITTEN: [RecordClass, { shape: object }, Record<string, unknown>][] = [
+    [ErrorMessageModel, errorMessageSchema, { resMsg: 'no', error: 'Bad Request', resCode: 400 }],
+    [CommonModel, commonSchema, answer(true)],
+    [UserLogoutModel, userLogoutSchema, answer(true)],
+    [UserLoginSendCodeModel, userLoginSendCodeSchema, answer(false)],
+    [UserInfoResult, userInfoResultSchema, { token: 't' }],
+    [UserInfoModel, userInfoSchema, answer({ token: 't' })],
+    [UploadImageResult, uploadImageResultSchema, { url: 'http://127.0.0.1/a.png' }],
+    [UploadImageModel, uploadImageSchema, answer({ url: 'http://127.0.0.1/a.png' })],
+    [UserCoachInfoResult, userCoachInfoResultSchema, reversed(fakeCoach())],
+    [UserCoachInfoModel, userCoachInfoSchema, answer(reversed(fakeCoach()))],
+    [PublishTimeList, publishTimeListSchema, reversed(fakeSlot())],
+    [PublishTimeResult, publishTimeResultSchema, { publishTimeList: [fakeSlot()], coachId: 3 }],
+    [PublishTimeModel, publishTimeSchema, answer({ publishTimeList: [], coachId: 3 })],
+    [ListElement, listElementSchema, reversed(fakeAppointment({ income: 80 }))],
+    [AppointmentResult, appointmentResultSchema, { list: [fakeAppointment()], total: 1, pageSize: 10 }],
+    [AppointmentModel, appointmentSchema, answer({ list: [], currentPage: 1 })],
+  ];
+  test.each(WRITTEN.map(([r, s, j]) => [r.name, r, s, j] as const))(
+    '%s.toJson writes the keys of its schema, in order, filled or empty',
+    (_name, record, schema, json) => {
+      const keys = Object.keys(schema.shape);
+      expect(Object.keys(record.fromJson(reversed(json)).toJson())).toEqual(keys);
+      expect(Object.keys(record.fromJson({}).toJson())).toEqual(keys);
+    },
+  );
+});
 
 describe('decoders under arbitrary JSON', () => {
   // Valid answers with keys dropped and a value replaced by arbitrary JSON reach every nested decoder.

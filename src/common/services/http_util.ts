@@ -60,16 +60,12 @@ export class HttpUtil {
     HttpUtil._instance = HttpUtil._internal({ ...DEFAULT_TIMEOUTS, ...timeouts });
   }
 
-  async get(url: string, options: { params?: Record<string, unknown> } = {}): Promise<HttpResponse> {
+  async get(url: string, options: { params?: object } = {}): Promise<HttpResponse> {
     return HttpUtil._answer(await this._client.get(url, { params: options.params }));
   }
 
   /** A post without body sends the empty JSON object. A quiet post shows no message and publishes no event. */
-  async post(
-    url: string,
-    body?: Record<string, unknown>,
-    options: RequestOptions = {},
-  ): Promise<HttpResponse> {
+  async post(url: string, body?: object, options: RequestOptions = {}): Promise<HttpResponse> {
     return HttpUtil._answer(await this._client.post(url, body ?? {}, { quiet: options.quiet }));
   }
 

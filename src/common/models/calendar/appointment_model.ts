@@ -3,9 +3,9 @@ import {
   EnvelopeModel,
   envelopeShape,
   Field,
-  orNull,
   type RecordInit,
   recordSchema,
+  writeJson,
 } from '../decode';
 
 /** One booked lesson. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
@@ -33,19 +33,7 @@ export class ListElement {
   }
 
   toJson() {
-    return {
-      bookedId: orNull(this.bookedId),
-      studentId: orNull(this.studentId),
-      studentName: orNull(this.studentName),
-      classNum: orNull(this.classNum),
-      courseName: orNull(this.courseName),
-      date: orNull(this.date),
-      startTime: orNull(this.startTime),
-      endTime: orNull(this.endTime),
-      bookStatus: orNull(this.bookStatus),
-      income: orNull(this.income),
-      studentPhone: orNull(this.studentPhone),
-    };
+    return writeJson(listElementSchema.shape, this);
   }
 }
 
@@ -84,13 +72,7 @@ export class AppointmentResult {
   }
 
   toJson() {
-    return {
-      currentPage: orNull(this.currentPage),
-      pageSize: orNull(this.pageSize),
-      totalPage: orNull(this.totalPage),
-      total: orNull(this.total),
-      list: this.list.map((e) => e.toJson()),
-    };
+    return writeJson(appointmentResultSchema.shape, this);
   }
 }
 

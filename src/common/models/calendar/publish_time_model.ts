@@ -3,9 +3,9 @@ import {
   EnvelopeModel,
   envelopeShape,
   Field,
-  orNull,
   type RecordInit,
   recordSchema,
+  writeJson,
 } from '../decode';
 
 /** One published free-time slot. `startTime`/`endTime` are "yyyy-MM-dd HH:mm:ss" local texts. */
@@ -27,15 +27,7 @@ export class PublishTimeList {
   }
 
   toJson() {
-    return {
-      id: orNull(this.id),
-      date: orNull(this.date),
-      startTime: orNull(this.startTime),
-      endTime: orNull(this.endTime),
-      bookedFlag: orNull(this.bookedFlag),
-      studentCourse: orNull(this.studentCourse),
-      bookId: orNull(this.bookId),
-    };
+    return writeJson(publishTimeListSchema.shape, this);
   }
 }
 
@@ -66,7 +58,7 @@ export class PublishTimeResult {
   }
 
   toJson() {
-    return { coachId: orNull(this.coachId), publishTimeList: this.publishTimeList.map((e) => e.toJson()) };
+    return writeJson(publishTimeResultSchema.shape, this);
   }
 }
 

@@ -3,9 +3,9 @@ import {
   EnvelopeModel,
   envelopeShape,
   Field,
-  orNull,
   type RecordInit,
   recordSchema,
+  writeJson,
 } from '../decode';
 
 export class UploadImageResult {
@@ -21,7 +21,7 @@ export class UploadImageResult {
   }
 
   toJson() {
-    return { url: orNull(this.url) };
+    return writeJson(uploadImageResultSchema.shape, this);
   }
 }
 

@@ -4,34 +4,60 @@ import { PublishTimeModel } from '../../models/calendar/publish_time_model';
 import { CalendarApi } from '../api/calendar_api';
 import { HttpUtil } from '../http_util';
 
+/** The page of orders asked for; without `bookStatus` every status. */
+export interface AppointmentQuery {
+  currentPage: number;
+  bookStatus?: string;
+}
+
+/** The order to confirm; a row that came without id sends none, and the service refuses it. */
+export interface ConfirmAppointmentBody {
+  bookedId?: number;
+}
+
+export interface FreeTimeSpan {
+  startTime: string;
+  endTime: string;
+}
+
+export interface PublishFreeTimeBody {
+  freeTimeList: readonly FreeTimeSpan[];
+}
+
+/** The stored slots moved to new times, each by its id. */
+export interface ModifyFreeTimeBody {
+  freeTimeList: readonly (FreeTimeSpan & { id: number })[];
+}
+
+/** The bounds of the week asked for. */
+export interface PublishTimeQuery {
+  startTime: string;
+  endTime: string;
+}
+
 /** Schedule calls; none catches a failure. Date-times are "yyyy-MM-dd HH:mm:ss" local texts. */
 export class CalendarRequest {
-  /** query: {"currentPage", "bookStatus"?} */
-  static async getCoachAppointment(query: Record<string, unknown>): Promise<AppointmentModel> {
+  static async getCoachAppointment(query: AppointmentQuery): Promise<AppointmentModel> {
     const answer = await HttpUtil.instance.get(CalendarApi.coacheAppointment, { params: query });
     return AppointmentModel.fromJson(answer.data);
   }
 
-  /** body: {"bookedId"} */
-  static async getCoachConfirmAppointment(body: Record<string, unknown>): Promise<CommonModel> {
+  static async getCoachConfirmAppointment(body: ConfirmAppointmentBody): Promise<CommonModel> {
     const answer = await HttpUtil.instance.post(CalendarApi.confirmAppointment, body);
     return CommonModel.fromJson(answer.data);
   }
 
-  /** body: {"freeTimeList": [{"startTime", "endTime"}]} */
-  static async postCoachFreeTime(body: Record<string, unknown>): Promise<PublishTimeModel> {
+  static async postCoachFreeTime(body: PublishFreeTimeBody): Promise<PublishTimeModel> {
     const answer = await HttpUtil.instance.post(CalendarApi.coacheFreeTime, body);
     return PublishTimeModel.fromJson(answer.data);
   }
 
-  /** body: {"freeTimeList": [{"id", "startTime", "endTime"}]} */
-  static async postCoachModifyFreeTime(body: Record<string, unknown>): Promise<CommonModel> {
+  static async postCoachModifyFreeTime(body: ModifyFreeTimeBody): Promise<CommonModel> {
     const answer = await HttpUtil.instance.post(CalendarApi.coacheModifyFreeTime, body);
     return CommonModel.fromJson(answer.data);
   }
 
-  /** query: {"startTime", "endTime"}, the bounds of the week asked for */
-  static async getCoachPublish(query: Record<string, unknown>): Promise<PublishTimeModel> {
+  static async getCoachPublish(query: PublishTimeQuery): Promise<PublishTimeModel> {
     const answer = await HttpUtil.instance.get(CalendarApi.coachePublishTime, { params: query });
     return PublishTimeModel.fromJson(answer.data);
   }

@@ -5,16 +5,33 @@ import { UserLogoutModel } from '../../models/user/login/user_logout_model';
 import { UserApi } from '../api/user_api';
 import { HttpUtil } from '../http_util';
 
+export interface SendCodeBody {
+  phoneOrEmail: string;
+}
+
+export interface VerifyCodeBody {
+  phoneOrEmail: string;
+  verifyCode: string;
+}
+
+/** The six profile values the guide saves, every one present; `gender` 1 male, 2 female, 0 not stated. */
+export interface UpdateCoachInfoBody {
+  nameCn: string;
+  avatarUrl: string;
+  gender: number;
+  coachIntroduction: string;
+  skills: string;
+  style: string;
+}
+
 /** Account calls; each lets every failure (network, time-out, rejected answer, decoding) reach the caller. */
 export class UserRequest {
-  /** body: {"phoneOrEmail"} */
-  static async requestSendCode(body: Record<string, unknown>): Promise<UserLoginSendCodeModel> {
+  static async requestSendCode(body: SendCodeBody): Promise<UserLoginSendCodeModel> {
     const answer = await HttpUtil.instance.post(UserApi.userLoginSendMsgUrl, body);
     return UserLoginSendCodeModel.fromJson(answer.data);
   }
 
-  /** body: {"phoneOrEmail", "verifyCode"} */
-  static async checkRegisterVerifyCode(body: Record<string, unknown>): Promise<UserInfoModel> {
+  static async checkRegisterVerifyCode(body: VerifyCodeBody): Promise<UserInfoModel> {
     const answer = await HttpUtil.instance.post(UserApi.checkRegisterVerifyCodeUrl, body);
     return UserInfoModel.fromJson(answer.data);
   }
@@ -24,8 +41,7 @@ export class UserRequest {
     return UserCoachInfoModel.fromJson(answer.data);
   }
 
-  /** body: {"nameCn", "avatarUrl", "gender", "coachIntroduction", "skills", "style"} */
-  static async updateCoachInfo(body: Record<string, unknown>): Promise<UserCoachInfoModel> {
+  static async updateCoachInfo(body: UpdateCoachInfoBody): Promise<UserCoachInfoModel> {
     const answer = await HttpUtil.instance.post(UserApi.updateCoachInfoUrl, body);
     return UserCoachInfoModel.fromJson(answer.data);
   }

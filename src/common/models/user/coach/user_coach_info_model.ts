@@ -3,9 +3,9 @@ import {
   EnvelopeModel,
   envelopeShape,
   Field,
-  orNull,
   type RecordInit,
   recordSchema,
+  writeJson,
 } from '../../decode';
 
 /** The coach profile. `gender`: 1 male, 2 female, anything else not stated. */
@@ -40,28 +40,7 @@ export class UserCoachInfoResult {
   }
 
   toJson() {
-    return {
-      id: orNull(this.id),
-      avatarUrl: orNull(this.avatarUrl),
-      gender: orNull(this.gender),
-      nameEn: orNull(this.nameEn),
-      nameCn: orNull(this.nameCn),
-      coachLevel: orNull(this.coachLevel),
-      coachCategory: orNull(this.coachCategory),
-      coachIntroduction: orNull(this.coachIntroduction),
-      coachIntroductionSimple: orNull(this.coachIntroductionSimple),
-      coachPhotos: orNull(this.coachPhotos),
-      style: orNull(this.style),
-      skills: orNull(this.skills),
-      certificate: orNull(this.certificate),
-      tags: orNull(this.tags),
-      extJson: orNull(this.extJson),
-      artNameImg: orNull(this.artNameImg),
-      homePagePhoto: orNull(this.homePagePhoto),
-      privatePagePhotos: orNull(this.privatePagePhotos),
-      brandName: orNull(this.brandName),
-      createTime: orNull(this.createTime),
-    };
+    return writeJson(userCoachInfoResultSchema.shape, this);
   }
 }
 

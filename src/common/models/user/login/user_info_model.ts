@@ -3,9 +3,9 @@ import {
   EnvelopeModel,
   envelopeShape,
   Field,
-  orNull,
   type RecordInit,
   recordSchema,
+  writeJson,
 } from '../../decode';
 
 export class UserInfoResult {
@@ -21,7 +21,7 @@ export class UserInfoResult {
   }
 
   toJson() {
-    return { token: orNull(this.token) };
+    return writeJson(userInfoResultSchema.shape, this);
   }
 }
 

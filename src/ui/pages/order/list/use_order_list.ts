@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ListElement } from '@common/models/calendar/appointment_model';
-import { CalendarRequest } from '@common/services/request/calendar_request';
+import { type AppointmentQuery, CalendarRequest } from '@common/services/request/calendar_request';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { OrderBookStatus } from '@common/constant/enums/order_status';
@@ -46,7 +46,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
   const generationRef = useRef(0);
 
   const query = useCallback(
-    (page: number): Record<string, unknown> =>
+    (page: number): AppointmentQuery =>
       config.bookStatus ? { currentPage: page, bookStatus: config.bookStatus } : { currentPage: page },
     [config.bookStatus],
   );

@@ -7,7 +7,7 @@ import { UserCoachInfoModel, UserCoachInfoResult } from '@common/models/user/coa
 import { NavigatorExtention, resetTo } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
 import { GeneralRequest } from '@common/services/request/general_request';
-import { UserRequest } from '@common/services/request/user_request';
+import { type UpdateCoachInfoBody, UserRequest } from '@common/services/request/user_request';
 import { serviceMessageShown, tokenRefused } from '@common/services/service_message';
 import { failureName } from '@common/utils/failure_name';
 import { qamLog } from '@common/utils/qam_log';
@@ -44,7 +44,9 @@ function sentGender(gender: number | undefined): number | undefined {
 }
 
 /** The six values the guide sends, in the order the service reads them. */
-export function buildSaveBody(record: UserCoachInfoResult) {
+export function buildSaveBody(record: UserCoachInfoResult): {
+  [K in keyof UpdateCoachInfoBody]: UpdateCoachInfoBody[K] | undefined;
+} {
   return {
     nameCn: record.nameCn,
     avatarUrl: record.avatarUrl,
@@ -54,6 +56,10 @@ export function buildSaveBody(record: UserCoachInfoResult) {
     style: record.style,
   };
 }
+
+// Only a missing value refuses; an empty text is a value.
+const isComplete = (body: ReturnType<typeof buildSaveBody>): body is UpdateCoachInfoBody =>
+  Object.values(body).every((v) => v !== undefined && v !== null);
 
 export type GuideMode = 'signUp' | 'edit';
 
@@ -105,8 +111,7 @@ export function UserGuideScreenContent({
 
   const handleSave = async () => {
     const body = buildSaveBody(record);
-    // Only a missing value refuses; an empty text is a value.
-    if (Object.values(body).some((v) => v === undefined || v === null)) {
+    if (!isComplete(body)) {
       AppToash.showToast('请填写相关信息');
       return;
     }
