@@ -89,7 +89,7 @@ export function OrderIndexScreenContent({ initialTab = 0, titled = false }: Orde
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [view, setView] = useState<PagerView>({ selected: initialTab, first: initialTab, last: initialTab });
-  useOrderTabAddress(view.selected);
+  useOrderTabAddress(PAGES[view.selected]?.key);
   const pagerRef = useRef<ScrollView>(null);
   const selectedRef = useRef(initialTab);
   useEffect(() => {
