@@ -69,7 +69,8 @@ function runJourneys(files: string[], origin: string): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: { ...process.env, E2E_BASE_URL: origin },
+      // The journeys compute weeks and days as the browser sees them, in its Asia/Shanghai zone.
+      env: { ...process.env, E2E_BASE_URL: origin, TZ: 'Asia/Shanghai' },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     child.on('exit', (code) => resolve(code ?? 1));
