@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 import { closeService, freshInstall, requestsTo } from '@ui/pages/user/login/signin_test_kit';
 import { AppToash } from '@ui/shared/app_toash';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
@@ -77,7 +78,7 @@ describe('a refused token while signed in', () => {
     expect(server.requests.length).toBeGreaterThanOrEqual(4);
     expect(toasts.mock.calls.filter(([t]) => t === SESSION_EXPIRED_MESSAGE)).toHaveLength(1);
     expect(resets(dispatch)).toHaveLength(1);
-    expect(AppToash.currentToast()).toBe(SESSION_EXPIRED_MESSAGE);
+    expect(lastToast()).toBe(SESSION_EXPIRED_MESSAGE);
     expect(await Prefs.readToken()).toBe(NO_TOKEN);
     expect(controller.events).toHaveLength(0);
     expect(coachProfile.value).toBeNull();
@@ -94,9 +95,9 @@ describe('a refused token while signed in', () => {
     );
     fireEvent.changeText(screen.getByTestId('code-input'), '123456');
     await waitFor(() => expect(requestsTo(server, CHECK)).toHaveLength(1));
-    await waitFor(() => expect(AppToash.currentToast()).toBe('请先登录'));
+    await waitFor(() => expect(lastToast()).toBe('请先登录'));
     await settle(100);
-    expect(AppToash.currentToast()).toBe('请先登录');
+    expect(lastToast()).toBe('请先登录');
     expect(resets(dispatch)).toHaveLength(0);
     expect(app.routeNames()).toEqual(['/user/login', '/user/login/quick', '/user/login/code']);
   });

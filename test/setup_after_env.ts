@@ -3,6 +3,7 @@ import { act, configure } from '@testing-library/react-native';
 import { watchConsole } from './console_guard';
 import { settleAfterEveryTest } from './settle_tests';
 import { trackTimers } from './timer_tracker';
+import { clearToastLog } from './toast_log';
 
 // A waited-for answer or screen on a busy machine (ten times slower than idle) can take well over RNTL's
 // default second.
@@ -17,6 +18,7 @@ process.on('unhandledRejection', onUnhandled);
 const timers = trackTimers(globalThis);
 settleAfterEveryTest(globalThis);
 const console_ = watchConsole(console);
+beforeEach(clearToastLog);
 
 // RNTL's own afterEach (registered when it was imported above) has unmounted the tree by now. What the tree left
 // behind (animation frames, the native-animation mock's end callbacks, debounce timers) would otherwise fire after

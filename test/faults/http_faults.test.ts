@@ -7,6 +7,7 @@ import { UserRequest } from '@common/services/request/user_request';
 import { AppToash } from '@ui/shared/app_toash';
 import { fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
+import { lastToast } from '@test/toast_log';
 
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { FAULT_TIMEOUTS } from './fault_table';
@@ -73,6 +74,6 @@ describe.each([
     await server.inject(fault, path.route, HEALTHY_ROUTES[path.route], path.wrong);
     expect(await failureOf(path.call)).toBe(EXPECTED[fault][column]);
     // None of these answers carries a service message, so the client shows none.
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { AppToash } from '@ui/shared/app_toash';
 import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type Route } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { shownToasts } from '@test/toast_log';
 
 import { MyApp } from '../../src/my_app';
 import { faultHandler, startFaultServer, type FaultServer } from './fault_server';
@@ -97,7 +98,7 @@ function leakSites(): Record<string, string[]> {
     'request headers other than Authorization': server.requests.map((r) =>
       JSON.stringify(Object.entries(r.headers).filter(([k]) => k !== 'authorization')),
     ),
-    'toasts and texts on screen': [AppToash.currentToast() ?? '', ...screenTexts()],
+    'toasts and texts on screen': [...shownToasts(), ...screenTexts()],
   };
 }
 

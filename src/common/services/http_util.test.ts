@@ -12,6 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from '@test/http_server';
+import { lastToast } from '@test/toast_log';
 
 import { AppToash } from '../utils/app_toash_store';
 import { TokenEventModel } from '../models/token_event_model';
@@ -191,7 +192,7 @@ describe('answers', () => {
     server.setRoute('POST /api/x', route);
     const answer = await HttpUtil.instance.post(`${BASE_URL}x`, { a: 1 });
     expect(answer.data).toMatchObject({ resCode: 1 });
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 
   // [case, route, toast, token events, inner message]
@@ -261,7 +262,7 @@ describe('answers', () => {
     expect(error.request?.url).toBe(`${BASE_URL}x`);
     expect(error.response?.status).toBe(Number(_.slice(0, 3)));
     expect((error.error as Error).message).toBe(inner);
-    expect(AppToash.currentToast()).toBe(toast);
+    expect(lastToast()).toBe(toast);
     expect(tokenEvents).toBe(events);
   });
 });
@@ -316,7 +317,7 @@ describe('failures without an answer', () => {
     await closed.close();
     const error = await failure(HttpUtil.instance.get(`${closed.baseUrl}x`));
     expect(error.kind).toBe('connectionError');
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 
   test.each<[string, () => Promise<unknown>, HttpErrorKind, string]>([

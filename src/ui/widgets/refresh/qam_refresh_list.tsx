@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -74,7 +74,9 @@ export function QamRefreshList<T>({
   const callbacks = useRef({ onRefresh, onLoad });
   const hasData = (data?.length ?? 0) > 0;
   const hasDataRef = useRef(hasData);
-  useEffect(() => {
+  // Updated as the rows are committed, not after paint: a scroll to the end right after new rows appear must
+  // already see them.
+  useLayoutEffect(() => {
     callbacks.current = { onRefresh, onLoad };
     hasDataRef.current = hasData;
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { type ComponentType } from 'react';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { lastToast } from '@test/toast_log';
 
 import { AppToash } from '../../../shared/app_toash';
 import { QamButton } from '../../../widgets/button/qam_button';
@@ -81,7 +82,7 @@ describe('"确定订单"', () => {
     expect(confirm.held[0].req.json()).toEqual({ bookedId: expect.any(Number) });
     await act(async () => confirm.held[0].answer(envelope(true, 1, '订单已确认')));
     await waitFor(() => expect(shownNames()).toEqual(names));
-    expect(AppToash.currentToast()).toBe('订单已确认');
+    expect(lastToast()).toBe('订单已确认');
     expect(pendingOrderCount().value).toBe(4);
     if (buttons) {
       expect(buttonsOf('甲')).toEqual(buttons);
@@ -98,7 +99,7 @@ describe('"确定订单"', () => {
     fireEvent.press(within(cardOf('甲')).getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(confirm.held).toHaveLength(1));
     await act(async () => confirm.held[0].answer(envelope(null, 0, '该订单不是待确认状态')));
-    await waitFor(() => expect(AppToash.currentToast()).toBe('该订单不是待确认状态'));
+    await waitFor(() => expect(lastToast()).toBe('该订单不是待确认状态'));
     await waitFor(() =>
       expect(within(cardOf('甲')).getByRole('button', { name: '确定订单' })).not.toBeDisabled(),
     );

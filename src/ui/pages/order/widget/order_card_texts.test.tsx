@@ -3,6 +3,7 @@ import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { fakeAppointment } from '@test/factories';
+import { lastToast } from '@test/toast_log';
 import { ListElement } from '@common/models/calendar/appointment_model';
 import { ValueNotifier } from '@common/utils/value_notifier';
 
@@ -125,7 +126,7 @@ describe('"联系学员"', () => {
     fireEvent.press(screen.getByRole('button', { name: '联系学员' }));
     expect(open).toHaveBeenCalledWith('tel:13912340001');
     await Promise.resolve();
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
     expect(callback).toHaveBeenCalledTimes(1);
     open.mockRestore();
   });
@@ -142,7 +143,7 @@ describe('"联系学员"', () => {
     );
     fireEvent.press(within(screen.getByTestId('order-bottom-btn')).getByRole('button', { name: '联系学员' }));
     await new Promise((r) => setTimeout(r, 0));
-    expect(AppToash.currentToast()).toBe('联系学员');
+    expect(lastToast()).toBe('联系学员');
     expect(open).toHaveBeenCalledTimes(rejects ? 1 : 0);
     open.mockRestore();
   });

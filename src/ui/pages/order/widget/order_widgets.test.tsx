@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakeAppointment } from '@test/factories';
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { lastToast } from '@test/toast_log';
 import { ListElement } from '@common/models/calendar/appointment_model';
 import { ValueNotifier } from '@common/utils/value_notifier';
 
@@ -112,7 +113,7 @@ describe('OrderBottomBtn', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].json()).toEqual({ bookedId: 321 });
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(AppToash.currentToast()).toBe(toast);
+    expect(lastToast()).toBe(toast);
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -124,7 +125,7 @@ describe('OrderBottomBtn', () => {
     fireEvent.press(screen.getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     // The client's own toast for code 0 is the only message.
-    await waitFor(() => expect(AppToash.currentToast()).toBe('订单已确认'));
+    await waitFor(() => expect(lastToast()).toBe('订单已确认'));
     expect(buttonTexts()).toEqual(['确定订单']);
   });
 });

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { coachProfile } from '@common/utils/session/coach_profile';
 
@@ -69,7 +70,7 @@ describe('editing the profile from the mine page', () => {
     fireEvent.changeText(field('coachIntroduction'), '康复训练专家');
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
-    expect(AppToash.currentToast()).toBe('保存成功');
+    expect(lastToast()).toBe('保存成功');
     expect(requestsTo(server, UPDATE).map((r) => r.json())).toEqual([
       {
         nameCn: '王教练',
@@ -116,7 +117,7 @@ describe('editing the profile from the mine page', () => {
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(requestsTo(server, UPDATE)).toHaveLength(1));
     await waitFor(() => expect(AppToash.isLoading()).toBe(false));
-    expect(AppToash.currentToast()).toBe(toast);
+    expect(lastToast()).toBe(toast);
     expect(app.routeNames()).toEqual(['/main', '/user/guide']);
     expect(field('style').props.value).toBe('力量型');
     expect(mineValue('教练性格')).toHaveTextContent('耐心');
@@ -135,7 +136,7 @@ test('a save refused because the session has ended leads to the welcome screen w
     await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
     await settle(100);
     expect(toasts.mock.calls.map(([t]) => t).filter((t) => t !== '登录已过期，请重新登录')).toEqual([]);
-    expect(AppToash.currentToast()).toBe('登录已过期，请重新登录');
+    expect(lastToast()).toBe('登录已过期，请重新登录');
   } finally {
     toasts.mockRestore();
   }

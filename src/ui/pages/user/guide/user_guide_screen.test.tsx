@@ -9,6 +9,7 @@ import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { fakeCoach } from '@test/factories';
 import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 
 import { AppToash } from '../../../shared/app_toash';
 import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
@@ -135,7 +136,7 @@ describe('guide: the save test and the body', () => {
     const [req] = requestsTo(server, UPDATE);
     expect(req.json()).toEqual(sent);
     expect(Object.keys(req.json() as object)).toEqual(BODY_KEYS);
-    expect(AppToash.currentToast()).toBe('注册成功');
+    expect(lastToast()).toBe('注册成功');
     expect(AppToash.isLoading()).toBe(false);
   });
 
@@ -157,7 +158,7 @@ describe('guide: the save test and the body', () => {
       const app = openGuide({ ...complete, gender: 1 });
       fireEvent.changeText(field('coachIntroduction'), '擅长康复');
       save();
-      await waitFor(() => expect(AppToash.currentToast()).toBe('注册失败'));
+      await waitFor(() => expect(lastToast()).toBe('注册失败'));
       expect(AppToash.isLoading()).toBe(false);
       expect(app.currentRoute()?.name).toBe('/user/guide');
       expect(field('coachIntroduction').props.value).toBe('擅长康复');
@@ -317,11 +318,11 @@ describe('guide: avatar permissions and uploads', () => {
       c.kind === 'camera' ? picker.requestCameraPermissionsAsync : picker.requestMediaLibraryPermissionsAsync;
     if (c.toast === null) {
       await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
-      expect(AppToash.currentToast()).toBeNull();
+      expect(lastToast()).toBeNull();
       await waitFor(() => expect(screen.queryByText(c.source)).toBeNull(), CLOSE_TIMEOUT);
     } else {
       expect(await screen.findByText(/上传头像需要使用您的照相机和相册权限/)).toBeTruthy();
-      expect(AppToash.currentToast()).toBe(c.toast);
+      expect(lastToast()).toBe(c.toast);
       expect(launch).not.toHaveBeenCalled();
       // The sheet stays open beneath the dialog.
       expect(screen.getByText(c.source)).toBeTruthy();
@@ -390,7 +391,7 @@ describe('guide: avatar permissions and uploads', () => {
     pickerAnswers('album', 'second.png');
     await waitFor(() => expect(screen.queryByText('相册')).toBeNull(), CLOSE_TIMEOUT);
     await chooseFromSheet('相册');
-    await waitFor(() => expect(AppToash.currentToast()).toBe('图片过大'));
+    await waitFor(() => expect(lastToast()).toBe('图片过大'));
     expect(screen.getByTestId('guide-avatar-preview').props.source.uri).toBe('file:///pics/first.png');
   });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, sendJson, startTestServer, type TestServer } from '@test/http_server';
 import { fakeAppointment, fakeCoach } from '@test/factories';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 import { Prefs } from '@common/utils/prefs';
 
 import { AppToash } from '../../../shared/app_toash';
@@ -86,7 +87,7 @@ describe('"我的订单" on the mine page', () => {
     fireEvent.press(screen.getByRole('button', { name: '我的订单' }));
     await waitFor(() => expect(screen.getByRole('button', { name: '确定订单' })).toBeTruthy());
     fireEvent.press(screen.getByRole('button', { name: '确定订单' }));
-    await waitFor(() => expect(AppToash.currentToast()).toBe('订单已确认'));
+    await waitFor(() => expect(lastToast()).toBe('订单已确认'));
     await waitFor(() => expect(screen.queryByRole('button', { name: '确定订单' })).toBeNull());
     fireEvent.press(screen.getByTestId('title-bar-back'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/main']));

@@ -10,6 +10,7 @@ import { AppToash } from '@ui/shared/app_toash';
 import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 
 import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
 
@@ -175,7 +176,7 @@ describe('code screen: the check', () => {
     typeCode('123456');
     await waitFor(() => expect(requestsTo(server, CHECK)).toHaveLength(1));
     expect(requestsTo(server, CHECK)[0].json()).toEqual({ phoneOrEmail: PHONE, verifyCode: '123456' });
-    await waitFor(() => expect(AppToash.currentToast()).toBe('验证码错误'));
+    await waitFor(() => expect(lastToast()).toBe('验证码错误'));
     expect(await Prefs.readToken()).toBe('token');
     expect(requestsTo(server, PROFILE)).toHaveLength(0);
     expect(screen.getByTestId('code-input').props.value).toBe('123456');

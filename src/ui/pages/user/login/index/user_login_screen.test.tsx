@@ -7,6 +7,7 @@ import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
 import { renderScreen } from '@test/render_app';
 import type { TestServer } from '@test/http_server';
+import { lastToast } from '@test/toast_log';
 
 import { CLOSE_TIMEOUT, closeService, freshInstall, ok, requestsTo } from '../signin_test_kit';
 
@@ -69,7 +70,7 @@ describe('welcome screen: once-per-installation steps', () => {
     renderScreen('/user/login');
     await settle();
     expect(requestsTo(server, PROFILE)).toHaveLength(1);
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 
   test('a tap outside the privacy dialog stores nothing, so the next welcome screen asks again', async () => {
@@ -121,7 +122,7 @@ describe('welcome screen: agreement and sign-in', () => {
     fireEvent.press(tick());
     fireEvent.press(screen.getByText('手机号登录'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/user/login', '/user/login/quick']));
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
     expect(screen.queryByText('同意并登录')).toBeNull();
   });
 

@@ -5,6 +5,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppToash } from '@ui/shared/app_toash';
 import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 
 import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
 
@@ -116,7 +117,7 @@ describe('phone entry: sending the code', () => {
     await waitFor(() => expect(requestsTo(server, SEND)).toHaveLength(1));
     await waitFor(() => expect(AppToash.isLoading()).toBe(false));
     expect(requestsTo(server, SEND)[0].json()).toEqual({ phoneOrEmail: '13800138000' });
-    expect(AppToash.currentToast()).toBe(toast);
+    expect(lastToast()).toBe(toast);
     if (opens) {
       await waitFor(() =>
         expect(app.currentRoute()).toEqual({
@@ -144,7 +145,7 @@ describe('phone entry: sending the code', () => {
     answer?.();
     await waitFor(() => expect(app.currentRoute()?.name).toBe('/user/login/code'));
     expect(requestsTo(server, SEND)).toHaveLength(1);
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 
   test('eleven characters that are not all digits still activate the button and are sent unchanged', async () => {

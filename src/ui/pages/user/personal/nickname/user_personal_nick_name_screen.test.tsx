@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AppToash } from '@ui/shared/app_toash';
 import { renderScreen } from '@test/render_app';
+import { lastToast } from '@test/toast_log';
 
 beforeEach(() => AppToash.resetForTests());
 afterEach(() => AppToash.resetForTests());
@@ -38,7 +39,7 @@ describe('nickname editor opened by its route name', () => {
     fireEvent.changeText(input(), text);
     fireEvent.press(screen.getByLabelText('保存'));
     await waitFor(() => expect(app.routeNames()).toEqual(['/user/set/personal']));
-    expect(AppToash.currentToast()).toBeNull();
+    expect(lastToast()).toBeNull();
   });
 
   test('opens with the nickname it is given', () => {
