@@ -1,14 +1,14 @@
 // axe-core over every screen of the sign-in path, the calendar and the account pages on the web build (critical and
 // serious findings fail, colour contrast is reported), and a sign-in by keyboard alone.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   baseUrl,
   expectAccessible,
-  launchBrowser,
+  sharedBrowser,
   plantToken,
   screenshot,
   smsCode,
@@ -19,15 +19,7 @@ import {
 
 const COACH = '13800000000';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const visibleText = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -78,7 +70,7 @@ async function expectMainAndHeading(page: Page, heading: string | null): Promise
 
 test('sign-in path: welcome with its dialog, phone entry, code and guide have no blocking axe findings', async () => {
   const phone = `137${String(Date.now()).slice(-8)}`;
-  await withAppPage(browser, 'a11y-signin', async ({ page }) => {
+  await withAppPage(browser(), 'a11y-signin', async ({ page }) => {
     await page.goto(`${baseUrl()}/`);
     await visibleText(page, '隐私协议').waitFor({ timeout: 30_000 });
     await scan(page, 'welcome with the privacy dialog');
@@ -119,7 +111,7 @@ test('sign-in path: welcome with its dialog, phone entry, code and guide have no
 
 test('calendar, free-time form, slot details, intro, mine, record number and orders have no blocking axe findings', async () => {
   await seed();
-  await withAppPage(browser, 'a11y-app', async ({ page }) => {
+  await withAppPage(browser(), 'a11y-app', async ({ page }) => {
     await plantToken(page, COACH);
     await page.goto(`${baseUrl()}/`);
     await page.getByTestId('week-range').filter({ visible: true }).waitFor({ timeout: 20_000 });
@@ -213,7 +205,7 @@ async function expectFocusRing(page: Page): Promise<void> {
 
 test('keyboard alone: the sign-in path from the privacy dialog to the guide, and the week calendar', async () => {
   const phone = `135${String(Date.now()).slice(-8)}`;
-  await withAppPage(browser, 'a11y-keyboard', async ({ page, errors }) => {
+  await withAppPage(browser(), 'a11y-keyboard', async ({ page, errors }) => {
     await page.goto(`${baseUrl()}/`);
     await visibleText(page, '隐私协议').waitFor({ timeout: 30_000 });
     await settle(page);
@@ -295,7 +287,7 @@ test('keyboard alone: the sign-in path from the privacy dialog to the guide, and
   });
 
   await seed();
-  await withAppPage(browser, 'a11y-keyboard-calendar', async ({ page, errors }) => {
+  await withAppPage(browser(), 'a11y-keyboard-calendar', async ({ page, errors }) => {
     await plantToken(page, COACH);
     await page.goto(`${baseUrl()}/`);
     const range = page.getByTestId('week-range').filter({ visible: true });

@@ -1,11 +1,11 @@
 // The mine page on the web build: the seeded coach's profile, the filing screen, logout, and a second coach on the
 // same browser who must see nothing of the first one (neither on screen nor in the page's storage).
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, newPage, screenshot, smsCode, mainTab } from './helpers';
+import { baseUrl, sharedBrowser, newPage, screenshot, smsCode, mainTab } from './helpers';
 
 const COACH_A = '13800000000';
 // A new number per run: the service sends one code per number a minute.
@@ -17,15 +17,7 @@ const A_SKILLS = '减脂塑形、增肌训练、体态矫正';
 const A_STYLE = '耐心细致，鼓励为主';
 const B_NAME = '周教练';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function post<T>(path: string, body: unknown, token?: string): Promise<T> {
   const res = await fetch(`${baseUrl()}${path}`, {
@@ -93,7 +85,7 @@ test('mine page, filing screen, logout, and a second coach who sees nothing of t
     tokenB,
   );
 
-  const { page, context, errors } = await newPage(browser);
+  const { page, context, errors } = await newPage(browser());
   try {
     // Coach A signed in: the token is where the web build keeps it, then a fresh start.
     await page.goto(`${baseUrl()}/`);

@@ -2,23 +2,15 @@
 // a form without its slot falls back on reload; unknown addresses; a signed-out deep link that lands after sign-in;
 // and the app as a phone-width column in a desktop window.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, smsCode, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, plantToken, screenshot, smsCode, withAppPage } from './helpers';
 
 const DEMO_COACH = '13800000000';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
@@ -92,7 +84,7 @@ test('addresses: back, forward and reload through tabs, orders tabs and a web pa
     body: '{}',
   });
   assert.equal(seeded.status, 200);
-  await withAppPage(browser, 'addresses-history', async ({ page, errors }) => {
+  await withAppPage(browser(), 'addresses-history', async ({ page, errors }) => {
     await plantToken(page, DEMO_COACH);
     await page.goto(`${baseUrl()}/`);
     await visibleId(page, 'week-range').waitFor({ timeout: 30_000 });
@@ -182,7 +174,7 @@ test('addresses: back, forward and reload through tabs, orders tabs and a web pa
 });
 
 test('addresses: an unknown address shows the app’s own page, with a way back to the start', async () => {
-  await withAppPage(browser, 'addresses-unknown', async ({ page, errors }) => {
+  await withAppPage(browser(), 'addresses-unknown', async ({ page, errors }) => {
     await plantToken(page, DEMO_COACH);
     await page.goto(`${baseUrl()}/no/such/screen`);
     await visibleText(page, '没有找到这个页面').waitFor({ timeout: 30_000 });
@@ -197,7 +189,7 @@ test('addresses: an unknown address shows the app’s own page, with a way back 
 
 test('addresses: a signed-out coach opening a signed-in address signs in first and lands there', async () => {
   const { phone } = await coachWithAvatar();
-  await withAppPage(browser, 'addresses-signed-out', async ({ page, errors }) => {
+  await withAppPage(browser(), 'addresses-signed-out', async ({ page, errors }) => {
     await page.goto(`${baseUrl()}/orders/wait-for-class`);
     await visibleText(page, '隐私协议').waitFor({ timeout: 30_000 });
     await waitForPath(page, '/login');
@@ -213,7 +205,7 @@ test('addresses: a signed-out coach opening a signed-in address signs in first a
 
 test('wide window: at 1280 × 800 the app is a centred 480 px column; sign-in and the calendar work there', async () => {
   const { phone } = await coachWithAvatar();
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 1280, height: 800 },
     deviceScaleFactor: 1,
     locale: 'zh-CN',

@@ -1,24 +1,16 @@
 // The calendar tab on the web build against the seeded service: booked slots in blue, publishing a slot from an
 // empty future cell (a lime tile), opening, editing and cancelling it, and moving to the next week and back.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage } from './helpers';
 
 const COACH = '13800000000';
 const PUBLISH_PATH = '/api/atlas/coach/publishTime';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayKey = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -127,7 +119,7 @@ async function pickDay(page: Page, fieldLabel: string, day: Date): Promise<void>
 
 test('calendar: "+" into next week keeps its booked slot; a slot repeated for 4 weeks; delete asks; 今天 returns', async () => {
   const phone = '13800000077';
-  await withAppPage(browser, 'calendar-weeks', async ({ page, errors }) => {
+  await withAppPage(browser(), 'calendar-weeks', async ({ page, errors }) => {
     const token = await plantToken(page, phone);
     const now = new Date();
     const thisMonday = mondayOf(now);
@@ -277,7 +269,7 @@ test('calendar: publish, open, edit and cancel a slot; next week and back', asyn
   });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
 
-  await withAppPage(browser, 'calendar', async ({ page, errors }) => {
+  await withAppPage(browser(), 'calendar', async ({ page, errors }) => {
     await plantToken(page, COACH);
     const now = new Date();
     const thisMonday = mondayOf(now);

@@ -1,27 +1,19 @@
 // How the web app is delivered: compressed, cached, under its security headers, installable, and opening offline
 // from its service worker on a repeat visit.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, screenshot, withAppPage } from './helpers';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 test('the page and its scripts come compressed, cached by name, in Chinese, with the manifest linked', async () => {
-  await withAppPage(browser, 'delivery-headers', async ({ page, errors }) => {
+  await withAppPage(browser(), 'delivery-headers', async ({ page, errors }) => {
     const scripts: { url: string; encoding?: string; cache?: string }[] = [];
     page.on('response', (res) => {
       if (res.url().endsWith('.js') && res.url().includes('/_expo/static/'))
@@ -58,7 +50,7 @@ test('the page and its scripts come compressed, cached by name, in Chinese, with
 
 test('a repeat visit offline opens the app; sending a code shows its normal network failure', async () => {
   await withAppPage(
-    browser,
+    browser(),
     'delivery-offline',
     async ({ page, context, errors }) => {
       await page.goto(`${baseUrl()}/`);

@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: Chromium, pages that record errors, the service's development helpers.
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -48,6 +49,24 @@ export async function launchBrowser(): Promise<Browser> {
   // Chromium refuses to start as root with its sandbox on.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
+}
+
+/**
+ * One Chromium for a journey file: launched before its first journey and closed after its last. Call at the top
+ * level of the file; the returned function gives the browser inside the journeys.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is used before its journey file started');
+    return browser;
+  };
 }
 
 export type AppPage = {

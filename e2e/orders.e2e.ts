@@ -1,24 +1,16 @@
 // The orders screen on the web build against the seeded service: the four tabs, ticking countdowns, pull to
 // refresh, load more, and confirming an order, which leaves "待确认" at once and shows under "待上课".
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage } from './helpers';
 
 const COACH = '13800000000';
 const STUDENT = '确认测试学员';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown, token?: string): Promise<T> {
   const res = await fetch(`${baseUrl()}${path}`, {
@@ -101,7 +93,7 @@ const visibleList = (page: Page) =>
 
 test('orders: four tabs, ticking countdowns, refresh, load more and confirming an order', async () => {
   await call('POST', '/dev/seed', {});
-  await withAppPage(browser, 'orders', async ({ page, errors }) => {
+  await withAppPage(browser(), 'orders', async ({ page, errors }) => {
     const token = await plantToken(page, COACH);
     await bookFreshOrder(token);
     await Promise.all([
@@ -213,7 +205,7 @@ async function swipe(page: Page, x: number, y: number, dx: number, dy: number): 
 
 test('orders in a phone browser: touch scrolls the list, pulls it to refresh and swipes between tabs', async () => {
   await withAppPage(
-    browser,
+    browser(),
     'orders-touch',
     async ({ page, errors }) => {
       await plantToken(page, COACH);

@@ -1,23 +1,15 @@
 // A coach finds the orders from the mine page: real dates on the cards, a confirmation that changes its card in
 // place and the count on the mine row, a pull to refresh, and back to the mine page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage, mainTab } from './helpers';
+import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage, mainTab } from './helpers';
 
 const COACH = '13800000000';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -32,7 +24,7 @@ test('orders from the mine page: real dates, confirming in place, refresh and ba
     body: '{}',
   });
   assert.equal(seeded.status, 200);
-  await withAppPage(browser, 'orders-from-mine', async ({ page, errors }) => {
+  await withAppPage(browser(), 'orders-from-mine', async ({ page, errors }) => {
     await plantToken(page, COACH);
     await page.goto(`${baseUrl()}/`);
     await mainTab(page, 'mine').click();

@@ -2,11 +2,11 @@
 // calendar and mine screens: the app stays usable and recovers when the network returns; a logout leaves nothing
 // of the coach readable in the page's storage but the signed-out sentinel.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
+import { baseUrl, sharedBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
 
 const API = '**/api/**';
 const SEEDED_COACH = '13800000000';
@@ -24,15 +24,7 @@ const BAD_GATEWAY =
 type Cut = 'offline' | 'connection refused' | '502 page';
 const CUTS: readonly Cut[] = ['offline', 'connection refused', '502 page'];
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Cuts the service off the page (the app bundle itself is already loaded); returns the mend. */
 async function cut(page: Page, context: BrowserContext, how: Cut): Promise<() => Promise<void>> {
@@ -123,7 +115,7 @@ test('welcome, phone and code screens with the network cut stay usable and carry
   // A number of its own per run, apart from the other journeys' numbers.
   const phone = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 
-  await withAppPage(browser, 'reliability-signin', async ({ page, context, errors }) => {
+  await withAppPage(browser(), 'reliability-signin', async ({ page, context, errors }) => {
     // Welcome: its one service call (the first network load) and the privacy page both fail.
     await page.route(API, (route) => route.abort('connectionrefused'));
     await page.route('**/pages/privacy.html', (route) =>
@@ -247,7 +239,7 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
   });
   assert.equal(seeded.status, 200, `seeding answered ${seeded.status}`);
 
-  await withAppPage(browser, 'reliability-tabs', async ({ page, context, errors }) => {
+  await withAppPage(browser(), 'reliability-tabs', async ({ page, context, errors }) => {
     const token = await plantTokenOnce(page, SEEDED_COACH);
     const tiles = page.locator('[data-testid^="event-"]').filter({ visible: true });
 

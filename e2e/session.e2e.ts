@@ -1,11 +1,11 @@
 // Sessions on the web build: sign in, edit the profile from the mine page, a session ended on the service
 // (the app returns to the welcome screen with the message), and a logout that the service honours.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
+import { baseUrl, sharedBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
 
 // A new number per run: the service sends one code per number a minute.
 const PHONE = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
@@ -13,15 +13,7 @@ const NAME = '会话教练';
 const NEW_INTRO = '康复训练专家';
 const EXPIRED = '登录已过期，请重新登录';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function call(path: string, body: unknown, token?: string): Promise<{ status: number; json: unknown }> {
   const res = await fetch(`${baseUrl()}${path}`, {
@@ -85,7 +77,7 @@ test('edit the profile, a session ended on the service, and a logout the service
   );
   assert.equal((saved.json as { resCode: number }).resCode, 1);
 
-  await withAppPage(browser, 'session', async ({ page, errors }) => {
+  await withAppPage(browser(), 'session', async ({ page, errors }) => {
     await page.goto(`${baseUrl()}/`);
     await signInThroughWelcome(page, PHONE);
     await mainTab(page, 'mine').waitFor({ timeout: 15_000 });
@@ -135,7 +127,7 @@ test('edit the profile, a session ended on the service, and a logout the service
 });
 
 test('a browser that refuses site storage: the welcome screen on memory alone, with one message and no error', async () => {
-  await withAppPage(browser, 'session-no-storage', async ({ page, errors }) => {
+  await withAppPage(browser(), 'session-no-storage', async ({ page, errors }) => {
     await page.addInitScript(() => {
       // As a private window or blocked site data do: every touch of the store throws.
       Object.defineProperty(window, 'localStorage', {

@@ -1,11 +1,11 @@
 // The tab frame on the web build: its three tabs and icons, the introduction page in the middle tab, tab switches
 // that send nothing, and the dark theme under the browser's dark mode.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, plantToken, screenshot, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage } from './helpers';
 
 const TABS = [
   { label: '日程', icon: 'calendar' },
@@ -19,15 +19,7 @@ const INTRO_TITLE = '认识 Movaro 私教';
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(158, 158, 158)';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** A coach of this run with an avatar, so start-up opens the tab frame; the token is planted in the page. */
 async function signInCoachWithAvatar(page: Page): Promise<void> {
@@ -128,7 +120,7 @@ async function openTabFrame(page: Page): Promise<void> {
 }
 
 test('the tab frame: three tabs with their icons, the introduction page in its tab, switching sends nothing', async () => {
-  await withAppPage(browser, 'shell', async ({ page, errors, badResponses }) => {
+  await withAppPage(browser(), 'shell', async ({ page, errors, badResponses }) => {
     await signInCoachWithAvatar(page);
     const requests: string[] = [];
     page.on('request', (req) => {
@@ -205,7 +197,7 @@ test('the tab frame: three tabs with their icons, the introduction page in its t
 });
 
 test('in the browser dark mode the frame takes the dark theme: grey app bars and tab colours', async () => {
-  await withAppPage(browser, 'shell-dark', async ({ page, errors, badResponses }) => {
+  await withAppPage(browser(), 'shell-dark', async ({ page, errors, badResponses }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signInCoachWithAvatar(page);
     await openTabFrame(page);
@@ -243,7 +235,7 @@ test('in the browser dark mode the frame takes the dark theme: grey app bars and
 });
 
 test('without a token the web build opens the welcome screen', async () => {
-  await withAppPage(browser, 'shell-welcome', async ({ page, errors, badResponses }) => {
+  await withAppPage(browser(), 'shell-welcome', async ({ page, errors, badResponses }) => {
     await page.goto(`${baseUrl()}/`);
     await page
       .getByRole('button', { name: '手机号登录', exact: true })

@@ -1,26 +1,18 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, screenshot, smsCode, withAppPage } from './helpers';
+import { baseUrl, sharedBrowser, screenshot, smsCode, withAppPage } from './helpers';
 
 // Any small PNG of our own does as the avatar.
 const AVATAR = fs.readFileSync(
   path.join(__dirname, '..', 'assets', 'images', 'login', 'circle_selected.png'),
 );
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** The visible element with this text (screens beneath the top one stay in the page, hidden). */
 const visibleText = (page: Page, text: string | RegExp) =>
@@ -36,7 +28,7 @@ test('a new coach signs in with the SMS code, completes the profile and lands on
   // A number of its own per run, so a reused database never holds this coach yet.
   const phone = `139${String(Date.now()).slice(-8)}`;
 
-  await withAppPage(browser, 'signin', async ({ page, errors }) => {
+  await withAppPage(browser(), 'signin', async ({ page, errors }) => {
     const addresses: string[] = [];
     const consoleLines: string[] = [];
     page.on('request', (req) => addresses.push(req.url()));

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { baseUrl, sharedBrowser, screenshot, withAppPage } from './helpers';
 
-import { baseUrl, launchBrowser, screenshot, withAppPage } from './helpers';
-
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 test('the service serves the web app, which opens the welcome route with no error', async () => {
-  await withAppPage(browser, 'startup', async ({ page, errors, badResponses }) => {
+  await withAppPage(browser(), 'startup', async ({ page, errors, badResponses }) => {
     const response = await page.goto(`${baseUrl()}/`);
     assert.ok(response, 'no response for /');
     assert.equal(response.status(), 200);
