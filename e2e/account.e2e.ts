@@ -5,7 +5,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, sharedBrowser, newPage, screenshot, smsCode, mainTab } from './helpers';
+import {
+  baseUrl,
+  mainTab,
+  newPage,
+  reachCodeScreen,
+  screenshot,
+  sharedBrowser,
+  smsCode,
+  welcomeButton,
+} from './helpers';
 
 const COACH_A = '13800000000';
 // A new number per run: the service sends one code per number a minute.
@@ -32,9 +41,6 @@ async function post<T>(path: string, body: unknown, token?: string): Promise<T> 
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
-const welcomeButton = (page: Page) =>
-  page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true });
-
 /** The slot ids of the tiles the week view draws right now. */
 async function tileIds(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid^="event-"]', (nodes) =>
@@ -51,20 +57,11 @@ async function storageDump(page: Page): Promise<{ local: [string, string][]; ses
 
 /** The welcome screen's sign-in chain, driven as a coach would: agreement, phone number, SMS code. */
 async function signInThroughWelcome(page: Page, phone: string): Promise<void> {
-  await welcomeButton(page).waitFor({ timeout: 15_000 });
-  // The privacy dialog comes once per installation, shortly after the screen's first frame.
-  const privacy = await visible(page, '隐私协议')
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (privacy) await visible(page, '同意').click();
-  await page.locator('[data-testid="agreement-tick"]').filter({ visible: true }).click();
-  await welcomeButton(page).click();
-  await page.locator('[data-testid="phone-input"]').filter({ visible: true }).fill(phone);
-  await page.locator('[data-testid="confirm-button"]').filter({ visible: true }).click();
-  await visible(page, '输入短信验证码').waitFor({ timeout: 15_000 });
-  const code = await smsCode(phone);
-  await page.locator('[data-testid="code-input"]').filter({ visible: true }).fill(code);
+  await reachCodeScreen(page, phone);
+  await page
+    .getByTestId('code-input')
+    .filter({ visible: true })
+    .fill(await smsCode(phone));
 }
 
 test('mine page, filing screen, logout, and a second coach who sees nothing of the first', async () => {

@@ -69,6 +69,40 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
+/** The welcome screen's "手机号登录" button (the hidden screens beneath share its name). */
+export const welcomeButton = (page: Page): Locator =>
+  page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true });
+
+/** The welcome screen's sign-in chain as a coach drives it, up to the code screen: agreement, phone number. */
+export async function reachCodeScreen(page: Page, phone: string): Promise<void> {
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  const byTestId = (id: string) => page.getByTestId(id).filter({ visible: true });
+  await welcomeButton(page).waitFor({ timeout: 15_000 });
+  // The privacy dialog comes once per installation, shortly after the screen's first frame.
+  const privacy = await shown('隐私协议')
+    .waitFor({ timeout: 5_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (privacy) await shown('同意').click();
+  await byTestId('agreement-tick').click();
+  await welcomeButton(page).click();
+  await byTestId('phone-input').fill(phone);
+  await byTestId('confirm-button').click();
+  await shown('输入短信验证码').waitFor({ timeout: 15_000 });
+}
+
+/** Drags the list down from its top by 160 pixels with the mouse and lets go. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 16; i++) await page.mouse.move(x, y + i * 10);
+  await page.mouse.up();
+}
+
 export type AppPage = {
   page: Page;
   context: BrowserContext;

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage } from './helpers';
+import { baseUrl, plantToken, pullDown, screenshot, sharedBrowser, withAppPage } from './helpers';
 
 const COACH = '13800000000';
 const STUDENT = '确认测试学员';
@@ -74,18 +74,6 @@ async function openTab(page: Page, title: string, status: string | null): Promis
     .or(page.getByText('暂无数据').filter({ visible: true }))
     .waitFor();
   assert.equal(await tab(page, title).getAttribute('aria-selected'), 'true');
-}
-
-/** Drags the list down from its top by 160 pixels with the mouse and lets go. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box, 'the list has no box');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 16; i++) await page.mouse.move(x, y + i * 10);
-  await page.mouse.up();
 }
 
 const visibleList = (page: Page) =>

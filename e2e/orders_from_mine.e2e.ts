@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, sharedBrowser, plantToken, screenshot, withAppPage, mainTab } from './helpers';
+import { baseUrl, mainTab, plantToken, pullDown, screenshot, sharedBrowser, withAppPage } from './helpers';
 
 const COACH = '13800000000';
 
@@ -83,21 +83,11 @@ test('orders from the mine page: real dates, confirming in place, refresh and ba
     await screenshot(page, 'orders-from-mine-confirmed');
 
     // A pull to refresh brings the same state from the service.
-    const list = page.getByTestId('order-list-all').filter({ visible: true });
-    const box = await list.boundingBox();
-    assert.ok(box, 'the list has no box');
     await Promise.all([
       page.waitForResponse(
         (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes('currentPage=1'),
       ),
-      (async () => {
-        const x = box.x + box.width / 2;
-        const y = box.y + 40;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let i = 1; i <= 16; i++) await page.mouse.move(x, y + i * 10);
-        await page.mouse.up();
-      })(),
+      pullDown(page, page.getByTestId('order-list-all').filter({ visible: true })),
     ]);
     await visibleText(page, '刷新完成').waitFor();
     await card.getByRole('button', { name: '去备课' }).waitFor();

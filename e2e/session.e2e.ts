@@ -5,7 +5,16 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, sharedBrowser, screenshot, smsCode, withAppPage, mainTab } from './helpers';
+import {
+  baseUrl,
+  mainTab,
+  reachCodeScreen,
+  screenshot,
+  sharedBrowser,
+  smsCode,
+  welcomeButton,
+  withAppPage,
+} from './helpers';
 
 // A new number per run: the service sends one code per number a minute.
 const PHONE = `137${String(Date.now() % 100_000_000).padStart(8, '0')}`;
@@ -28,22 +37,9 @@ async function call(path: string, body: unknown, token?: string): Promise<{ stat
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).filter({ visible: true });
-const welcomeButton = (page: Page) =>
-  page.getByRole('button', { name: '手机号登录', exact: true }).filter({ visible: true });
 
 async function signInThroughWelcome(page: Page, phone: string): Promise<void> {
-  await welcomeButton(page).waitFor({ timeout: 15_000 });
-  const privacy = await visible(page, '隐私协议')
-    .waitFor({ timeout: 5_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (privacy) await visible(page, '同意').click();
-  await byTestId(page, 'agreement-tick').click();
-  await welcomeButton(page).click();
-  await byTestId(page, 'phone-input').fill(phone);
-  await byTestId(page, 'confirm-button').click();
-  await visible(page, '输入短信验证码').waitFor({ timeout: 15_000 });
+  await reachCodeScreen(page, phone);
   // The field has the focus already: the keyboard types straight into it.
   await page.keyboard.type(await smsCode(phone));
 }
