@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from '../bench/bundles/bundle_bench';
+import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from './hermes_bundle';
 
 function main(): number {
   const outDir = path.resolve(process.argv[2] ?? '.build/android');

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from '../../scripts/hermes_bundle';
 import { buildEnv, webSettings, type WebSettings } from '../../scripts/web_build';
 import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
 
@@ -24,10 +25,6 @@ export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 // what a coach waits for is judged by the "web delivery" figures (brotli, bytes before the first paint, LCP on a
 // phone network).
 export const WEB_GZIP_GUARD_BYTES = 458_000;
-export const HERMES_BUDGET_BYTES = 4.0 * 1000 * 1000;
-
-// Hermes bytecode files open with the magic 0x1F1903C103BC1FC6, little-endian.
-export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 type Platform = 'web' | 'android';
 
@@ -107,15 +104,6 @@ export function webEntrySize(outDir: string): WebSize {
 }
 
 /** The Android bundle an `expo export --platform android` output names in its metadata. */
-export function androidBundleFile(outDir: string): string {
-  const metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8')) as {
-    fileMetadata?: { android?: { bundle?: unknown } };
-  };
-  const bundle = metadata.fileMetadata?.android?.bundle;
-  if (typeof bundle !== 'string') throw new Error(`${outDir}/metadata.json names no android bundle`);
-  return path.join(outDir, bundle);
-}
-
 /** Size of the Android bytecode bundle; fails when the export holds plain JavaScript instead. */
 export function hermesSize(outDir: string): number {
   const file = androidBundleFile(outDir);
