@@ -74,23 +74,13 @@ export function resetLocaleForTests(): void {
 
 /** The app's messages. */
 export class S {
-  private static _current: S | undefined;
-
-  /** The last loaded instance. */
-  static get current(): S {
-    if (!S._current) throw new Error('No instance of S was loaded');
-    return S._current;
-  }
-
   private constructor(private readonly _localeName: string) {}
 
   static async load(locale: AppLocale): Promise<S> {
     const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : localeName(locale));
     const [, dateLocale] = await Promise.all([initializeMessages(name), dateFnsLocaleFor(name)]);
     setDefaultLocale(name, dateLocale);
-    const s = new S(name);
-    S._current = s;
-    return s;
+    return new S(name);
   }
 
   title(name: string): string {
@@ -110,9 +100,5 @@ export class AppLocalizationDelegate {
 
   load(locale: AppLocale): Promise<S> {
     return S.load(locale);
-  }
-
-  shouldReload(_old: AppLocalizationDelegate): boolean {
-    return false;
   }
 }

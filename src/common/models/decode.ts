@@ -22,31 +22,52 @@ const absentIfNull = <S extends z.ZodMiniType>(schema: S) =>
     z.transform((v: z.output<S> | null | undefined): z.output<S> | undefined => (v === null ? undefined : v)),
   );
 
+/** The fields of a record as its schema decodes them: the class's field types. */
+export type Fields<Shape extends z.core.$ZodShape> = z.output<z.ZodMiniObject<Shape>>;
+
+/** A record class made by `record`, as a nested field or `fromJson` sees it. */
+interface RecordClass<Shape extends z.core.$ZodShape, T> {
+  new (init?: Partial<Fields<Shape>>): T;
+  readonly shape: Shape;
+}
+
+// One schema per record class, made on first use; it builds instances of that very class.
+const schemas = new WeakMap<object, z.ZodMiniType>();
+function schemaOf<Shape extends z.core.$ZodShape, T>(cls: RecordClass<Shape, T>): z.ZodMiniType<T> {
+  let schema = schemas.get(cls);
+  if (!schema) {
+    schema = z.pipe(
+      z.object(cls.shape),
+      z.transform((fields) => new cls(fields)),
+    );
+    schemas.set(cls, schema);
+  }
+  return schema as z.ZodMiniType<T>;
+}
+
+// The list fields: a record built without one starts with an empty list, as an absent list decodes.
+const lists = new WeakSet<object>();
+
 export const Field = {
   int: absentIfNull(z.int()),
   number: absentIfNull(z.number()),
   text: absentIfNull(z.string()),
   bool: absentIfNull(z.boolean()),
   /** A nested record, decoded only when present and not null. */
-  record: <S extends z.ZodMiniType>(schema: S) => absentIfNull(schema),
+  record: <Shape extends z.core.$ZodShape, T>(cls: RecordClass<Shape, T>) => absentIfNull(schemaOf(cls)),
   /** A list of records: absent or null gives an empty list; every element must be an object. */
-  list: <S extends z.ZodMiniType>(schema: S) =>
-    z.pipe(
-      z.nullish(z.array(schema)),
-      z.transform((v: z.output<S>[] | null | undefined): z.output<S>[] => v ?? []),
-    ),
+  list: <Shape extends z.core.$ZodShape, T>(cls: RecordClass<Shape, T>) => {
+    const list = z.pipe(
+      z.nullish(z.array(schemaOf(cls))),
+      z.transform((v: T[] | null | undefined): T[] => v ?? []),
+    );
+    lists.add(list);
+    return list;
+  },
 };
 
-/** A JSON object of `shape` (unknown keys dropped), built into its record class by `build`; `shape` stays at hand for writing. */
-export function recordSchema<Shape extends z.core.$ZodShape, T>(
-  shape: Shape,
-  build: (fields: z.output<z.ZodMiniObject<Shape>>) => T,
-) {
-  return Object.assign(z.pipe(z.object(shape), z.transform(build)), { shape });
-}
-
 /** Reads `json` (which must be a JSON object) with `schema`, or throws DecodeError. */
-export function decode<S extends z.ZodMiniType>(record: string, schema: S, json: unknown): z.output<S> {
+function decode<T>(record: string, schema: z.ZodMiniType<T>, json: unknown): T {
   const parsed = schema.safeParse(json);
   if (parsed.success) return parsed.data;
   const issue = parsed.error.issues[0];
@@ -58,27 +79,12 @@ export function decode<S extends z.ZodMiniType>(record: string, schema: S, json:
   );
 }
 
-/** Absent values are written as JSON null. */
-export const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
-
-/** The data fields of a record class (its methods left out), all optional: the constructor argument. */
-export type RecordInit<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
-};
-
-/** The fields every service answer shares, around its own `result`. */
-export const envelopeShape = <R extends z.ZodMiniType>(result: R) => ({
-  resCode: Field.int,
-  resMsg: Field.text,
-  result,
-});
-
-export interface JsonRecord {
+interface JsonRecord {
   toJson(): Record<string, unknown>;
 }
 
 /** How one field value is written: a nested record by its own toJson, a list element by element, absent as null. */
-export type JsonOf<V> = V extends readonly (infer E)[]
+type JsonOf<V> = V extends readonly (infer E)[]
   ? JsonOf<E>[]
   : V extends JsonRecord
     ? ReturnType<V['toJson']> | null
@@ -92,31 +98,52 @@ export type JsonOfShape<Shape extends z.core.$ZodShape> = {
 const isJsonRecord = (v: unknown): v is JsonRecord =>
   typeof v === 'object' && v !== null && typeof (v as Partial<JsonRecord>).toJson === 'function';
 
+const fieldsOf = (r: object) => r as { [key: string]: unknown };
+
 const writeValue = (v: unknown): unknown =>
-  Array.isArray(v) ? v.map(writeValue) : isJsonRecord(v) ? v.toJson() : orNull(v);
+  Array.isArray(v) ? v.map(writeValue) : isJsonRecord(v) ? v.toJson() : v === undefined ? null : v;
 
-/** Writes `record` with the keys of `shape`, in the shape's order, so a record lists its fields only in its schema. */
-export function writeJson<Shape extends z.core.$ZodShape>(shape: Shape, record: object): JsonOfShape<Shape> {
-  const fields = record as Record<string, unknown>;
-  const json: Record<string, unknown> = {};
-  for (const key of Object.keys(shape)) json[key] = writeValue(fields[key]);
-  return json as JsonOfShape<Shape>;
+/** The base class `record` makes: the fields of its shape, `fromJson` and `toJson`. */
+export interface RecordBase<Shape extends z.core.$ZodShape> {
+  new (init?: Partial<Fields<Shape>>): Fields<Shape> & { toJson(): JsonOfShape<Shape> };
+  /** The JSON keys in the order `toJson` writes them. */
+  readonly shape: Shape;
+  /** Decodes a JSON object into the class it is called on, or throws DecodeError. */
+  fromJson<T>(this: RecordClass<Shape, T>, json: unknown): T;
 }
 
-// Only the keys are read when writing; every answer's own "result" is written by its value.
-const envelopeFields = envelopeShape(Field.bool);
+/**
+ * The base class of a record whose fields are `shape`, so that each field is declared once: the class's field
+ * types, its decoding and the keys and order of its JSON all come from the shape. `name` names the record in a
+ * DecodeError (class names do not survive minification).
+ */
+export function record<Shape extends z.core.$ZodShape>(name: string, shape: Shape): RecordBase<Shape> {
+  const listKeys = Object.keys(shape).filter((key) => lists.has(shape[key]));
 
-/** The fields every answer record shares: "resCode", "resMsg" and its own "result" (a record or a flag). */
-export abstract class EnvelopeModel<R extends JsonRecord | boolean> {
-  resCode?: number;
-  resMsg?: string;
-  result?: R;
+  class Base {
+    static readonly shape = shape;
 
-  constructor(init: { resCode?: number; resMsg?: string; result?: R } = {}) {
-    Object.assign(this, init);
+    constructor(init: Partial<Fields<Shape>> = {}) {
+      Object.assign(this, init);
+      const fields = fieldsOf(this);
+      for (const key of listKeys) fields[key] ??= [];
+    }
+
+    static fromJson<T>(this: RecordClass<Shape, T>, json: unknown): T {
+      return decode(name, schemaOf(this), json);
+    }
+
+    toJson(): JsonOfShape<Shape> {
+      const fields = fieldsOf(this);
+      const json: { [key: string]: unknown } = {};
+      for (const key of Object.keys(shape)) json[key] = writeValue(fields[key]);
+      return json as JsonOfShape<Shape>;
+    }
   }
-
-  toJson(): { resCode: number | null; resMsg: string | null; result: JsonOf<R | undefined> } {
-    return writeJson(envelopeFields, this) as ReturnType<EnvelopeModel<R>['toJson']>;
-  }
+  // The class cannot declare the shape's fields itself; Object.assign in the constructor sets them.
+  return Base as unknown as RecordBase<Shape>;
 }
+
+/** A service answer: "resCode", "resMsg" and its own "result" (a record or a flag). */
+export const envelope = <R extends z.ZodMiniType>(name: string, result: R) =>
+  record(name, { resCode: Field.int, resMsg: Field.text, result });

@@ -2,45 +2,16 @@ import * as fc from 'fast-check';
 
 import { fakeAppointment, fakeCoach, fakeSlot } from '@test/factories';
 
-import {
-  AppointmentModel,
-  AppointmentResult,
-  appointmentResultSchema,
-  appointmentSchema,
-  ListElement,
-  listElementSchema,
-} from './calendar/appointment_model';
-import { CommonModel, commonSchema } from './calendar/common_model';
-import {
-  PublishTimeList,
-  publishTimeListSchema,
-  PublishTimeModel,
-  PublishTimeResult,
-  publishTimeResultSchema,
-  publishTimeSchema,
-} from './calendar/publish_time_model';
+import { AppointmentModel, AppointmentResult, ListElement } from './calendar/appointment_model';
+import { CommonModel } from './calendar/common_model';
+import { PublishTimeList, PublishTimeModel, PublishTimeResult } from './calendar/publish_time_model';
 import { DecodeError } from './decode';
-import { ErrorMessageModel, errorMessageSchema } from './error_message_model';
-import {
-  UploadImageModel,
-  UploadImageResult,
-  uploadImageResultSchema,
-  uploadImageSchema,
-} from './general/upload_image_model';
-import {
-  UserCoachInfoModel,
-  UserCoachInfoResult,
-  userCoachInfoResultSchema,
-  userCoachInfoSchema,
-} from './user/coach/user_coach_info_model';
-import {
-  UserInfoModel,
-  UserInfoResult,
-  userInfoResultSchema,
-  userInfoSchema,
-} from './user/login/user_info_model';
-import { UserLogoutModel, userLogoutSchema } from './user/login/user_logout_model';
-import { UserLoginSendCodeModel, userLoginSendCodeSchema } from './user/login/user_login_send_code_model';
+import { ErrorMessageModel } from './error_message_model';
+import { UploadImageModel, UploadImageResult } from './general/upload_image_model';
+import { UserCoachInfoModel, UserCoachInfoResult } from './user/coach/user_coach_info_model';
+import { UserInfoModel, UserInfoResult } from './user/login/user_info_model';
+import { UserLogoutModel } from './user/login/user_logout_model';
+import { UserLoginSendCodeModel } from './user/login/user_login_send_code_model';
 
 interface RecordClass {
   name: string;
@@ -206,6 +177,30 @@ describe('decoding', () => {
   });
 });
 
+describe('record classes', () => {
+  test('decoded records, nested ones included, are instances of their own classes', () => {
+    const answer = PublishTimeModel.fromJson({ result: { publishTimeList: [fakeSlot()] } });
+    expect(answer).toBeInstanceOf(PublishTimeModel);
+    expect(answer.result).toBeInstanceOf(PublishTimeResult);
+    expect(answer.result?.publishTimeList[0]).toBeInstanceOf(PublishTimeList);
+    expect(UserCoachInfoModel.fromJson({ result: {} }).result).toBeInstanceOf(UserCoachInfoResult);
+    expect(UserInfoResult.fromJson({ token: 't' })).not.toBeInstanceOf(UploadImageResult);
+  });
+
+  test('a record built without its list starts with an empty list of its own', () => {
+    new AppointmentResult().list.push(new ListElement({ bookedId: 1 }));
+    expect(new AppointmentResult().list).toEqual([]);
+    expect(new PublishTimeResult({ coachId: 2 }).toJson()).toEqual({ coachId: 2, publishTimeList: [] });
+  });
+
+  test('the constructor takes the fields of the schema, typed as it decodes them', () => {
+    // @ts-expect-error a key the schema does not have
+    expect(new PublishTimeList({ id: 1, title: 'x' }).toJson()).not.toHaveProperty('title');
+    // @ts-expect-error an id is an integer, never a text
+    expect(() => PublishTimeList.fromJson(new PublishTimeList({ id: '1' }).toJson())).toThrow(DecodeError);
+  });
+});
+
 const FIELD_ORDER: [RecordClass, string[]][] = [
   [UserCoachInfoResult, COACH_KEYS],
   [
@@ -242,29 +237,29 @@ describe('writing', () => {
   const reversed = (json: Record<string, unknown>) => Object.fromEntries(Object.entries(json).reverse());
   const answer = (result: unknown) => ({ result, resMsg: 'ok', resCode: 1 });
 
-  // [record, its schema, a filled JSON of it]
-  const WRITTEN: [RecordClass, { shape: object }, Record<string, unknown>][] = [
-    [ErrorMessageModel, errorMessageSchema, { resMsg: 'no', error: 'Bad Request', resCode: 400 }],
-    [CommonModel, commonSchema, answer(true)],
-    [UserLogoutModel, userLogoutSchema, answer(true)],
-    [UserLoginSendCodeModel, userLoginSendCodeSchema, answer(false)],
-    [UserInfoResult, userInfoResultSchema, { token: 't' }],
-    [UserInfoModel, userInfoSchema, answer({ token: 't' })],
-    [UploadImageResult, uploadImageResultSchema, { url: 'http://127.0.0.1/a.png' }],
-    [UploadImageModel, uploadImageSchema, answer({ url: 'http://127.0.0.1/a.png' })],
-    [UserCoachInfoResult, userCoachInfoResultSchema, reversed(fakeCoach())],
-    [UserCoachInfoModel, userCoachInfoSchema, answer(reversed(fakeCoach()))],
-    [PublishTimeList, publishTimeListSchema, reversed(fakeSlot())],
-    [PublishTimeResult, publishTimeResultSchema, { publishTimeList: [fakeSlot()], coachId: 3 }],
-    [PublishTimeModel, publishTimeSchema, answer({ publishTimeList: [], coachId: 3 })],
-    [ListElement, listElementSchema, reversed(fakeAppointment({ income: 80 }))],
-    [AppointmentResult, appointmentResultSchema, { list: [fakeAppointment()], total: 1, pageSize: 10 }],
-    [AppointmentModel, appointmentSchema, answer({ list: [], currentPage: 1 })],
+  // [record, a filled JSON of it]
+  const WRITTEN: [RecordClass & { shape: object }, Record<string, unknown>][] = [
+    [ErrorMessageModel, { resMsg: 'no', error: 'Bad Request', resCode: 400 }],
+    [CommonModel, answer(true)],
+    [UserLogoutModel, answer(true)],
+    [UserLoginSendCodeModel, answer(false)],
+    [UserInfoResult, { token: 't' }],
+    [UserInfoModel, answer({ token: 't' })],
+    [UploadImageResult, { url: 'http://127.0.0.1/a.png' }],
+    [UploadImageModel, answer({ url: 'http://127.0.0.1/a.png' })],
+    [UserCoachInfoResult, reversed(fakeCoach())],
+    [UserCoachInfoModel, answer(reversed(fakeCoach()))],
+    [PublishTimeList, reversed(fakeSlot())],
+    [PublishTimeResult, { publishTimeList: [fakeSlot()], coachId: 3 }],
+    [PublishTimeModel, answer({ publishTimeList: [], coachId: 3 })],
+    [ListElement, reversed(fakeAppointment({ income: 80 }))],
+    [AppointmentResult, { list: [fakeAppointment()], total: 1, pageSize: 10 }],
+    [AppointmentModel, answer({ list: [], currentPage: 1 })],
   ];
-  test.each(WRITTEN.map(([r, s, j]) => [r.name, r, s, j] as const))(
+  test.each(WRITTEN.map(([r, j]) => [r.name, r, j] as const))(
     '%s.toJson writes the keys of its schema, in order, filled or empty',
-    (_name, record, schema, json) => {
-      const keys = Object.keys(schema.shape);
+    (_name, record, json) => {
+      const keys = Object.keys(record.shape);
       expect(Object.keys(record.fromJson(reversed(json)).toJson())).toEqual(keys);
       expect(Object.keys(record.fromJson({}).toJson())).toEqual(keys);
     },

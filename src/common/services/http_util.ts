@@ -51,10 +51,6 @@ export class HttpUtil {
     return (HttpUtil._instance ??= HttpUtil._internal());
   }
 
-  static getInstance(): HttpUtil {
-    return HttpUtil.instance;
-  }
-
   /** Tests only: a fresh client, optionally with short time-outs. */
   static resetForTests(timeouts: Partial<HttpTimeouts> = {}): void {
     HttpUtil._instance = HttpUtil._internal({ ...DEFAULT_TIMEOUTS, ...timeouts });

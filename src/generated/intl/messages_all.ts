@@ -3,9 +3,6 @@ import { messages as zh } from './messages_zh';
 
 export type MessageTable = { title: (name: string) => string };
 
-/** The table names that exist; each is ready at once (nothing is fetched). */
-export const TABLE_NAMES = ['en', 'zh'] as const;
-
 function tableFor(name: string): MessageTable | null {
   if (name === 'en') return en;
   if (name === 'zh') return zh;

@@ -1,39 +1,8 @@
-import {
-  decode,
-  EnvelopeModel,
-  envelopeShape,
-  Field,
-  type RecordInit,
-  recordSchema,
-  writeJson,
-} from '../decode';
+import { envelope, Field, record } from '../decode';
 
-export class UploadImageResult {
+export class UploadImageResult extends record('UploadImageResult', {
   /** Address of the stored image. */
-  url?: string;
+  url: Field.text,
+}) {}
 
-  constructor(init: RecordInit<UploadImageResult> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UploadImageResult {
-    return decode('UploadImageResult', uploadImageResultSchema, json);
-  }
-
-  toJson() {
-    return writeJson(uploadImageResultSchema.shape, this);
-  }
-}
-
-export const uploadImageResultSchema = recordSchema({ url: Field.text }, (d) => new UploadImageResult(d));
-
-export class UploadImageModel extends EnvelopeModel<UploadImageResult> {
-  static fromJson(json: unknown): UploadImageModel {
-    return decode('UploadImageModel', uploadImageSchema, json);
-  }
-}
-
-export const uploadImageSchema = recordSchema(
-  envelopeShape(Field.record(uploadImageResultSchema)),
-  (d) => new UploadImageModel(d),
-);
+export class UploadImageModel extends envelope('UploadImageModel', Field.record(UploadImageResult)) {}

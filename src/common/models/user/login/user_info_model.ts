@@ -1,39 +1,8 @@
-import {
-  decode,
-  EnvelopeModel,
-  envelopeShape,
-  Field,
-  type RecordInit,
-  recordSchema,
-  writeJson,
-} from '../../decode';
+import { envelope, Field, record } from '@common/models/decode';
 
-export class UserInfoResult {
+export class UserInfoResult extends record('UserInfoResult', {
   /** The sign-in token, sent later as "Bearer " + token. */
-  token?: string;
+  token: Field.text,
+}) {}
 
-  constructor(init: RecordInit<UserInfoResult> = {}) {
-    Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): UserInfoResult {
-    return decode('UserInfoResult', userInfoResultSchema, json);
-  }
-
-  toJson() {
-    return writeJson(userInfoResultSchema.shape, this);
-  }
-}
-
-export const userInfoResultSchema = recordSchema({ token: Field.text }, (d) => new UserInfoResult(d));
-
-export class UserInfoModel extends EnvelopeModel<UserInfoResult> {
-  static fromJson(json: unknown): UserInfoModel {
-    return decode('UserInfoModel', userInfoSchema, json);
-  }
-}
-
-export const userInfoSchema = recordSchema(
-  envelopeShape(Field.record(userInfoResultSchema)),
-  (d) => new UserInfoModel(d),
-);
+export class UserInfoModel extends envelope('UserInfoModel', Field.record(UserInfoResult)) {}

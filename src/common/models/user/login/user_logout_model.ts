@@ -1,10 +1,4 @@
-import { decode, EnvelopeModel, envelopeShape, Field, recordSchema } from '../../decode';
+import { envelope, Field } from '@common/models/decode';
 
 /** `result`: true when the service ended the session. */
-export class UserLogoutModel extends EnvelopeModel<boolean> {
-  static fromJson(json: unknown): UserLogoutModel {
-    return decode('UserLogoutModel', userLogoutSchema, json);
-  }
-}
-
-export const userLogoutSchema = recordSchema(envelopeShape(Field.bool), (d) => new UserLogoutModel(d));
+export class UserLogoutModel extends envelope('UserLogoutModel', Field.bool) {}
