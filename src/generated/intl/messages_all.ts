@@ -1,7 +1,8 @@
+import type { MessageTable } from './message_table';
 import { messages as en } from './messages_en';
 import { messages as zh } from './messages_zh';
 
-export type MessageTable = { title: (name: string) => string };
+export type { MessageTable };
 
 function tableFor(name: string): MessageTable | null {
   if (name === 'en') return en;

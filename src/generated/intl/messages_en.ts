@@ -1,4 +1,4 @@
-import type { MessageTable } from './messages_all';
+import type { MessageTable } from './message_table';
 
 export const messages: MessageTable = {
   title: (name: string) => `IAM${name}`,

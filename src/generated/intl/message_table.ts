@@ -1,0 +1,2 @@
+/** One language's messages. */
+export type MessageTable = { title: (name: string) => string };
