@@ -6,7 +6,7 @@ import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
-import { closeService, freshInstall, requestsTo } from '@ui/pages/user/login/signin_test_kit';
+import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 import { AppToash } from '@ui/shared/app_toash';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
