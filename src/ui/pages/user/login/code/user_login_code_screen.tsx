@@ -16,14 +16,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamed, resetTo } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
 import { UserRequest } from '@common/services/request/user_request';
 import { serviceMessageShown } from '@common/services/service_message';
-import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
 import { failureName } from '@common/utils/failure_name';
 import { qamLog } from '@common/utils/qam_log';
-import { lacksAvatar } from '@common/utils/session/coach_profile';
+import { signIn } from '@common/utils/session/coach_session';
 import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import { useValueNotifier } from '@common/utils/value_notifier';
@@ -119,12 +117,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
   const _getCheckRegisterVerifyCode = async (verifyCode: string) => {
     try {
       const info = await UserRequest.checkRegisterVerifyCode({ phoneOrEmail: phone, verifyCode });
-      // The store's memory is current at once, so the profile request below already carries the token.
-      Prefs.setString(PrefKeys.token, info.result?.token ?? NO_TOKEN).catch(() => qamLog('保存登录状态失败'));
-      const profile = await UserRequest.getCoachInfo();
-      if (!isMounted()) return;
-      if (lacksAvatar(profile)) pushNamed('/user/guide', { arguments: profile.toJson() });
-      else resetTo('/main');
+      await signIn(phone, info, isMounted);
     } catch (error) {
       qamLog(`验证码登录失败: ${failureName(error)}`);
     }
