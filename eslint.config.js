@@ -33,6 +33,12 @@ const LAYER_ZONES = [
     from: './src/ui',
     message: `src/common/${layer} is below the UI: move what it needs down, or pass it in.`,
   })),
+  // utils is a leaf: the service calls and the navigator it needs are handed in by the app root.
+  ...['routers', 'services'].map((layer) => ({
+    target: './src/common/utils',
+    from: `./src/common/${layer}`,
+    message: `src/common/utils imports no src/common/${layer}: take what it needs as a parameter from the app root.`,
+  })),
   { target: './src', from: './server', message: 'The app reaches the local service over HTTP only.' },
   {
     target: './server/routes',

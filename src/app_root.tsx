@@ -3,10 +3,19 @@ import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { handleNavigationStateChange, navigationRef, onNavigationReady } from './common/routers/navigation';
+import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
+import {
+  handleNavigationStateChange,
+  navigationRef,
+  onNavigationReady,
+  pushNamed,
+  resetTo,
+} from './common/routers/navigation';
 import { RootStack } from './common/routers/root_stack';
 import type { RootStackParamList, RouteName } from './common/routers/route_types';
-import { listenForExpiredToken } from './common/utils/session/coach_session';
+import { UserRequest } from './common/services/request/user_request';
+import { CustomAdListLinkGes } from './common/utils/link_ges';
+import { startSession, type SessionDeps } from './common/utils/session/coach_session';
 import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
@@ -19,6 +28,18 @@ import {
 } from './ui/widgets/calendar/widget/event_controller';
 
 export const APP_TITLE = 'Movaro私教';
+
+// What utils may not import itself: the service calls and the navigator.
+const SESSION_CALLS: Omit<SessionDeps, 'store'> = {
+  revoke: () => UserRequest.logout(),
+  loadProfile: () => UserRequest.getCoachInfo(),
+  routes: {
+    welcome: () => resetTo('/user/login'),
+    main: () => resetTo('/main'),
+    guide: (profile: UserCoachInfoJson) => pushNamed('/user/guide', { arguments: profile }),
+  },
+};
+CustomAdListLinkGes.setOpener((url) => pushNamed('/home/webview', { arguments: url }));
 
 export interface StackEntry {
   name: RouteName;
@@ -44,8 +65,8 @@ export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const column = useAppColumn(theme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
-  // A refused token anywhere signs the coach out and brings back the welcome screen.
-  useEffect(() => listenForExpiredToken(controller), [controller]);
+  // Every sign-out empties this root's calendar store; a refused token anywhere signs the coach out.
+  useEffect(() => startSession({ ...SESSION_CALLS, store: controller }), [controller]);
   const initialState = useMemo<InitialState | undefined>(
     () =>
       // With linking the container shows this state and takes its address from it.

@@ -19,7 +19,7 @@ import { QamRouter } from './common/routers/qam_router';
 import { ROUTE_NAMES } from './common/routers/route_types';
 import { HttpUtil } from './common/services/http_util';
 import { Prefs, PrefKeys } from './common/utils/prefs';
-import { _buildInitialRoute, _getInitConfig, initialStack, MyApp } from './my_app';
+import { initialStack, MyApp } from './my_app';
 import { UnknownRouteScreen } from './ui/pages/unknown/unknown_route_screen';
 import { UserLoginScreen } from './ui/pages/user/login/index/user_login_screen';
 import { AppToash } from './ui/shared/app_toash';
@@ -99,9 +99,9 @@ describe('start-up decision', () => {
   ])('%s', async (_case, token, answer, route, requested) => {
     await storeToken(token);
     server.setRoute(INFO, answer ?? envelope(fakeCoach()));
-    const config = await _getInitConfig();
+    const config = await MyApp._getInitConfig();
     expect(config.token).toBe(token ?? 'token');
-    expect(_buildInitialRoute(config)).toBe(route);
+    expect(MyApp._buildInitialRoute(config)).toBe(route);
     expect(server.requests.some((r) => `${r.method} ${r.path}` === INFO)).toBe(requested);
   });
 
@@ -109,7 +109,7 @@ describe('start-up decision', () => {
     await storeToken('tk-2');
     await server.close();
     try {
-      await expect(_getInitConfig()).resolves.toEqual({ token: 'tk-2', showInitLoginRoute: false });
+      await expect(MyApp._getInitConfig()).resolves.toEqual({ token: 'tk-2', showInitLoginRoute: false });
     } finally {
       server = await startTestServer();
     }

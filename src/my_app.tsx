@@ -18,6 +18,7 @@ import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
 import { lacksAvatar, publishCoachProfile } from './common/utils/session/coach_profile';
+import { signOutLocally } from './common/utils/session/coach_session';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
 import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
@@ -28,31 +29,6 @@ export interface InitConfig {
   showInitLoginRoute: boolean;
   /** A profile without an avatar yet: the guide opens with it to finish the sign-up. */
   guideProfile?: UserCoachInfoJson;
-}
-
-/** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
-export async function _getInitConfig(): Promise<InitConfig> {
-  const token = await Prefs.readToken();
-  if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
-  try {
-    const info = await UserRequest.getCoachInfo();
-    publishCoachProfile(info);
-    if (lacksAvatar(info)) return { token, showInitLoginRoute: false, guideProfile: info.toJson() };
-    return { token, showInitLoginRoute: false };
-  } catch (error) {
-    // A failing profile call never stops start-up; only a refused token sends the coach back to sign in.
-    qamLog(error);
-    if (!tokenRefused(error)) return { token, showInitLoginRoute: false };
-    Prefs.clearToken().catch((e: unknown) => qamLog(e));
-    return { token, showInitLoginRoute: true };
-  }
-}
-
-export function _buildInitialRoute(config: InitConfig): RouteName {
-  if (config.token === NO_TOKEN) return '/user/login';
-  if (config.showInitLoginRoute) return '/user/login';
-  if (config.guideProfile) return '/user/guide';
-  return '/main';
 }
 
 /** Chinese first, then English, language only. */
@@ -121,7 +97,7 @@ function describe(error: unknown): string {
 function AppProper({ config, address }: { config: InitConfig; address: string | null }) {
   // One calendar store per app root, above every screen.
   const [controller] = useState(() => new EventController());
-  const [stack] = useState(() => initialStack(_buildInitialRoute(config), address, config));
+  const [stack] = useState(() => initialStack(MyApp._buildInitialRoute(config), address, config));
   return <AppRoot stack={stack} controller={controller} linking={linking} />;
 }
 
@@ -132,7 +108,7 @@ export function MyApp() {
   useEffect(() => {
     let alive = true;
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
-    Promise.all([_getInitConfig(), loadAppLocale(deviceLocale()), startAddress()]).then(
+    Promise.all([MyApp._getInitConfig(), loadAppLocale(deviceLocale()), startAddress()]).then(
       ([config, , address]) => alive && setPhase({ kind: 'ready', config, address }),
       (error: unknown) => alive && setPhase({ kind: 'error', error }),
     );
@@ -153,8 +129,30 @@ export function MyApp() {
   return <AppProper config={phase.config} address={phase.address} />;
 }
 
-MyApp._getInitConfig = _getInitConfig;
-MyApp._buildInitialRoute = _buildInitialRoute;
+/** Works out whether the coach is signed in with a usable profile. Fails only when the store cannot be read. */
+MyApp._getInitConfig = async (): Promise<InitConfig> => {
+  const token = await Prefs.readToken();
+  if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
+  try {
+    const info = await UserRequest.getCoachInfo();
+    publishCoachProfile(info);
+    if (lacksAvatar(info)) return { token, showInitLoginRoute: false, guideProfile: info.toJson() };
+    return { token, showInitLoginRoute: false };
+  } catch (error) {
+    // A failing profile call never stops start-up; only a refused token sends the coach back to sign in.
+    qamLog(error);
+    if (!tokenRefused(error)) return { token, showInitLoginRoute: false };
+    signOutLocally();
+    return { token, showInitLoginRoute: true };
+  }
+};
+
+MyApp._buildInitialRoute = (config: InitConfig): RouteName => {
+  if (config.token === NO_TOKEN) return '/user/login';
+  if (config.showInitLoginRoute) return '/user/login';
+  if (config.guideProfile) return '/user/guide';
+  return '/main';
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

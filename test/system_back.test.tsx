@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
 import { PrefKeys, Prefs } from '@common/utils/prefs';
-import { CLOSE_TIMEOUT, closeService, freshInstall, ok } from '@ui/pages/user/login/signin_test_kit';
+import { CLOSE_TIMEOUT, closeService, freshInstall, ok } from '@test/signin_kit';
 
 import { fakeCoach } from './factories';
 import type { TestServer } from './http_server';

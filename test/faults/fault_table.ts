@@ -1,14 +1,12 @@
 // One table of (request path × fault): each row drives the real screen into its call against the fault server
 // and checks the end state the screen promises on failure.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 
-import { HttpUtil } from '@common/services/http_util';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
 import { RELAXED_TIMEOUTS } from '@test/http_server';
 import type { RenderScreenResult } from '@test/render_app';
+import { resetDevice } from '@test/signin_kit';
 
 import { FAULTS, startFaultServer, type Fault, type FaultServer } from './fault_server';
 import { HEALTHY_ROUTES } from './healthy_routes';
@@ -52,19 +50,14 @@ export interface FaultPath<Ctx> {
   retry?(ctx: Ctx, server: FaultServer): Promise<void>;
 }
 
-const secureStore = () => (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
 /** A clean installation whose welcome screen has already run its one-time steps. */
 export async function freshDevice(token?: string): Promise<void> {
-  await AsyncStorage.clear();
-  secureStore().clear();
-  Prefs.resetCacheForTests();
+  await resetDevice();
   await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
   await Prefs.setBool(PrefKeys.showPrivacyDialog, true);
   if (token !== undefined) await Prefs.setString(PrefKeys.token, token);
+  // Read back from storage, as a new start would.
   Prefs.resetCacheForTests();
-  AppToash.resetForTests();
-  HttpUtil.resetForTests(FAULT_TIMEOUTS);
 }
 
 /** Lets timers and answers run for `ms` inside act. */

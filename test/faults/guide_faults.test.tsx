@@ -5,7 +5,7 @@ import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_mo
 import { GeneralRequest } from '@common/services/request/general_request';
 import { UserRequest } from '@common/services/request/user_request';
 import { AppToash } from '@ui/shared/app_toash';
-import { CLOSE_TIMEOUT } from '@ui/pages/user/login/signin_test_kit';
+import { CLOSE_TIMEOUT } from '@test/signin_kit';
 import { fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';

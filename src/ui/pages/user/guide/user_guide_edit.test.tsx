@@ -8,9 +8,9 @@ import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { coachProfile } from '@common/utils/session/coach_profile';
+import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 
 import { AppToash } from '../../../shared/app_toash';
-import { closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
 
 const INFO = 'GET /api/atlas/coach/info';
 const UPDATE = 'POST /api/atlas/coach/update';

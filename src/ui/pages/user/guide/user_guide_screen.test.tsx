@@ -10,9 +10,9 @@ import { fakeCoach } from '@test/factories';
 import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
+import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '@test/signin_kit';
 
 import { AppToash } from '../../../shared/app_toash';
-import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '../login/signin_test_kit';
 
 const UPDATE = 'POST /api/atlas/coach/update';
 const UPLOAD = 'POST /api/atlas/file/uploadImage';

@@ -8,9 +8,9 @@ import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { Env } from '@common/env/env';
 import { NO_TOKEN, Prefs } from '@common/utils/prefs';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
-import { _buildInitialRoute, _getInitConfig } from '../../../../my_app';
+import { MyApp } from '../../../../my_app';
 
 const INFO = 'GET /api/atlas/coach/info';
 const SIGNED_IN = 'tok-coach-a';
@@ -179,7 +179,7 @@ describe('logout', () => {
     // From storage, not only the memory cache: a new start reads it and opens the welcome route.
     Prefs.resetCacheForTests();
     expect(await Prefs.getString('token')).toBe(NO_TOKEN);
-    expect(_buildInitialRoute(await _getInitConfig())).toBe('/user/login');
+    expect(MyApp._buildInitialRoute(await MyApp._getInitConfig())).toBe('/user/login');
   }
 
   test('"退出" signs out at once: sentinel token, empty calendar store, only the welcome route left', async () => {

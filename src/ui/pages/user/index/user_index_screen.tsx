@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Env } from '@common/env/env';
-import { resetTo, pushNamed } from '@common/routers/navigation';
+import { pushNamed } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
 import { CustomAdListLinkGes } from '@common/utils/link_ges';
 import { qamLog } from '@common/utils/qam_log';
@@ -12,14 +12,12 @@ import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_info_model';
 import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
-import { endSession } from '@common/utils/session/coach_session';
-
-import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
-import { AppColors, useAppTheme } from '../../../shared/app_theme';
-import { SubmitButton } from '../../../widgets/button/submit_button';
-import { useEventController } from '../../../widgets/calendar/widget/event_controller';
-import { usePendingOrderCountText } from '../../order/pending_order_count';
-import { QamScreenHeading } from '../../../shared/qam_screen_heading';
+import { signOut } from '@common/utils/session/coach_session';
+import { Button, Dialog, Portal, Text as PaperText } from '@ui/shared/paper_kit';
+import { AppColors, useAppTheme } from '@ui/shared/app_theme';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { usePendingOrderCountText } from '@ui/pages/order/pending_order_count';
+import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
 
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
@@ -63,7 +61,6 @@ export function UserIndexScreen() {
 export function UserIndexContentScreen() {
   const { w, sp } = useScale();
   const mounted = useMounted();
-  const controller = useEventController();
   const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
   const pendingOrders = usePendingOrderCountText();
@@ -96,9 +93,8 @@ export function UserIndexContentScreen() {
   const handleSave = useCallback(async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    await endSession(controller);
-    if (mounted()) resetTo('/user/login');
-  }, [controller, mounted]);
+    await signOut(mounted);
+  }, [mounted]);
 
   const _showLogoutConfirmationDialog = useCallback(() => setLogoutDialogVisible(true), []);
 

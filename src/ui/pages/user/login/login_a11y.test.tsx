@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { renderScreen } from '@test/render_app';
 import type { TestServer } from '@test/http_server';
-
-import { closeService, freshInstall, ok } from './signin_test_kit';
+import { closeService, freshInstall, ok } from '@test/signin_kit';
 
 let server: TestServer;
 

@@ -11,8 +11,7 @@ import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
-
-import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
+import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 
 const SEND = 'POST /api/access/user/register';
 const CHECK = 'POST /api/access/user/checkRegisterVerifyCode';

@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  Image,
   Keyboard,
   Platform,
   Pressable,
@@ -14,31 +13,26 @@ import {
 } from 'react-native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { CodeField, Cursor } from 'react-native-confirmation-code-field';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { pushNamed, resetTo } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
 import { UserRequest } from '@common/services/request/user_request';
 import { serviceMessageShown } from '@common/services/service_message';
-import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
 import { failureName } from '@common/utils/failure_name';
 import { qamLog } from '@common/utils/qam_log';
-import { lacksAvatar } from '@common/utils/session/coach_profile';
+import { signIn } from '@common/utils/session/coach_session';
 import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import { useValueNotifier } from '@common/utils/value_notifier';
 import { AppToash } from '@ui/shared/app_toash';
 import { AppColors } from '@ui/shared/app_theme';
+import { useNativeDriver } from '@ui/shared/native_driver';
 
-import { LoginTitleBar } from '../login_title_bar';
+import { LoginColumn, LoginHeaderDetail, LoginHeaderTitle, LoginPage } from '../login_frame';
 import { ResendCountdown } from './resend_countdown';
-
-const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
 
 export const CODE_LENGTH = 6;
 const NEAR_BLACK = AppColors.nearBlack;
 const GREY = 'rgba(0,0,0,0.45)';
-const useNativeDriver = Platform.OS !== 'web';
 
 interface CodeCellProps {
   symbol: string;
@@ -119,12 +113,7 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
   const _getCheckRegisterVerifyCode = async (verifyCode: string) => {
     try {
       const info = await UserRequest.checkRegisterVerifyCode({ phoneOrEmail: phone, verifyCode });
-      // The store's memory is current at once, so the profile request below already carries the token.
-      Prefs.setString(PrefKeys.token, info.result?.token ?? NO_TOKEN).catch(() => qamLog('保存登录状态失败'));
-      const profile = await UserRequest.getCoachInfo();
-      if (!isMounted()) return;
-      if (lacksAvatar(profile)) pushNamed('/user/guide', { arguments: profile.toJson() });
-      else resetTo('/main');
+      await signIn(phone, info, isMounted);
     } catch (error) {
       qamLog(`验证码登录失败: ${failureName(error)}`);
     }
@@ -139,17 +128,9 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
     }
   };
 
-  const _buildHeaderTitle = () => (
-    <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>
-      输入短信验证码
-    </Text>
-  );
+  const _buildHeaderTitle = () => <LoginHeaderTitle>输入短信验证码</LoginHeaderTitle>;
 
-  const _buildHeaderDetail = () => (
-    <Text
-      style={[styles.grey, { fontSize: sp(14), marginTop: w(12) }]}
-    >{`已发送验证码至：+86 ${phone}`}</Text>
-  );
+  const _buildHeaderDetail = () => <LoginHeaderDetail>{`已发送验证码至：+86 ${phone}`}</LoginHeaderDetail>;
 
   const _buildCodeText = () => (
     <CodeField
@@ -193,20 +174,12 @@ export function UserLoginCodeScreenContetnt({ phone }: { phone: string }) {
   );
 
   return (
-    <View style={[styles.body, { paddingHorizontal: w(20) }]}>
-      <View>
-        {_buildHeaderTitle()}
-        {_buildHeaderDetail()}
-        {_buildCodeText()}
-        {_buildVCode()}
-      </View>
-      <Image
-        aria-hidden
-        source={LOGO_NAME_WHITE}
-        style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
-        resizeMode="contain"
-      />
-    </View>
+    <LoginColumn>
+      {_buildHeaderTitle()}
+      {_buildHeaderDetail()}
+      {_buildCodeText()}
+      {_buildVCode()}
+    </LoginColumn>
   );
 }
 
@@ -214,19 +187,13 @@ export function UserLoginCodeScreen() {
   const route = useRoute<RouteProp<RootStackParamList, '/user/login/code'>>();
   const phone = typeof route.params?.arguments === 'string' ? route.params.arguments : '';
   return (
-    <View style={styles.page}>
-      <LoginTitleBar />
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <UserLoginCodeScreenContetnt phone={phone} />
-      </SafeAreaView>
-    </View>
+    <LoginPage>
+      <UserLoginCodeScreenContetnt phone={phone} />
+    </LoginPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, justifyContent: 'space-between' },
-  title: { fontWeight: '500', color: NEAR_BLACK },
   grey: { color: GREY },
   codeRoot: { justifyContent: 'space-between' },
   cell: {
@@ -237,5 +204,4 @@ const styles = StyleSheet.create({
   },
   digit: { fontWeight: '500', color: NEAR_BLACK, textAlign: 'center' },
   resend: { textAlign: 'center' },
-  bottomMark: { alignSelf: 'center' },
 });

@@ -8,8 +8,7 @@ import { AppToash } from '@ui/shared/app_toash';
 import { renderScreen } from '@test/render_app';
 import type { TestServer } from '@test/http_server';
 import { lastToast } from '@test/toast_log';
-
-import { CLOSE_TIMEOUT, closeService, freshInstall, ok, requestsTo } from '../signin_test_kit';
+import { CLOSE_TIMEOUT, closeService, freshInstall, ok, requestsTo } from '@test/signin_kit';
 
 const PROFILE = 'GET /api/atlas/coach/info';
 let server: TestServer;

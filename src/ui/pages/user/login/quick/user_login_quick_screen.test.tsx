@@ -6,8 +6,7 @@ import { AppToash } from '@ui/shared/app_toash';
 import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
-
-import { closeService, freshInstall, requestsTo } from '../signin_test_kit';
+import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 
 const SEND = 'POST /api/access/user/register';
 let server: TestServer;

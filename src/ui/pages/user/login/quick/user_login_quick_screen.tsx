@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { pushNamed } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
@@ -12,9 +11,7 @@ import { AppToash } from '@ui/shared/app_toash';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { AppColors } from '@ui/shared/app_theme';
 
-import { LoginTitleBar } from '../login_title_bar';
-
-const LOGO_NAME_WHITE = require('../../../../../../assets/images/login/logo_name_white.png');
+import { LoginColumn, LoginHeaderDetail, LoginHeaderTitle, LoginPage } from '../login_frame';
 
 export const PHONE_LENGTH = 11;
 const NEAR_BLACK = AppColors.nearBlack;
@@ -59,16 +56,10 @@ export function UserLoginQuickScreenContent() {
     }
   };
 
-  const _buildHeaderTitle = () => (
-    <Text accessibilityRole="header" style={[styles.title, { fontSize: sp(24), marginTop: w(40) }]}>
-      手机号登录
-    </Text>
-  );
+  const _buildHeaderTitle = () => <LoginHeaderTitle>手机号登录</LoginHeaderTitle>;
 
   const _buildHeaderDetail = () => (
-    <Text style={[styles.detail, { fontSize: sp(14), lineHeight: w(18), marginTop: w(12) }]}>
-      未注册的手机号登录成功后将自动注册
-    </Text>
+    <LoginHeaderDetail lineHeight={18}>未注册的手机号登录成功后将自动注册</LoginHeaderDetail>
   );
 
   const _buildPhoneNumText = () => (
@@ -137,44 +128,28 @@ export function UserLoginQuickScreenContent() {
   );
 
   return (
-    <View style={[styles.body, { paddingHorizontal: w(20) }]}>
-      <View>
-        {_buildHeaderTitle()}
-        {_buildHeaderDetail()}
-        {_buildPhoneNumText()}
-        <View style={{ marginTop: w(32) }}>
-          {phone.length === PHONE_LENGTH ? _buildLoginBtn() : _buildNoLoginBtn()}
-        </View>
+    <LoginColumn>
+      {_buildHeaderTitle()}
+      {_buildHeaderDetail()}
+      {_buildPhoneNumText()}
+      <View style={{ marginTop: w(32) }}>
+        {phone.length === PHONE_LENGTH ? _buildLoginBtn() : _buildNoLoginBtn()}
       </View>
-      <Image
-        aria-hidden
-        source={LOGO_NAME_WHITE}
-        style={[styles.bottomMark, { width: w(120), height: w(28), marginBottom: w(40) }]}
-        resizeMode="contain"
-      />
-    </View>
+    </LoginColumn>
   );
 }
 
 export function UserLoginQuickScreen() {
   return (
-    <View style={styles.page}>
-      <LoginTitleBar />
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <UserLoginQuickScreenContent />
-      </SafeAreaView>
-    </View>
+    <LoginPage>
+      <UserLoginQuickScreenContent />
+    </LoginPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, justifyContent: 'space-between' },
-  title: { fontWeight: '500', color: NEAR_BLACK },
-  detail: { color: 'rgba(0,0,0,0.45)' },
   phoneBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.04)' },
   prefix: { fontWeight: '500', color: NEAR_BLACK },
   divider: { width: 1, backgroundColor: 'rgba(0,0,0,0.06)' },
   input: { flex: 1, alignSelf: 'stretch', color: NEAR_BLACK, padding: 0, borderWidth: 0 },
-  bottomMark: { alignSelf: 'center' },
 });

@@ -6,7 +6,7 @@ import { fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
-import { closeService, freshInstall, requestsTo } from '@ui/pages/user/login/signin_test_kit';
+import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 import { AppToash } from '@ui/shared/app_toash';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
@@ -14,7 +14,10 @@ import { navigationRef } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
 import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
 import { coachProfile } from '@common/utils/session/coach_profile';
-import { endSession, LOGOUT_LIMIT_MS, SESSION_EXPIRED_MESSAGE } from '@common/utils/session/coach_session';
+import { SESSION_EXPIRED_MESSAGE } from '@common/utils/session/coach_session';
+import { onSignIn, onSignOut } from '@common/utils/session/session_hooks';
+
+import { MyApp } from '../src/my_app';
 
 const INFO = 'GET /api/atlas/coach/info';
 const LOGOUT = 'POST /api/access/user/logout';
@@ -130,31 +133,80 @@ describe('logout', () => {
       expect(await Prefs.readToken()).toBe(NO_TOKEN);
     },
   );
+});
 
-  test(`waits at most ${LOGOUT_LIMIT_MS} ms for the service, then signs out anyway`, async () => {
-    jest.useFakeTimers();
+describe('the session hooks', () => {
+  const refused403 = refuse(403, 403, '令牌已失效');
+  const openMine = async () => {
+    const app = renderScreen('/main');
+    await waitFor(() => expect(requestsTo(server, INFO)).toHaveLength(1));
+    fireEvent.press(screen.getByText('我的'));
+    return app;
+  };
+
+  test.each<[string, () => Promise<unknown>]>([
+    [
+      '"退出"',
+      async () => {
+        const app = await openMine();
+        fireEvent.press(screen.getByRole('button', { name: '退出' }));
+        await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+      },
+    ],
+    [
+      '"注销"',
+      async () => {
+        const app = await openMine();
+        fireEvent.press(screen.getByRole('button', { name: '注销' }));
+        fireEvent.press(screen.getByText('确定'));
+        await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+      },
+    ],
+    [
+      'a refused token while signed in',
+      async () => {
+        server.setRoute('*', refused403);
+        server.setRoute(INFO, refused403);
+        const app = renderScreen('/main');
+        await waitFor(() => expect(app.routeNames()).toEqual(['/user/login']));
+      },
+    ],
+    [
+      'a refused token at start-up',
+      async () => {
+        server.setRoute(INFO, refused403);
+        expect(await MyApp._getInitConfig()).toMatchObject({ showInitLoginRoute: true });
+      },
+    ],
+  ])('every kind of sign-out runs the sign-out hooks once: %s', async (_case, signOutSo) => {
+    await Prefs.setString(PrefKeys.token, 'tk-hooks');
+    const signedOut = jest.fn();
+    const remove = onSignOut(signedOut);
     try {
-      await Prefs.setString(PrefKeys.token, 'tk-slow');
-      jest.spyOn(UserRequest, 'logout').mockReturnValue(new Promise(() => {}));
-      const controller = new EventController();
-      controller.add(slot());
-      let done = false;
-      void endSession(controller).then(() => {
-        done = true;
-      });
-      await act(async () => {
-        jest.advanceTimersByTime(LOGOUT_LIMIT_MS - 1);
-      });
-      expect(done).toBe(false);
-      expect(await Prefs.readToken()).toBe('tk-slow');
-      await act(async () => {
-        jest.advanceTimersByTime(1);
-      });
-      expect(done).toBe(true);
+      await signOutSo();
+      await settle(100);
+      expect(signedOut).toHaveBeenCalledTimes(1);
       expect(await Prefs.readToken()).toBe(NO_TOKEN);
-      expect(controller.events).toHaveLength(0);
     } finally {
-      jest.useRealTimers();
+      remove();
+    }
+  });
+
+  test('a sign-in on the code screen runs the sign-in hooks with the phone, before the tab frame opens', async () => {
+    server.setRoute(CHECK, envelope({ token: 'tk-hooks' }));
+    const routesAtSignIn: string[][] = [];
+    const signedIn = jest.fn(() => {
+      routesAtSignIn.push(navigationRef.getRootState()?.routes.map((r) => r.name) ?? []);
+    });
+    const remove = onSignIn(signedIn);
+    try {
+      const app = renderScreen('/user/login/code', { arguments: '13800138000' });
+      fireEvent.changeText(screen.getByTestId('code-input'), '123456');
+      await waitFor(() => expect(app.routeNames()).toEqual(['/main']));
+      expect(signedIn.mock.calls).toEqual([['13800138000']]);
+      expect(routesAtSignIn).toEqual([['/user/login/code']]);
+    } finally {
+      remove();
     }
   });
 });

@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { HttpUtil } from '@common/services/http_util';
 import { Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
+
 import {
   envelope,
   RELAXED_TIMEOUTS,
@@ -9,16 +12,22 @@ import {
   type RecordedRequest,
   type Routes,
   type TestServer,
-} from '@test/http_server';
+} from './http_server';
 
-import { AppToash } from '../../../shared/app_toash';
+const secureStore = () => (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
-/** A clean installation: empty stores, no toast, a fresh HTTP client, and the local service with `routes`. */
-export async function freshInstall(routes: Routes = {}): Promise<TestServer> {
+/** A clean installation without its service: empty stores, no toast, a fresh HTTP client. */
+export async function resetDevice(): Promise<void> {
   await AsyncStorage.clear();
+  secureStore().clear();
   Prefs.resetCacheForTests();
   AppToash.resetForTests();
   HttpUtil.resetForTests(RELAXED_TIMEOUTS);
+}
+
+/** A clean installation, and the local service with `routes`. */
+export async function freshInstall(routes: Routes = {}): Promise<TestServer> {
+  await resetDevice();
   return startTestServer(routes);
 }
 
