@@ -12,7 +12,7 @@ import {
   isRouteName,
   main,
   ROUTE_TABLE,
-  routeSpec,
+  routeRow,
   STACK_ROUTES,
   start,
   UNKNOWN_ROUTE,
@@ -34,7 +34,7 @@ function pathConfig({ path, alias, tabs }: RouteSpec) {
 
 function linkingScreens(): PathConfigMap<RootStackParamList> {
   const screens: PathConfigMap<RootStackParamList> = {};
-  for (const name of STACK_ROUTES) screens[name] = pathConfig(routeSpec(name));
+  for (const name of STACK_ROUTES) screens[name] = pathConfig(routeRow(name));
   return screens;
 }
 
@@ -48,7 +48,7 @@ const paramsOf = (params: object | undefined): Record<string, unknown> =>
 /** Whether a navigation state belongs to a signed-in coach: its bottom screen is not one of the sign-in chain. */
 export function isSignedInState(state: { routes: readonly { name: string }[] } | undefined): boolean {
   const bottom = state?.routes[0]?.name;
-  return bottom !== undefined && (!isRouteName(bottom) || routeSpec(bottom).access !== 'signedOut');
+  return bottom !== undefined && (!isRouteName(bottom) || routeRow(bottom).access !== 'signedOut');
 }
 
 export interface AddressResult {
@@ -70,7 +70,7 @@ export function routesForAddress(path: string, signedIn: boolean): AddressResult
   const parsed = defaultStateFromPath(path, LINKING_CONFIG)?.routes[0];
   if (!parsed || !isRouteName(parsed.name) || parsed.name === UNKNOWN_ROUTE) return unknownAt(path, signedIn);
   const name = parsed.name;
-  const rule = routeSpec(name);
+  const rule = routeRow(name);
 
   let params: object | null | undefined;
   try {
@@ -101,7 +101,7 @@ function addressState(state: StateLike): Omit<PartialState<NavigationState>, 'st
     index: state.index ?? state.routes.length - 1,
     routes: state.routes.map((route) => {
       const params = isRouteName(route.name)
-        ? routeSpec(route.name).toAddress?.(paramsOf(route.params))
+        ? routeRow(route.name).toAddress?.(paramsOf(route.params))
         : undefined;
       const { params: _dropped, state: inner, ...rest } = route;
       return {

@@ -3,7 +3,7 @@ import { UnknownRouteScreen } from '@ui/pages/unknown/unknown_route_screen';
 import { UserLoginScreen } from '@ui/pages/user/login/index/user_login_screen';
 
 import { createLinking, stateForRoutes, takePendingAddress } from './qam_linking';
-import { QamRouter, ROUTE_NAMES, ROUTE_TABLE, routeSpec, STACK_ROUTES } from './qam_router';
+import { QamRouter, ROUTE_NAMES, ROUTE_TABLE, routeRow, STACK_ROUTES } from './qam_router';
 import type { AddressRoute, RouteName } from './route_types';
 
 afterEach(() => takePendingAddress());
@@ -59,14 +59,14 @@ describe('every route of the table survives a reload of its address', () => {
   ];
 
   const cases = STACK_ROUTES.flatMap((name) => {
-    const { access } = routeSpec(name);
+    const { access } = routeRow(name);
     const signedIn = access === 'public' ? [true, false] : [access === 'signedIn'];
     return signedIn.map((s) => [name, s] as const);
   });
 
   test.each(cases)('%s (signed in: %s)', (name, signedIn) => {
     const linking = createLinking(() => signedIn);
-    const { parents } = routeSpec(name);
+    const { parents } = routeRow(name);
     const params = ADDRESS_PARAMS[name];
     const screen: AddressRoute =
       name === 'unknown' ? { name, path: '/no/such/page' } : { name, ...(params ? { params } : {}) };
@@ -94,7 +94,7 @@ describe('every route of the table survives a reload of its address', () => {
   });
 
   const aliases = STACK_ROUTES.flatMap((name) => {
-    const { path, alias = [] } = routeSpec(name);
+    const { path, alias = [] } = routeRow(name);
     return alias.map((old) => [`/${old}`, `/${path.replace(/\/:\w+\?$/, '')}`] as const);
   });
 

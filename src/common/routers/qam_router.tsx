@@ -258,7 +258,7 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 /** A route's row, read as a plain `RouteSpec`. */
-export function routeSpec(name: RouteName): RouteSpec {
+export function routeRow(name: RouteName): RouteSpec {
   return ROUTE_TABLE[name];
 }
 

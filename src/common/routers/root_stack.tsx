@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 
 import { QamMain } from '@ui/shared/qam_main';
 
-import { routeSpec, STACK_ROUTES } from './qam_router';
+import { routeRow, STACK_ROUTES } from './qam_router';
 import type { RootStackParamList, RouteName } from './route_types';
 import { preloadScreens } from './screens';
 
@@ -26,7 +26,7 @@ export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
       screenLayout={mainLandmark}
     >
       {STACK_ROUTES.map((name) => {
-        const { screen, options } = routeSpec(name);
+        const { screen, options } = routeRow(name);
         return (
           <Stack.Screen
             key={name}
