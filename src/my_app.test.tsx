@@ -15,13 +15,9 @@ import {
 } from '../test/http_server';
 import { fakeCoach } from '../test/factories';
 import { navigationRef, pushNamed, resetTo } from './common/routers/navigation';
-import { QamRouter } from './common/routers/qam_router';
-import { ROUTE_NAMES } from './common/routers/route_types';
 import { HttpUtil } from './common/services/http_util';
 import { Prefs, PrefKeys } from './common/utils/prefs';
 import { initialStack, MyApp } from './my_app';
-import { UnknownRouteScreen } from './ui/pages/unknown/unknown_route_screen';
-import { UserLoginScreen } from './ui/pages/user/login/index/user_login_screen';
 import { AppToash } from './ui/shared/app_toash';
 
 const INFO = 'GET /api/atlas/coach/info';
@@ -276,21 +272,7 @@ describe('opened by a link', () => {
   });
 });
 
-describe('route table', () => {
-  test('twelve names; "/user/login" comes from the table; the generator and unknown handler', () => {
-    expect(Object.keys(QamRouter.routes)).toEqual([...ROUTE_NAMES]);
-    expect(QamRouter.routes).toBe(QamRouter.routes);
-    expect(QamRouter.resolve({ name: '/user/login' })).toBe(UserLoginScreen);
-    expect(QamRouter.generateRoute({ name: '/user/login' })?.component).toBe(UserLoginScreen);
-    expect(QamRouter.generateRoute({ name: '/' })).toBeNull();
-    // Any other name gets the app's own unknown-route page.
-    expect(QamRouter.resolve({ name: '/user' })).toBe(UnknownRouteScreen);
-    expect(QamRouter.unknownRoute({ name: '/nowhere' })).toMatchObject({
-      name: 'unknown',
-      component: UnknownRouteScreen,
-    });
-  });
-
+describe('initial stack', () => {
   test.each([
     ['/main', '/order/index', ['/main', '/order/index']],
     ['/main', '/', ['/main']],

@@ -6,10 +6,30 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { stateForRoutes, takePendingAddress } from './qam_linking';
-import type { RootStackParamList, RouteName } from './route_types';
+import type { AddressRoute, RootStackParamList, RouteName } from './route_types';
+
+// Screens import this file, so it stays clear of the route table (which imports the screens).
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The navigator's state for a list of screens, the last one shown. */
+export function stateForRoutes(routes: readonly AddressRoute[]) {
+  return { index: routes.length - 1, routes: routes.map((r) => ({ ...r })) };
+}
+
+let pending: AddressRoute[] | undefined;
+
+/** Remembers the screens a signed-out coach asked for; sign-in opens them. */
+export function setPendingAddress(routes: AddressRoute[] | undefined): void {
+  pending = routes;
+}
+
+/** The screens asked for before sign-in, once. */
+export function takePendingAddress(): AddressRoute[] | undefined {
+  const routes = pending;
+  pending = undefined;
+  return routes;
+}
 
 type Params<N extends RouteName> = RootStackParamList[N];
 
@@ -46,7 +66,7 @@ export function resetTo<N extends RouteName>(
     navigationRef.dispatch(
       CommonActions.reset(
         asked
-          ? (stateForRoutes(asked) as never)
+          ? stateForRoutes(asked)
           : { index: 0, routes: [{ name, params: params[0] as object | undefined }] },
       ),
     ),

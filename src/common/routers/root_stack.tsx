@@ -2,22 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
 import { QamMain } from '@ui/shared/qam_main';
-import { CustomRouteFrame } from '@ui/widgets/custom_route/custom_route_frame';
 
-import { UNKNOWN_ROUTE } from './qam_linking';
-import { QamRouter } from './qam_router';
-import { ROUTE_NAMES, type RootStackParamList, type RouteName } from './route_types';
-import { CreateEventPage, DetailsPage, preloadScreens, UserPersonalNickNameScreen } from './screens';
+import { routeRow, STACK_ROUTES } from './qam_router';
+import type { RootStackParamList, RouteName } from './route_types';
+import { preloadScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function NickNameCustomRoute() {
-  return (
-    <CustomRouteFrame>
-      <UserPersonalNickNameScreen />
-    </CustomRouteFrame>
-  );
-}
 
 const mainLandmark = ({ children }: { children: React.ReactElement }) => <QamMain>{children}</QamMain>;
 
@@ -26,7 +16,7 @@ export interface RootStackProps {
   initialParams?: object;
 }
 
-/** The app's one navigator: the named routes plus the pages pushed directly. Each screen brings its own app bar. */
+/** The app's one navigator: every route of the route table. Each screen brings its own app bar. */
 export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
   useEffect(preloadScreens, []);
   return (
@@ -35,33 +25,18 @@ export function RootStack({ initialRouteName, initialParams }: RootStackProps) {
       screenOptions={{ headerShown: false }}
       screenLayout={mainLandmark}
     >
-      {ROUTE_NAMES.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={QamRouter.routes[name]}
-          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
-        />
-      ))}
-      <Stack.Screen
-        name="CreateEventPage"
-        component={CreateEventPage}
-        initialParams={initialRouteName === 'CreateEventPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="DetailsPage"
-        component={DetailsPage}
-        initialParams={initialRouteName === 'DetailsPage' ? (initialParams as never) : undefined}
-      />
-      <Stack.Screen
-        name="custom/nickname"
-        component={NickNameCustomRoute}
-        options={{ presentation: 'transparentModal', animation: 'none', gestureEnabled: false }}
-      />
-      <Stack.Screen
-        name={UNKNOWN_ROUTE}
-        component={QamRouter.unknownRoute({ name: UNKNOWN_ROUTE }).component}
-      />
+      {STACK_ROUTES.map((name) => {
+        const { screen, options } = routeRow(name);
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={screen}
+            options={options}
+            initialParams={name === initialRouteName ? initialParams : undefined}
+          />
+        );
+      })}
     </Stack.Navigator>
   );
 }

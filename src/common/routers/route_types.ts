@@ -1,4 +1,9 @@
-import type { UserCoachInfoJson } from '../models/user/coach/user_coach_info_model';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_info_model';
+
+// Only types: screens take their route params from here, and the route table in qam_router.tsx, which imports the
+// screens, is checked against this map, so neither can hold a route the other lacks.
 
 /** Added by `pushForResult` so the pushed page can hand a result back. */
 export interface ResultParams {
@@ -8,8 +13,17 @@ export interface ResultParams {
 /** The four order tabs, in the order "全部", "待确认", "待上课", "已完成". */
 export type OrderTabKey = 'all' | 'toBeConfirmed' | 'waitForClass' | 'completed';
 
+/** The tab frame's tabs: the week calendar, the introduction page, the mine page. */
+export type MainTabParamList = {
+  'tab/schedule': undefined;
+  'tab/intro': undefined;
+  'tab/mine': undefined;
+};
+
+export type TabRoute = keyof MainTabParamList;
+
 export type RootStackParamList = {
-  '/main': undefined;
+  '/main': NavigatorScreenParams<MainTabParamList> | undefined;
   '/home/webview': { arguments?: string } | undefined;
   '/order/index': { tab?: OrderTabKey } | undefined;
   '/user/login': undefined;
@@ -32,20 +46,11 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
-/** The twelve named routes, in table order. */
-export const ROUTE_NAMES = [
-  '/main',
-  '/home/webview',
-  '/order/index',
-  '/user/login',
-  '/user/login/quick',
-  '/user/login/code',
-  '/user/registerInfo',
-  '/user/set/index',
-  '/user/set/personal',
-  '/user/guide',
-  '/user/personal/nickname',
-  '/user/set/recordNumber',
-] as const;
-
-export type NamedRoute = (typeof ROUTE_NAMES)[number];
+/** One screen of a stack built from an address: a root stack route, with the tab for the tab frame. */
+export interface AddressRoute {
+  name: RouteName;
+  params?: object;
+  state?: { routes: { name: string }[] };
+  /** The address an unknown-route page keeps showing. */
+  path?: string;
+}

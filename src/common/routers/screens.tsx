@@ -1,8 +1,9 @@
-// The screen components of the root stack. Native builds hold all code in one bundle, so every screen comes
-// straight from its module; the web build fetches the screens off the first paint on first use (screens.web.tsx).
+// The screens of the route table. Native builds hold all code in one bundle, so every screen comes straight from
+// its module; the web build fetches the screens off the first paint on first use (screens.web.tsx).
 export { HomeWebViewScreen } from '@ui/pages/home/webview/home_web_view_screen';
 export { MainIndexScreen } from '@ui/pages/main/main_index_screen';
 export { OrderIndexScreen } from '@ui/pages/order/index/order_index_screen';
+export { UnknownRouteScreen } from '@ui/pages/unknown/unknown_route_screen';
 export { UserGuideScreen } from '@ui/pages/user/guide/user_guide_screen';
 export { UserLoginCodeScreen } from '@ui/pages/user/login/code/user_login_code_screen';
 export { UserLoginScreen } from '@ui/pages/user/login/index/user_login_screen';

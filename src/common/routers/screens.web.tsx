@@ -4,9 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { lazyComponent, type LazyComponent } from '../utils/lazy_component';
 import { qamLog } from '../utils/qam_log';
 
-// The first paint of either start (welcome screen, tab frame) and what the tabs open in place stay in the entry.
+// The web build's loaders for the screens of the route table (same names as screens.tsx). The first paint of
+// either start (welcome screen, tab frame), what the tabs open in place and the unknown-route page stay in the
+// entry; every other screen is fetched on first use: Metro bundles each `import()` apart from the entry.
 export { HomeWebViewScreen } from '@ui/pages/home/webview/home_web_view_screen';
 export { MainIndexScreen } from '@ui/pages/main/main_index_screen';
+export { UnknownRouteScreen } from '@ui/pages/unknown/unknown_route_screen';
 export { UserLoginScreen } from '@ui/pages/user/login/index/user_login_screen';
 
 const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: '#FFFFFF' } });
@@ -18,47 +21,47 @@ function Blank() {
 
 const deferred: LazyComponent<object>[] = [];
 
-function screen(load: () => Promise<React.ComponentType<object>>): LazyComponent<object> {
+function onDemand(load: () => Promise<React.ComponentType<object>>): LazyComponent<object> {
   const component = lazyComponent(load, Blank);
   deferred.push(component);
   return component;
 }
 
-export const OrderIndexScreen = screen(() =>
+export const OrderIndexScreen = onDemand(() =>
   import('@ui/pages/order/index/order_index_screen').then((m) => m.OrderIndexScreen),
 );
-export const UserGuideScreen = screen(() =>
+export const UserGuideScreen = onDemand(() =>
   import('@ui/pages/user/guide/user_guide_screen').then((m) => m.UserGuideScreen),
 );
-export const UserLoginCodeScreen = screen(() =>
+export const UserLoginCodeScreen = onDemand(() =>
   import('@ui/pages/user/login/code/user_login_code_screen').then((m) => m.UserLoginCodeScreen),
 );
-export const UserLoginQuickScreen = screen(() =>
+export const UserLoginQuickScreen = onDemand(() =>
   import('@ui/pages/user/login/quick/user_login_quick_screen').then((m) => m.UserLoginQuickScreen),
 );
-export const UserPersonalNickNameScreen = screen(() =>
+export const UserPersonalNickNameScreen = onDemand(() =>
   import('@ui/pages/user/personal/nickname/user_personal_nick_name_screen').then(
     (m) => m.UserPersonalNickNameScreen,
   ),
 );
-export const UserRegisterInfoScreen = screen(() =>
+export const UserRegisterInfoScreen = onDemand(() =>
   import('@ui/pages/user/register_info/user_register_info_screen').then((m) => m.UserRegisterInfoScreen),
 );
-export const UserSetIndexScreen = screen(() =>
+export const UserSetIndexScreen = onDemand(() =>
   import('@ui/pages/user/set/index/user_set_index_screen').then((m) => m.UserSetIndexScreen),
 );
-export const UserSetPersonalScreen = screen(() =>
+export const UserSetPersonalScreen = onDemand(() =>
   import('@ui/pages/user/set/personal/user_set_personal_screen').then((m) => m.UserSetPersonalScreen),
 );
-export const UserSetRecordNumberScreen = screen(() =>
+export const UserSetRecordNumberScreen = onDemand(() =>
   import('@ui/pages/user/set/record_number/user_set_record_number_screen').then(
     (m) => m.UserSetRecordNumberScreen,
   ),
 );
-export const CreateEventPage = screen(() =>
+export const CreateEventPage = onDemand(() =>
   import('@ui/widgets/calendar/index/create_event_page').then((m) => m.CreateEventPage),
 );
-export const DetailsPage = screen(() =>
+export const DetailsPage = onDemand(() =>
   import('@ui/widgets/calendar/index/details_page').then((m) => m.DetailsPage),
 );
 

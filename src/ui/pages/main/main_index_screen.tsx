@@ -3,16 +3,21 @@ import React, { useState } from 'react';
 import { Image, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MainTabParamList, TabRoute } from '@common/routers/route_types';
 import { useScale } from '@common/utils/scale';
+import { AppTheme, useAppTheme } from '@ui/shared/app_theme';
 
-import { AppTheme, useAppTheme } from '../../shared/app_theme';
 import { items, pages } from './initialize_items';
 
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<MainTabParamList>();
 const BAR_HEIGHT = 56;
 
 /** Tab route names, one per entry of `items`. */
-export const TAB_ROUTE_NAMES = ['tab/schedule', 'tab/intro', 'tab/mine'] as const;
+export const TAB_ROUTE_NAMES = [
+  'tab/schedule',
+  'tab/intro',
+  'tab/mine',
+] as const satisfies readonly TabRoute[];
 
 /** A tab entry without the toolkit's ripple and hover look (the light theme has no ink on taps). */
 function InklessTabButton({
