@@ -13,12 +13,12 @@ import { useMounted } from '@common/utils/use_mounted';
 import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_info_model';
 import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
 import { endSession } from '@common/utils/session/coach_session';
+import { usePendingOrderCountText } from '@ui/pages/order/use_pending_order_count';
 
 import { Button, Dialog, Portal, Text as PaperText } from '../../../shared/paper_kit';
 import { AppColors, useAppTheme } from '../../../shared/app_theme';
 import { SubmitButton } from '../../../widgets/button/submit_button';
 import { useEventController } from '../../../widgets/calendar/widget/event_controller';
-import { usePendingOrderCountText } from '../../order/pending_order_count';
 import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 const LABEL_COLOR = '#333333';
