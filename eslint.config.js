@@ -56,6 +56,29 @@ const SCREEN_ZONES = [
   },
 ];
 
+// Widgets draw what they are given and report through callbacks; the screens, the use_* hooks beside them and
+// the calendar's three pages make the calls.
+const WIDGET_ZONES = [
+  {
+    target: './src/ui',
+    from: './src/common/services/request',
+    message:
+      'Widgets make no service calls: call the request class from the screen or a use_* hook beside it, and pass data and callbacks down.',
+  },
+];
+const SERVICE_CALLERS = [
+  'src/ui/**/*_screen{,.web}.tsx',
+  'src/ui/**/use_*.{ts,tsx}',
+  'src/ui/widgets/calendar/index/{calendar_index,create_event_page,details_page}.tsx',
+];
+// Tests, and the test kits beside the screens, which set up the HTTP client themselves.
+const TEST_FILES = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*_test_kit.ts',
+  'src/**/*_test_support.ts*',
+  'src/**/*_test_harness.tsx',
+];
+
 // Import order, autofixable (eslint --fix): packages, then the aliases, then relative paths, a blank line between.
 const IMPORT_ORDER = [
   'error',
@@ -112,6 +135,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // A later block's options replace the earlier ones for its files, so the zones above are named again.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: [...SERVICE_CALLERS, ...TEST_FILES],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...SCREEN_ZONES, ...WIDGET_ZONES] }],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
@@ -120,13 +151,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: APP_RESTRICTED_PATHS }] },
   },
   {
-    // Test kits beside the screens set up the HTTP client themselves.
-    files: [
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*_test_kit.ts',
-      'src/**/*_test_support.ts*',
-      'src/**/*_test_harness.tsx',
-    ],
+    files: TEST_FILES,
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {

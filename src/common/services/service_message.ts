@@ -19,3 +19,12 @@ export function tokenRefused(error: unknown): boolean {
   const code = body && typeof body === 'object' ? (body as { resCode?: unknown }).resCode : undefined;
   return error.response?.status === 403 || code === 403;
 }
+
+/** The service's own message of a refused call, when the failure carries one. */
+export function serviceMessage(error: unknown): string | undefined {
+  if (!(error instanceof HttpError)) return undefined;
+  const body = error.response?.data;
+  if (!body || typeof body !== 'object') return undefined;
+  const { resMsg } = body as { resMsg?: unknown };
+  return typeof resMsg === 'string' && resMsg.length > 0 ? resMsg : undefined;
+}

@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
 /** The widest a phone is drawn: a wider window shows the app as a column this wide. */
 export const COLUMN_MAX_WIDTH = 480;
 

@@ -11,14 +11,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from '@common/routers/navigation';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppTheme } from '@ui/shared/app_theme';
+import { AppToash, AppToashHost } from '@ui/shared/app_toash';
+import { PaperProvider } from '@ui/shared/paper_kit';
 
-import { PaperProvider } from '../../shared/paper_kit';
-import { AppTheme } from '../../shared/app_theme';
-import { AppToashHost } from '../../shared/app_toash';
 import { CalendarIndex } from './index/calendar_index';
 import { CreateEventPage } from './index/create_event_page';
 import { DetailsPage } from './index/details_page';
+import { SlotColors } from './index/slot_colors';
 import { CalendarControllerProvider, EventController } from './widget/event_controller';
+import { WorkingHours } from './widget/working_hours';
 
 registerTranslation('en', datesEn);
 
@@ -102,6 +104,36 @@ export function renderCalendar(
         ? { name: route.name, params: route.params as Record<string, unknown> | undefined }
         : undefined;
     },
+  };
+}
+
+/**
+ * The resets of a file of page tests: each test starts at `now` on fake timers that still run (so requests,
+ * answers and animations go on), with an empty overlay, no kept slot colours and the default working hours.
+ */
+export function resetCalendarTests(now: Date): void {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now,
+      advanceTimers: true,
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
+    });
+    AppToash.resetForTests();
+    SlotColors.resetForTests();
+    WorkingHours.resetForTests();
+  });
+  afterEach(() => jest.useRealTimers());
+}
+
+/** Mock handlers for every callback of the week view. */
+export function weekViewHandlers() {
+  return {
+    onPageChange: jest.fn(),
+    onDateTap: jest.fn(),
+    onDateLongPress: jest.fn(),
+    onEventTap: jest.fn(),
+    onEventLongTap: jest.fn(),
+    onEventDoubleTap: jest.fn(),
   };
 }
 

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { useAppTheme } from '../../shared/app_theme';
+import { useAppTheme } from '@ui/shared/app_theme';
+import { useNativeDriver } from '@ui/shared/native_driver';
+
 import { CUSTOM_ROUTE_DURATION_MS } from './custom_route';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Slides its page up from one screen height below on entry and back down on leaving. The route itself is a

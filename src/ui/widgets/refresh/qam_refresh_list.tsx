@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector, PointerType } from 'react-native-gesture-handler';
 
+import { useNativeDriver } from '@ui/shared/native_driver';
+
 import { QamRefreshController, type RefreshCommand } from './qam_refresh_controller';
 import { QamRefreshFooter } from './qam_refresh_footer';
 import { QamRefreshHeader } from './qam_refresh_header';
@@ -26,7 +28,6 @@ import {
 } from './qam_refresh_state';
 
 const SETTLE_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
 
 export interface QamRefreshListProps<T> extends Omit<
   FlatListProps<T>,

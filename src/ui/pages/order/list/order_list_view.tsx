@@ -2,8 +2,8 @@ import React, { useCallback, type ComponentType } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
 
 import type { ListElement } from '@common/models/calendar/appointment_model';
+import { QamRefreshList } from '@ui/widgets/refresh/qam_refresh_list';
 
-import { QamRefreshList } from '../../../widgets/refresh/qam_refresh_list';
 import type { OrderCountdownItemProps } from '../widget/order_card';
 import { OrderEmpty } from '../widget/order_empty';
 import type { OrderListState } from './use_order_list';
@@ -29,14 +29,14 @@ export function OrderListView({ list, Item, testID }: OrderListViewProps) {
     _initData,
     _loadMoreData,
     cardCallback,
-    onConfirmed,
+    confirmOrder,
   } = list;
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListElement>) => (
-      <Item row={item} countdown={countdowns.get(index)} callback={cardCallback} onConfirmed={onConfirmed} />
+      <Item row={item} countdown={countdowns.get(index)} callback={cardCallback} onConfirm={confirmOrder} />
     ),
-    [Item, countdowns, cardCallback, onConfirmed],
+    [Item, countdowns, cardCallback, confirmOrder],
   );
   const onRefresh = useCallback(() => {
     void _initData(true);

@@ -5,13 +5,14 @@ import { type AppointmentQuery, CalendarRequest } from '@common/services/request
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { OrderBookStatus } from '@common/constant/enums/order_status';
+import { AppToash } from '@ui/shared/app_toash';
+import { QamRefreshController } from '@ui/widgets/refresh/qam_refresh_controller';
 
-import { AppToash } from '../../../shared/app_toash';
-import { QamRefreshController } from '../../../widgets/refresh/qam_refresh_controller';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { pendingOrderCount } from '../pending_order_count';
 import type { OrderListConfig } from './order_list_config';
 import { rowsAfterConfirmation } from './order_rows_after_confirmation';
+import { useConfirmOrder } from './use_confirm_order';
 
 export interface OrderListState {
   _controller: QamRefreshController;
@@ -24,8 +25,8 @@ export interface OrderListState {
   _loadMoreData: () => Promise<void>;
   /** The card callback: one log entry. */
   cardCallback: () => void;
-  /** Shows a confirmed order in its new state without a reload. */
-  onConfirmed: (row: ListElement) => void;
+  /** Confirms an order and shows it in its new state without a reload. */
+  confirmOrder: (row: ListElement) => Promise<void>;
 }
 
 /** The state of one order list: rows, paging, refresh control and, in three lists, the countdowns. */
@@ -145,6 +146,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
     },
     [config, isMounted, _initializeRemainingDurations, _startGlobalTimer, countdowns, showRows],
   );
+  const confirmOrder = useConfirmOrder(onConfirmed);
 
   useEffect(() => {
     void _initData(false);
@@ -161,6 +163,6 @@ export function useOrderList(config: OrderListConfig): OrderListState {
     _initData,
     _loadMoreData,
     cardCallback,
-    onConfirmed,
+    confirmOrder,
   };
 }

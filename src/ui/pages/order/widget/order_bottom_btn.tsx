@@ -3,14 +3,11 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { OrderBookStatus, OrderBtnStatusEnum } from '@common/constant/enums/order_status';
 import type { ListElement } from '@common/models/calendar/appointment_model';
-import { CalendarRequest } from '@common/services/request/calendar_request';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
-
-import { AppToash } from '../../../shared/app_toash';
-import { QamButton } from '../../../widgets/button/qam_button';
-import { pendingOrderConfirmed } from '../pending_order_count';
+import { AppToash } from '@ui/shared/app_toash';
+import { QamButton } from '@ui/widgets/button/qam_button';
 
 export interface OrderButtonSpec {
   text: string;
@@ -42,8 +39,8 @@ export function orderButtonsFor(bookStatus: string | undefined): readonly OrderB
 export interface OrderBottomBtnProps {
   row: ListElement;
   callback: () => void;
-  /** Told after a confirmation went through; the list shows the order's new state. */
-  onConfirmed?: (row: ListElement) => void;
+  /** Confirms the order ("确定订单"); the button stays disabled until it settles. */
+  onConfirm?: (row: ListElement) => Promise<void>;
 }
 
 /** Opens the dialler with the student's number; without one (or without a dialler) only the toast. */
@@ -59,29 +56,24 @@ function contactStudent(phone: string | undefined): void {
 }
 
 /** The action row of an order card, chosen by the order's status. */
-export function OrderBottomBtn({ row, callback, onConfirmed }: OrderBottomBtnProps) {
+export function OrderBottomBtn({ row, callback, onConfirm }: OrderBottomBtnProps) {
   const mounted = useMounted();
   // A ref as well as state: two taps in one frame both see the state of the last render.
   const confirming = useRef(false);
   const [busy, setBusy] = useState(false);
 
-  // Confirms this one order, once however often it is tapped; the list shows the new state on success.
+  // Confirms this one order, once however often it is tapped.
   const _dealWithData = useCallback(async () => {
-    if (confirming.current) return;
+    if (confirming.current || !onConfirm) return;
     confirming.current = true;
     setBusy(true);
     try {
-      const model = await CalendarRequest.getCoachConfirmAppointment({ bookedId: row.bookedId });
-      if (model.resCode === 1 && model.resMsg) AppToash.showToast(model.resMsg);
-      pendingOrderConfirmed();
-      onConfirmed?.(row);
-    } catch (e) {
-      qamLog(`确定订单失败 ${String(e)}`);
+      await onConfirm(row);
     } finally {
       confirming.current = false;
       if (mounted()) setBusy(false);
     }
-  }, [row, onConfirmed, mounted]);
+  }, [row, onConfirm, mounted]);
 
   const _handleBtn = useCallback(
     (action: OrderBtnStatusEnum) => {

@@ -21,13 +21,14 @@ export interface OrderCountdownItemProps {
   row: ListElement;
   countdown?: OrderCountdown;
   callback: () => void;
-  /** Told when this order was confirmed, so the list can show its new state at once. */
-  onConfirmed?: (row: ListElement) => void;
+  /** Confirms this order; the list then shows its new state at once. */
+  onConfirm?: (row: ListElement) => Promise<void>;
 }
 
 export interface OrderCompletedItemProps {
   row: ListElement;
   callback: () => void;
+  onConfirm?: (row: ListElement) => Promise<void>;
 }
 
 const AVATAR = { uri: Env.orderAvatarUrl };
@@ -119,7 +120,7 @@ function _buildCountdown(countdown: OrderCountdown | undefined) {
 }
 
 /** The card of the three countdown lists; a tick redraws only its countdown line. */
-export function OrderCountdownCard({ row, countdown, callback, onConfirmed }: OrderCountdownItemProps) {
+export function OrderCountdownCard({ row, countdown, callback, onConfirm }: OrderCountdownItemProps) {
   const line = orderCountsDown(row.bookStatus) ? _buildCountdown(countdown) : null;
   return (
     <View style={styles.card} testID="order-card">
@@ -128,19 +129,19 @@ export function OrderCountdownCard({ row, countdown, callback, onConfirmed }: Or
       <View style={styles.gap} />
       {line}
       <View style={styles.gap} />
-      <OrderBottomBtn row={row} callback={callback} onConfirmed={onConfirmed} />
+      <OrderBottomBtn row={row} callback={callback} onConfirm={onConfirm} />
     </View>
   );
 }
 
 /** The card of completed orders: no countdown line. */
-export function OrderCompletedCard({ row, callback }: OrderCompletedItemProps) {
+export function OrderCompletedCard({ row, callback, onConfirm }: OrderCompletedItemProps) {
   return (
     <View style={styles.card} testID="order-card">
       {_buildTopTitle(row)}
       {_buildCenterCard(row)}
       <View style={styles.gap} />
-      <OrderBottomBtn row={row} callback={callback} />
+      <OrderBottomBtn row={row} callback={callback} onConfirm={onConfirm} />
     </View>
   );
 }

@@ -7,11 +7,12 @@ import { envelope, startTestServer, type TestServer } from '@test/http_server';
 import { lastToast } from '@test/toast_log';
 import { ListElement } from '@common/models/calendar/appointment_model';
 import { ValueNotifier } from '@common/utils/value_notifier';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { MICROS_PER_SECOND } from '../countdown/order_duration_text';
+import { useConfirmOrder } from '../list/use_confirm_order';
 import { OrderAllItem } from './order_all_item';
-import { OrderBottomBtn } from './order_bottom_btn';
+import { OrderBottomBtn, type OrderBottomBtnProps } from './order_bottom_btn';
 import { OrderCompletedItem } from './order_completed_item';
 import { OrderToBeConfirmedItem } from './order_to_be_confirmed_item';
 import { OrderWaitForClassItem } from './order_wait_for_class_item';
@@ -19,6 +20,11 @@ import { OrderWaitForClassItem } from './order_wait_for_class_item';
 const CONFIRM = 'POST /api/atlas/coach/confirmAppointment';
 const row = (overrides: Record<string, unknown> = {}) => ListElement.fromJson(fakeAppointment(overrides));
 const buttonTexts = () => screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+/** The buttons wired to the service's confirmation, as a list wires them. */
+function ConfirmingBtn(props: Omit<OrderBottomBtnProps, 'onConfirm'>) {
+  return <OrderBottomBtn {...props} onConfirm={useConfirmOrder()} />;
+}
 
 let server: TestServer;
 beforeAll(async () => {
@@ -107,7 +113,7 @@ describe('OrderBottomBtn', () => {
     server.setRoute(CONFIRM, answer);
     const callback = jest.fn();
     render(
-      <OrderBottomBtn row={row({ bookedId: 321, bookStatus: 'pending_confirmation' })} callback={callback} />,
+      <ConfirmingBtn row={row({ bookedId: 321, bookStatus: 'pending_confirmation' })} callback={callback} />,
     );
     fireEvent.press(screen.getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -120,7 +126,7 @@ describe('OrderBottomBtn', () => {
   test('a failed confirmation leaves the card as it was and does not throw', async () => {
     server.setRoute(CONFIRM, envelope(null, 0, '订单已确认'));
     render(
-      <OrderBottomBtn row={row({ bookedId: 5, bookStatus: 'pending_confirmation' })} callback={jest.fn()} />,
+      <ConfirmingBtn row={row({ bookedId: 5, bookStatus: 'pending_confirmation' })} callback={jest.fn()} />,
     );
     fireEvent.press(screen.getByRole('button', { name: '确定订单' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));

@@ -16,7 +16,7 @@ import { signOut } from '@common/utils/session/coach_session';
 import { Button, Dialog, Portal, Text as PaperText } from '@ui/shared/paper_kit';
 import { AppColors, useAppTheme } from '@ui/shared/app_theme';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
-import { usePendingOrderCountText } from '@ui/pages/order/pending_order_count';
+import { usePendingOrderCountText } from '@ui/pages/order/use_pending_order_count';
 import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
 
 const LABEL_COLOR = '#333333';

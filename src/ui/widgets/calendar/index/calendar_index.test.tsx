@@ -14,9 +14,9 @@ import { fakeSlot } from '@test/factories';
 import { qamLog } from '@common/utils/qam_log';
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { pushNamed } from '@common/routers/navigation';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
-import { fakeEvent, renderCalendar, storeWith } from '../calendar_test_harness';
+import { fakeEvent, renderCalendar, resetCalendarTests, storeWith } from '../calendar_test_harness';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL, TODAY_LABEL } from '../widget/week_header';
 import { WorkingHours } from '../widget/working_hours';
 import { COPY_LAST_WEEK, MENU_LABEL, NOTHING_TO_COPY, WORKING_HOURS } from './calendar_menu';
@@ -47,22 +47,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+resetCalendarTests(NOW);
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
-  });
-  AppToash.resetForTests();
-  SlotColors.resetForTests();
-  WorkingHours.resetForTests();
   slotsByWeek = {};
   server.requests.length = 0;
   server.setRoute(PUBLISH, answerByWeek);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
 });
 
 const tileColor = (id: number) =>

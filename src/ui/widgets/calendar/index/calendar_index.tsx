@@ -1,25 +1,22 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { pushNamed } from '@common/routers/navigation';
-import { CalendarRequest } from '@common/services/request/calendar_request';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
-import { useMounted } from '@common/utils/use_mounted';
+import { useAppTheme } from '@ui/shared/app_theme';
+import { AppToash } from '@ui/shared/app_toash';
+import { Appbar, FAB } from '@ui/shared/paper_kit';
 
-import { Appbar, FAB } from '../../../shared/paper_kit';
-import { useAppTheme } from '../../../shared/app_theme';
-import { AppToash } from '../../../shared/app_toash';
 import { eventIdOf, useEventController } from '../widget/event_controller';
 import { mondayOf } from '../widget/week_layout';
 import { WeekView, type WeekViewHandle } from '../widget/week_view';
-import { WorkingHours } from '../widget/working_hours';
 import { CalendarMenu } from './calendar_menu';
-import { SlotColors } from './slot_colors';
-import { eventFromSlot, passedRecoloured } from './slot_events';
+import { passedRecoloured } from './slot_events';
+import { useCalendarWeek } from './use_calendar_week';
+import { useCopyLastWeek } from './use_copy_last_week';
 
 export const PAST_CELL_TOAST = '时间不能早于当前时间';
 export const REFRESH_LABEL = '刷新';
@@ -29,6 +26,7 @@ export function CalendarIndex() {
   const theme = useAppTheme();
   const [menuMonday, setMenuMonday] = useState<Date>(() => mondayOf(new Date()));
   const reload = useRef<() => void>(() => undefined);
+  const copyWeek = useCopyLastWeek(menuMonday);
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header
@@ -41,7 +39,7 @@ export function CalendarIndex() {
       >
         <Appbar.Content title="日历" titleStyle={[styles.title, { color: theme.appBar.foregroundColor }]} />
         <Appbar.Action icon="refresh" accessibilityLabel={REFRESH_LABEL} onPress={() => reload.current()} />
-        <CalendarMenu monday={menuMonday} />
+        <CalendarMenu {...copyWeek} />
       </Appbar.Header>
       <CalendarIndexState onWeekShown={setMenuMonday} reloadRef={reload} />
     </View>
@@ -81,87 +79,12 @@ function useEveryMinute(listener: () => void): void {
 /** The page's state: handlers and loads; the events themselves live in the shared store. */
 function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
   const controller = useEventController();
-  const mounted = useMounted();
-  const navigation = useNavigation();
   const weekView = useRef<WeekViewHandle>(null);
-  // Weeks whose request is under way, by start text: a second request for them is not sent.
-  const inFlight = useRef(new Set<string>());
-  const shownMonday = useRef(mondayOf(new Date()));
+  const { showWeek, reloadShown } = useCalendarWeek();
 
-  const _getEventsForWeek = useCallback(
-    (start: Date, end: Date): CalendarEventData[] => controller.eventsBetween(start, end),
-    [controller],
-  );
-
-  /** Loads a week unless its own request has succeeded before; `reload` asks again and drops what is gone. */
-  const _initializeEvents = useCallback(
-    async (start: string, end: string, reload = false): Promise<void> => {
-      if (inFlight.current.has(start)) return;
-      try {
-        const startAt = QamDate.dateTimeFormatGeneralForString(start);
-        const endAt = QamDate.dateTimeFormatGeneralForString(end);
-        if (!reload && controller.isWeekLoaded(startAt)) return;
-        inFlight.current.add(start);
-        await SlotColors.load();
-        const model = await CalendarRequest.getCoachPublish({ startTime: start, endTime: end });
-        if (!mounted()) return;
-        const events = (model.result?.publishTimeList ?? []).map(eventFromSlot);
-        if (reload) {
-          // Slots cancelled elsewhere leave; the rest are replaced by id.
-          const kept = new Set(events.map((e) => e.event?.id));
-          const gone = new Set(
-            _getEventsForWeek(startAt, endAt).filter((e) => e.event && !kept.has(e.event.id)),
-          );
-          if (gone.size > 0) controller.removeWhere((e) => gone.has(e));
-        }
-        controller.addAll(events);
-        controller.markWeekLoaded(startAt);
-      } catch (e) {
-        qamLog(`加载日程失败 ${String(e)}`);
-      } finally {
-        inFlight.current.delete(start);
-      }
-    },
-    [controller, mounted, _getEventsForWeek],
-  );
-
-  const loadWeek = useCallback(
-    (monday: Date, reload = false) =>
-      _initializeEvents(
-        QamDate.stringFormatGeneralForDateTime(monday),
-        QamDate.stringDateFirstTimeEndOfWeek(monday),
-        reload,
-      ),
-    [_initializeEvents],
-  );
-  const reloadShown = useCallback(() => void loadWeek(shownMonday.current, true), [loadWeek]);
   useEffect(() => {
     if (reloadRef) reloadRef.current = reloadShown;
   }, [reloadRef, reloadShown]);
-
-  useEffect(() => {
-    void WorkingHours.load();
-    // After the first insertion has completed.
-    queueMicrotask(() => {
-      void _initializeEvents(QamDate.stringDateNowTimeStartOfWeek(), QamDate.stringDateNowTimeEndOfWeek());
-    });
-  }, [_initializeEvents]);
-
-  // Reloads: the tab chosen again, the app back in front (on the web: the browser tab visible again).
-  useEffect(() => {
-    const offTab = navigation.addListener('tabPress' as never, () => {
-      if (!navigation.isFocused()) reloadShown();
-    });
-    let state = AppState.currentState;
-    const sub = AppState.addEventListener('change', (next) => {
-      if (next === 'active' && state !== 'active') reloadShown();
-      state = next;
-    });
-    return () => {
-      offTab();
-      sub.remove();
-    };
-  }, [navigation, reloadShown]);
 
   useEffect(() => controller.onReveal((day) => weekView.current?.showDay(day)), [controller]);
 
@@ -173,11 +96,10 @@ function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
 
   const onPageChange = useCallback(
     (monday: Date) => {
-      shownMonday.current = monday;
       onWeekShown?.(monday);
-      void loadWeek(monday);
+      showWeek(monday);
     },
-    [loadWeek, onWeekShown],
+    [showWeek, onWeekShown],
   );
 
   const onDateTap = useCallback((start: Date) => {
@@ -228,5 +150,3 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: '#6471E9' },
 });
-
-export const _CalendarIndexState = CalendarIndexState;

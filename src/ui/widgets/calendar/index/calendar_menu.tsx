@@ -1,45 +1,29 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CalendarRequest } from '@common/services/request/calendar_request';
-import { QamDate } from '@common/utils/qam_date';
-import { qamLog } from '@common/utils/qam_log';
 import { useValueNotifier } from '@common/utils/value_notifier';
+import { AppToash } from '@ui/shared/app_toash';
+import { Appbar, Button, Dialog, IconButton, Portal } from '@ui/shared/paper_kit';
 
-import { Appbar, Button, Dialog, IconButton, Portal } from '../../../shared/paper_kit';
-import { AppToash } from '../../../shared/app_toash';
-import { useEventController } from '../widget/event_controller';
-import { addDays } from '../widget/week_layout';
 import { WorkingHours, type WorkingHoursValue } from '../widget/working_hours';
-import { copyCandidates } from './copy_last_week';
-import { eventFromSlot } from './slot_events';
+import type { SlotTimes } from './copy_last_week';
+import type { CopyLastWeek } from './use_copy_last_week';
 
 export const MENU_LABEL = '更多';
 export const COPY_LAST_WEEK = '复制上周';
 export const WORKING_HOURS = '工作时间';
 export const NOTHING_TO_COPY = '上周没有可复制的日程';
-/** The service takes at most this many slots per publish. */
-const PUBLISH_BATCH = 50;
 
 type Shown =
   | { kind: 'none' }
   | { kind: 'menu' }
-  | { kind: 'confirmCopy'; list: { startTime: string; endTime: string }[] }
+  | { kind: 'confirmCopy'; list: SlotTimes[] }
   | { kind: 'hours'; draft: WorkingHoursValue };
 
 const hourText = (h: number) => `${String(h).padStart(2, '0')}:00`;
 
-async function weekSlots(monday: Date) {
-  const model = await CalendarRequest.getCoachPublish({
-    startTime: QamDate.stringFormatGeneralForDateTime(monday),
-    endTime: QamDate.stringDateFirstTimeEndOfWeek(monday),
-  });
-  return model.result?.publishTimeList ?? [];
-}
-
 /** The calendar's app bar menu: copy last week into the week in view, and the working hours. */
-export function CalendarMenu({ monday }: { monday: Date }) {
-  const controller = useEventController();
+export function CalendarMenu({ lastWeekCopies, copyLastWeek }: CopyLastWeek) {
   const hours = useValueNotifier(WorkingHours);
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const [busy, setBusy] = useState(false);
@@ -47,32 +31,18 @@ export function CalendarMenu({ monday }: { monday: Date }) {
 
   const prepareCopy = async () => {
     close();
-    try {
-      const [last, current] = await Promise.all([weekSlots(addDays(monday, -7)), weekSlots(monday)]);
-      const list = copyCandidates(last, current, Date.now());
-      if (list.length === 0) AppToash.showToast(NOTHING_TO_COPY);
-      else setShown({ kind: 'confirmCopy', list });
-    } catch (e) {
-      qamLog(`复制上周失败 ${String(e)}`);
-    }
+    const list = await lastWeekCopies();
+    if (!list) return;
+    if (list.length === 0) AppToash.showToast(NOTHING_TO_COPY);
+    else setShown({ kind: 'confirmCopy', list });
   };
 
-  const copy = async (list: { startTime: string; endTime: string }[]) => {
+  const copy = async (list: SlotTimes[]) => {
     if (busy) return;
     setBusy(true);
     close();
     try {
-      let message: string | undefined;
-      for (let i = 0; i < list.length; i += PUBLISH_BATCH) {
-        const model = await CalendarRequest.postCoachFreeTime({
-          freeTimeList: list.slice(i, i + PUBLISH_BATCH),
-        });
-        controller.addAll((model.result?.publishTimeList ?? []).map(eventFromSlot));
-        message = model.resMsg;
-      }
-      AppToash.showToast(message || '复制成功');
-    } catch (e) {
-      qamLog(`复制上周失败 ${String(e)}`);
+      await copyLastWeek(list);
     } finally {
       setBusy(false);
     }

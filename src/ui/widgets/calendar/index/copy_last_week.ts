@@ -1,6 +1,12 @@
 import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { QamDate } from '@common/utils/qam_date';
 
+/** The times of one slot as the service takes them. */
+export interface SlotTimes {
+  startTime: string;
+  endTime: string;
+}
+
 interface Range {
   start: Date;
   end: Date;
@@ -30,9 +36,9 @@ export function copyCandidates(
   lastWeek: readonly PublishTimeList[],
   thisWeek: readonly PublishTimeList[],
   now: number,
-): { startTime: string; endTime: string }[] {
+): SlotTimes[] {
   const taken = thisWeek.map(rangeOf).filter((r): r is Range => r !== undefined);
-  const out: { startTime: string; endTime: string }[] = [];
+  const out: SlotTimes[] = [];
   for (const slot of lastWeek) {
     const r = rangeOf(slot);
     if (!r) continue;

@@ -7,13 +7,14 @@ import { NavigatorExtention } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
 import { QamDate } from '@common/utils/qam_date';
 import { useMounted } from '@common/utils/use_mounted';
+import { useAppTheme } from '@ui/shared/app_theme';
+import { Appbar } from '@ui/shared/paper_kit';
 
-import { Appbar } from '../../../shared/paper_kit';
-import { useAppTheme } from '../../../shared/app_theme';
 import { AddOrEditEventForm } from '../widget/add_or_edit_event_form';
 import { useEventController } from '../widget/event_controller';
 import { startOfDay } from '../widget/week_layout';
 import { FREE_COLOR } from './slot_events';
+import { useFreeTimeForm } from './use_free_time_form';
 import { useStoredEvent } from './use_stored_event';
 
 /** The event of an empty-cell tap: its start and end as wire times, no stored slot. */
@@ -63,6 +64,7 @@ export function CreateEventPage() {
     },
     [controller, stored, mounted],
   );
+  const onSubmit = useFreeTimeForm(event, onEventAdd);
 
   if (eventId !== undefined && !stored) return <View style={styles.page} />;
   return (
@@ -72,7 +74,7 @@ export function CreateEventPage() {
         <Appbar.Content title={isUpdate ? '更新日程' : '新建日程'} titleStyle={styles.title} />
       </Appbar.Header>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-        <AddOrEditEventForm onEventAdd={onEventAdd} event={event} />
+        <AddOrEditEventForm onSubmit={onSubmit} event={event} />
       </ScrollView>
     </View>
   );

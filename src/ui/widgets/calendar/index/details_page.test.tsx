@@ -13,9 +13,9 @@ import {
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import * as navigation from '@common/routers/navigation';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
-import { fakeEvent, renderCalendar, storeWith } from '../calendar_test_harness';
+import { fakeEvent, renderCalendar, resetCalendarTests, storeWith } from '../calendar_test_harness';
 import { eventIdOf } from '../widget/event_controller';
 import { DELETE_QUESTION, VIEW_ORDERS } from './details_page';
 import { ColorExtension } from '../widget/color_extension';
@@ -32,19 +32,12 @@ afterAll(() => server.close());
 // Wednesday 8 May 2024, 08:00: the slots of 6 May lie in the past, those from 9 May ahead.
 const NOW = new Date(2024, 4, 8, 8, 0);
 
+resetCalendarTests(NOW);
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
-  });
-  AppToash.resetForTests();
   server.requests.length = 0;
   server.setRoute(CANCEL_42, envelope(true));
   server.setRoute('POST /api/atlas/coach/modifyFreeTime', envelope(true));
 });
-
-afterEach(() => jest.useRealTimers());
 
 /** A free slot ahead, on Thursday 9 May 09:00–10:00. */
 const slotEvent = (overrides: Partial<CalendarEventData> = {}, slot: Partial<PublishTimeList> = {}) =>

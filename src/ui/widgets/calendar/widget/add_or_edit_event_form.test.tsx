@@ -14,20 +14,21 @@ import { fakeSlot } from '@test/factories';
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { pushForResult } from '@common/routers/navigation';
 import { qamLog } from '@common/utils/qam_log';
+import { SLOT_MESSAGES } from '@common/utils/slot_rules';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import {
   fakeEvent,
   fieldText,
   pickDate,
   pickTime,
   renderCalendar,
+  resetCalendarTests,
   storeWith,
 } from '../calendar_test_harness';
 import { SlotColors } from '../index/slot_colors';
 import { eventIdOf, EventController } from './event_controller';
-import { END_NOT_AFTER_START, SLOT_TOO_LONG, START_IN_PAST, slotTimesProblem } from './slot_rules';
 
 jest.mock('@common/utils/qam_log', () => ({ qamLog: jest.fn() }));
 
@@ -42,15 +43,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+resetCalendarTests(NOW);
 beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
-  });
-  AppToash.resetForTests();
   jest.mocked(qamLog).mockClear();
-  SlotColors.resetForTests();
   server.requests.length = 0;
   server.setRoute(
     FREE_TIME,
@@ -58,8 +53,6 @@ beforeEach(() => {
   );
   server.setRoute(MODIFY, envelope(true, 1, '修改成功'));
 });
-
-afterEach(() => jest.useRealTimers());
 
 /** What an empty-cell tap hands over: 8 May, 10:00 to 11:00, no stored slot. */
 const CELL = { start: '2024-05-08 10:00:00', end: '2024-05-08 11:00:00' };
@@ -150,34 +143,88 @@ describe('selection rules', () => {
   });
 });
 
-describe('form rules', () => {
-  const NOW_MS = NOW.getTime();
-  const at = (d: number, h: number, m = 0) => new Date(2024, 4, d, h, m);
-  test.each([
-    ['one hour ahead', at(8, 10), at(8, 11), undefined],
-    ['ending where it starts', at(8, 10), at(8, 10), END_NOT_AFTER_START],
-    ['ending before it starts', at(8, 10), at(8, 9, 30), END_NOT_AFTER_START],
-    ['22:00 to 01:00 the next day', at(8, 22), at(9, 1), undefined],
-    ['exactly 24 hours', at(8, 22), at(9, 22), undefined],
-    ['24 hours and a minute', at(8, 22), at(9, 22, 1), SLOT_TOO_LONG],
-    ['a week long', at(8, 10), at(15, 10), SLOT_TOO_LONG],
-    ['starting a minute ago', at(8, 8, 14), at(8, 9), START_IN_PAST],
-    ['starting this minute, ahead by its seconds', at(8, 8, 16), at(8, 9), undefined],
-  ])('%s', (_name, start, end, problem) => {
-    expect(slotTimesProblem(start, end, NOW_MS)).toBe(problem);
-  });
-
+describe('slot rules at submit', () => {
+  // From the empty cell of 8 May 10:00 to 11:00, at 08:15:42 that day. Seconds cannot break a rule here: the
+  // form sends whole minutes.
   test.each<[string, () => void, string]>([
-    ['an end before the start', () => pickTime('field-end-time', '09', '30'), END_NOT_AFTER_START],
-    ['a slot longer than 24 hours', () => pickDate('field-end-date', '05/10/2024'), SLOT_TOO_LONG],
-    ['a start in the past', () => pickDate('field-start-date', '05/07/2024'), START_IN_PAST],
-  ])('the submit refuses %s with its message and sends nothing', async (_name, pick, message) => {
+    ['an end before the start', () => pickTime('field-end-time', '09', '30'), SLOT_MESSAGES.endNotAfterStart],
+    ['an end where it starts', () => pickTime('field-end-time', '10', '00'), SLOT_MESSAGES.endNotAfterStart],
+    ['a slot of 14 minutes', () => pickTime('field-end-time', '10', '14'), SLOT_MESSAGES.tooShort],
+    [
+      'a slot of 24 hours and a minute',
+      () => {
+        pickDate('field-end-date', '05/09/2024');
+        pickTime('field-end-time', '10', '01');
+      },
+      SLOT_MESSAGES.tooLong,
+    ],
+    ['a slot over two days', () => pickDate('field-end-date', '05/10/2024'), SLOT_MESSAGES.tooLong],
+    ['a slot of yesterday', () => pickDate('field-start-date', '05/07/2024'), SLOT_MESSAGES.endsInPast],
+    [
+      'an end at this minute',
+      () => {
+        pickTime('field-start-time', '07', '45');
+        pickTime('field-end-time', '08', '15');
+      },
+      SLOT_MESSAGES.endsInPast,
+    ],
+    [
+      'a start more than 366 days ahead',
+      () => {
+        pickDate('field-start-date', '05/09/2025');
+        pickTime('field-start-time', '08', '16');
+      },
+      SLOT_MESSAGES.tooFar,
+    ],
+  ])('refuses %s with its message and sends nothing', async (_name, pick, message) => {
     const { app } = openForm(CELL);
     pick();
     await submit();
     expect(screen.getByTestId('form-error')).toHaveTextContent(message);
     expect(server.requests).toHaveLength(0);
     expect(app.currentRoute()?.name).toBe('CreateEventPage');
+  });
+
+  test.each<[string, () => void, string, string]>([
+    [
+      'a slot of exactly 15 minutes',
+      () => pickTime('field-end-time', '10', '15'),
+      '2024-05-08 10:00:00',
+      '2024-05-08 10:15:00',
+    ],
+    [
+      'a slot of exactly 24 hours',
+      () => {
+        pickDate('field-end-date', '05/09/2024');
+        pickTime('field-end-time', '10', '00');
+      },
+      '2024-05-08 10:00:00',
+      '2024-05-09 10:00:00',
+    ],
+    [
+      'a start in the past whose end is ahead',
+      () => pickTime('field-start-time', '07', '30'),
+      '2024-05-08 07:30:00',
+      '2024-05-08 08:30:00',
+    ],
+    [
+      'a start 366 days ahead to the minute',
+      () => {
+        pickDate('field-start-date', '05/09/2025');
+        pickTime('field-start-time', '08', '15');
+      },
+      '2025-05-09 08:15:00',
+      '2025-05-09 09:15:00',
+    ],
+  ])('sends %s', async (_name, pick, startTime, endTime) => {
+    const { app } = openForm(CELL);
+    pick();
+    await submit();
+    expect(screen.queryByTestId('form-error')).toBeNull();
+    expect(sentBodies('/api/atlas/coach/freeTime').map((b) => JSON.parse(b))).toEqual([
+      { freeTimeList: [{ startTime, endTime }] },
+    ]);
+    await waitFor(() => expect(app.routeNames()).toEqual(['Blank']));
   });
 
   test('22:00 to 01:00 the next day is sent as one slot across midnight', async () => {
@@ -468,12 +515,16 @@ describe('updating a stored slot', () => {
       const [updated] = app.controller.events;
       expect(updated).not.toBe(old);
       expect(updated).toMatchObject({ date: new Date(2024, 4, 9), title: '', color: 0xffa6ff00 });
+      expect(updated.event).toBeInstanceOf(PublishTimeList);
       expect(updated.event).toMatchObject({
         id: 42,
         date: '2024-05-08',
         startTime: '2024-05-09 10:30:00',
         endTime: '2024-05-09 11:30:00',
+        bookedFlag: true,
       });
+      // A new record: the one the store held is left as it was.
+      expect(old.event).toMatchObject({ startTime: '2024-05-08 10:00:00', endTime: '2024-05-08 11:00:00' });
     },
   );
 

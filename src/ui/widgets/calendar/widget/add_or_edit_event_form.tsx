@@ -1,17 +1,12 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
-import { CalendarRequest } from '@common/services/request/calendar_request';
-import { QamDate } from '@common/utils/qam_date';
-import { qamLog } from '@common/utils/qam_log';
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { SLOT_MESSAGES, slotProblem } from '@common/utils/slot_rules';
 import { useMounted } from '@common/utils/use_mounted';
 import { useStateRef } from '@common/utils/use_state_ref';
-import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppColors } from '@ui/shared/app_theme';
 
-import { SlotColors } from '../index/slot_colors';
-import { AppToash } from '../../../shared/app_toash';
 import { AppConstants } from './app_constants';
 import { argbToCss } from './color_extension';
 import { CustomButton } from './custom_button';
@@ -21,10 +16,9 @@ import {
   DateTimeSelectorFormField,
   type DateTimeSelectorFormFieldHandle,
 } from './date_time_selector_form_field';
-import { combine, serviceMessage, slotTimesProblem, weeklyCopies, wholeMinute } from './slot_rules';
+import { combine, wholeMinute } from './slot_times';
 
 export const DEFAULT_EVENT_COLOR = 0xffa6ff00;
-export const SUCCESS_TOAST = '操作成功';
 /** The start-time field's lower bound: midnight, so any time of day is allowed. */
 const START_TIME_MINIMUM = new Date(1970, 0, 1, 0, 0);
 
@@ -38,9 +32,21 @@ export const REPEAT_CHOICES = [
   { weeks: 12, label: '12周' },
 ] as const;
 
+/** What the coach chose, handed over on submit; start and end lie on whole minutes. */
+export interface FreeTimeDraft {
+  start: Date;
+  end: Date;
+  /** The slot and its weekly copies, so many weeks in all (1 when changing a stored slot). */
+  weeks: number;
+  color: number;
+}
+
+/** How a submit ended: sent (the form clears), or not, with the service's own reason when it gave one. */
+export type SubmitOutcome = { sent: true } | { sent: false; reason?: string };
+
 export interface AddOrEditEventFormProps {
-  /** The new events: one, or one per week when repeated. */
-  onEventAdd: (events: CalendarEventData[]) => void;
+  /** Sends the slot and puts the new events into the store; never rejects. */
+  onSubmit: (draft: FreeTimeDraft) => Promise<SubmitOutcome>;
   event?: CalendarEventData;
 }
 
@@ -143,13 +149,14 @@ const FIELDS: readonly FieldSpec[] = [
 const FIELD_ROWS = [FIELDS.slice(0, 2), FIELDS.slice(2, 4)];
 
 /** Publishes a new free-time slot or changes the times of a stored one. */
-export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProps) {
+export function AddOrEditEventForm({ onSubmit, event }: AddOrEditEventFormProps) {
   const mounted = useMounted();
   // The ref serves the submit, which reads what the save actions just wrote.
   const [values, setValuesState, valuesRef] = useStateRef<FormValues>(() => _setDefaults(event));
   const [formError, setFormError] = useState<string | undefined>(undefined);
   const [pickingColor, setPickingColor] = useState(false);
   const submitting = useRef(false);
+  const isUpdate = !!event?.event;
 
   const fieldRefs = useRef<Record<FieldKey, DateTimeSelectorFormFieldHandle | null>>({
     _startDate: null,
@@ -210,75 +217,6 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
     return { start: combine(v._startDate, v.startTime), end: combine(v._endDate, v.endTime) };
   };
 
-  const wire = (r: { start: Date; end: Date }) => ({
-    startTime: QamDate.stringFormatGeneralForDateTime(r.start),
-    endTime: QamDate.stringFormatGeneralForDateTime(r.end),
-  });
-
-  const newEvent = (
-    r: { start: Date; end: Date },
-    payload: PublishTimeList | undefined,
-  ): CalendarEventData => ({
-    date: dateOnly(r.start),
-    endDate: dateOnly(r.end),
-    startTime: r.start,
-    endTime: r.end,
-    title: '',
-    description: '',
-    color: valuesRef.current.color,
-    event: payload,
-  });
-
-  const keepColor = (ids: (number | undefined)[]) => {
-    const { color } = valuesRef.current;
-    if (color === DEFAULT_EVENT_COLOR) for (const id of ids) SlotColors.forget(id);
-    else SlotColors.set(ids, color);
-  };
-
-  const failed = (what: string, e: unknown) => {
-    qamLog(`${what} ${String(e)}`);
-    // The service's own reason (a clash names the slot) stays under the form, so the coach can change and resend.
-    const message = serviceMessage(e);
-    if (message && mounted()) setFormError(message);
-  };
-
-  const _handleAddEvent = async () => {
-    try {
-      const copies = weeklyCopies(range().start, range().end, valuesRef.current.repeatWeeks);
-      const model = await CalendarRequest.postCoachFreeTime({ freeTimeList: copies.map(wire) });
-      AppToash.showToast(model.resMsg || SUCCESS_TOAST);
-      let payloads: (PublishTimeList | undefined)[] = copies.map(() => undefined);
-      if (model.result) {
-        const list = model.result.publishTimeList;
-        if (list.length < copies.length) throw new Error('publishTimeList is short');
-        payloads = copies.map((_, i) => list[i]);
-      }
-      keepColor(payloads.map((p) => p?.id));
-      onEventAdd(copies.map((r, i) => newEvent(r, payloads[i])));
-      _resetForm();
-    } catch (e) {
-      failed('新建日程失败', e);
-    }
-  };
-
-  const _handleUpdateEvent = async (id: number) => {
-    const payload = event?.event;
-    if (!payload) return;
-    try {
-      const r = range();
-      const times = wire(r);
-      const model = await CalendarRequest.postCoachModifyFreeTime({ freeTimeList: [{ id, ...times }] });
-      AppToash.showToast(model.resMsg || SUCCESS_TOAST);
-      payload.startTime = times.startTime;
-      payload.endTime = times.endTime;
-      keepColor([id]);
-      onEventAdd([newEvent(r, payload)]);
-      _resetForm();
-    } catch (e) {
-      failed('更新日程失败', e);
-    }
-  };
-
   const _createEvent = async () => {
     if (submitting.current) return;
     // Every field shows its own message, so run them all.
@@ -286,21 +224,15 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
     if (results.includes(false)) return;
     for (const f of fields()) f?.save();
     const { start, end } = range();
-    const problem = slotTimesProblem(start, end, Date.now());
-    setFormError(problem);
+    const problem = slotProblem(start.getTime(), end.getTime(), Date.now());
+    setFormError(problem && SLOT_MESSAGES[problem]);
     if (problem) return;
-    const payload = event?.event;
+    const { color, repeatWeeks } = valuesRef.current;
     submitting.current = true;
     try {
-      if (payload) {
-        if (payload.id === undefined) {
-          qamLog('更新日程失败 slot without id');
-          return;
-        }
-        await _handleUpdateEvent(payload.id);
-      } else {
-        await _handleAddEvent();
-      }
+      const outcome = await onSubmit({ start, end, weeks: isUpdate ? 1 : repeatWeeks, color });
+      if (outcome.sent) _resetForm();
+      else if (outcome.reason && mounted()) setFormError(outcome.reason);
     } finally {
       submitting.current = false;
     }
@@ -308,7 +240,6 @@ export function AddOrEditEventForm({ onEventAdd, event }: AddOrEditEventFormProp
 
   const _displayColorPicker = () => setPickingColor(true);
 
-  const isUpdate = !!event?.event;
   const decoration = AppConstants.inputDecoration;
 
   return (

@@ -15,11 +15,3 @@ export function argbToCss(color: number): string {
   const rgb = (color & 0xffffff).toString(16).padStart(6, '0');
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`;
 }
-
-/** Opaque ARGB from "#rrggbb" (or "#rrggbbaa"); undefined for any other text. */
-export function hexToArgb(hex: string): number | undefined {
-  const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(hex.trim());
-  if (!m) return undefined;
-  const alpha = m[2] === undefined ? 0xff : parseInt(m[2], 16);
-  return ((alpha << 24) | parseInt(m[1], 16)) >>> 0;
-}

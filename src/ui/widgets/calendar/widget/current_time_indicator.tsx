@@ -39,11 +39,6 @@ export function nowLineTop(now: Date, monday: Date): number | undefined {
   return Math.floor(minutesOfDay(now));
 }
 
-/** Whether the now label, drawn at `top`, would cover the label of `hour`. */
-export function nowLabelCovers(top: number | undefined, hour: number, hourHeight: number): boolean {
-  return top !== undefined && Math.abs(top - hour * hourHeight) < TIME_LABEL_HEIGHT;
-}
-
 export interface CurrentTimeIndicatorProps {
   now: Date;
   /** The minute row of the line. */

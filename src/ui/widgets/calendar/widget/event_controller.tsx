@@ -50,10 +50,6 @@ export class EventController {
     return this._events;
   }
 
-  get allEvents(): readonly CalendarEventData[] {
-    return this._events;
-  }
-
   add(event: CalendarEventData): void {
     this.addAll([event]);
   }

@@ -3,20 +3,13 @@ import React from 'react';
 
 import { pushForResult } from '@common/routers/navigation';
 
-import { renderCalendar } from '../calendar_test_harness';
+import { renderCalendar, resetCalendarTests } from '../calendar_test_harness';
 import { QamColorPicker } from './qam_color_picker';
 
 // Wednesday 8 May 2024, 14:30.
 const NOW = new Date(2024, 4, 8, 14, 30);
 
-beforeEach(() => {
-  jest.useFakeTimers({
-    now: NOW,
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'],
-  });
-});
-afterEach(() => jest.useRealTimers());
+resetCalendarTests(NOW);
 
 describe('free-time form for screen readers', () => {
   test('the four fields are single buttons named by their label and value, with no control inside', async () => {

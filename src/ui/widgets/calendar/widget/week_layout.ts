@@ -2,7 +2,6 @@ import type { CalendarEventData } from '@common/models/calendar/calendar_event_d
 
 export const MINUTES_PER_DAY = 24 * 60;
 export const HOUR_HEIGHT = 60;
-export const DAY_HEIGHT = MINUTES_PER_DAY; // one logical pixel per minute
 export const WEEKDAY_ROW_HEIGHT = 50;
 /** A tile never gets shorter than this, so zero-length slots stay tappable. */
 export const MIN_TILE_HEIGHT = 15;

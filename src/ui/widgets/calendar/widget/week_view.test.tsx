@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 
-import { fakeEvent } from '../calendar_test_harness';
+import { fakeEvent, weekViewHandlers } from '../calendar_test_harness';
 import { CalendarControllerProvider, EventController } from './event_controller';
 import { NEXT_WEEK_LABEL, PREVIOUS_WEEK_LABEL } from './week_header';
 import { WeekView, type WeekViewProps } from './week_view';
@@ -30,15 +30,7 @@ afterEach(() => jest.useRealTimers());
 
 function mount(props: Partial<WeekViewProps> = {}, controller = new EventController()) {
   const onRender = jest.fn();
-  const handlers = {
-    onPageChange: jest.fn(),
-    onDateTap: jest.fn(),
-    onDateLongPress: jest.fn(),
-    onEventTap: jest.fn(),
-    onEventLongTap: jest.fn(),
-    onEventDoubleTap: jest.fn(),
-    ...props,
-  };
+  const handlers = { ...weekViewHandlers(), ...props };
   const view = render(
     <SafeAreaProvider>
       <PaperProvider>

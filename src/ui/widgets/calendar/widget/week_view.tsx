@@ -12,7 +12,6 @@ import React, {
 import {
   Animated,
   Easing,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -27,6 +26,7 @@ import { useAppDimensions } from '@common/utils/scale';
 import { ValueNotifier, useValueNotifier } from '@common/utils/value_notifier';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppColors } from '@ui/shared/app_theme';
+import { useNativeDriver } from '@ui/shared/native_driver';
 
 import {
   CurrentTimeIndicator,
@@ -322,7 +322,7 @@ export function WeekView({ ref, ...props }: WeekViewProps) {
       toValue: 0,
       duration: PAGE_ANIMATION_MS,
       easing: Easing.ease,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver,
     }).start();
   }, [gridMonday, slide]);
 
@@ -398,8 +398,7 @@ export function WeekView({ ref, ...props }: WeekViewProps) {
       swipeStart.current = null;
       if (dx <= -SWIPE_DISTANCE) nav.onNext();
       else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
-      else
-        Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
+      else Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver }).start();
     },
     onResponderTerminate: () => {
       swipeStart.current = null;

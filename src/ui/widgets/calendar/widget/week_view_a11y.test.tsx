@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 
-import { fakeEvent } from '../calendar_test_harness';
+import { fakeEvent, weekViewHandlers } from '../calendar_test_harness';
 import { BOOKED_COLOR, FREE_COLOR, OVER_COLOR } from '../index/slot_events';
 import { cellName, dayName, tileState } from './calendar_a11y';
 import { CalendarControllerProvider, EventController } from './event_controller';
@@ -26,14 +26,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function mount(controller = new EventController()) {
-  const handlers = {
-    onPageChange: jest.fn(),
-    onDateTap: jest.fn(),
-    onDateLongPress: jest.fn(),
-    onEventTap: jest.fn(),
-    onEventLongTap: jest.fn(),
-    onEventDoubleTap: jest.fn(),
-  };
+  const handlers = weekViewHandlers();
   const view = render(
     <SafeAreaProvider>
       <PaperProvider>
