@@ -79,12 +79,31 @@ const TEST_FILES = [
   'src/**/*_test_harness.tsx',
 ];
 
+// A path that climbs three folders or more is hard to follow and breaks when a folder moves: use the aliases
+// (@common, @ui, @test, @assets, @root). esquery's regular expressions take no literal slash, hence \x2F.
+const CLIMBS = '/^(\\.\\.\\x2F){3,}/';
+const CLIMB_MESSAGE =
+  'Import through an alias (@common, @ui, @test, @assets, @root), not three folders up or more.';
+const NO_CLIMBING = [
+  ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression'].map(
+    (node) => ({
+      selector: `${node}[source.value=${CLIMBS}]`,
+      message: CLIMB_MESSAGE,
+    }),
+  ),
+  // require('…') of images, jest.mock('…') and jest.requireActual('…')
+  {
+    selector: `CallExpression:matches([callee.name='require'], [callee.object.name='jest']) > Literal.arguments[value=${CLIMBS}]`,
+    message: CLIMB_MESSAGE,
+  },
+];
+
 // Import order, autofixable (eslint --fix): packages, then the aliases, then relative paths, a blank line between.
 const IMPORT_ORDER = [
   'error',
   {
     groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
-    pathGroups: [{ pattern: '@{common,ui,test}/**', group: 'internal' }],
+    pathGroups: [{ pattern: '@{common,ui,test,assets,root}/**', group: 'internal' }],
     pathGroupsExcludedImportTypes: ['builtin'],
     'newlines-between': 'always',
   },
@@ -170,6 +189,11 @@ module.exports = defineConfig([
   },
   {
     files: ORDERED_FILES,
-    rules: { 'import/order': IMPORT_ORDER },
+    rules: { 'import/order': IMPORT_ORDER, 'no-restricted-syntax': ['error', ...NO_CLIMBING] },
+  },
+  {
+    // Value imports only: scripts/check_cycles.ts (part of npm run lint) also follows the type imports.
+    files: ['{src,server}/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
 ]);

@@ -44,6 +44,8 @@ module.exports = {
         '^@common/(.*)$': '<rootDir>/src/common/$1',
         '^@ui/(.*)$': '<rootDir>/src/ui/$1',
         '^@test/(.*)$': '<rootDir>/test/$1',
+        '^@assets/(.*)$': '<rootDir>/assets/$1',
+        '^@root/(.*)$': '<rootDir>/$1',
       },
     },
     {

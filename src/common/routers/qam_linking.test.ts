@@ -1,4 +1,5 @@
-import appConfig from '../../../app.config';
+import appConfig from '@root/app.config';
+
 import { Env } from '../env/env';
 import {
   addressForState,

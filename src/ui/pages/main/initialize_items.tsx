@@ -10,16 +10,16 @@ export type TabIconName = 'calendar' | 'order' | 'mine';
 // Static requires, so the bundler ships the images.
 const ICONS: Record<TabIconName, { selected: ImageSourcePropType; unselected: ImageSourcePropType }> = {
   calendar: {
-    selected: require('../../../../assets/images/main/tabbar/calendar_selected.png'),
-    unselected: require('../../../../assets/images/main/tabbar/calendar_unselected.png'),
+    selected: require('@assets/images/main/tabbar/calendar_selected.png'),
+    unselected: require('@assets/images/main/tabbar/calendar_unselected.png'),
   },
   order: {
-    selected: require('../../../../assets/images/main/tabbar/order_selected.png'),
-    unselected: require('../../../../assets/images/main/tabbar/order_unselected.png'),
+    selected: require('@assets/images/main/tabbar/order_selected.png'),
+    unselected: require('@assets/images/main/tabbar/order_unselected.png'),
   },
   mine: {
-    selected: require('../../../../assets/images/main/tabbar/mine_selected.png'),
-    unselected: require('../../../../assets/images/main/tabbar/mine_unselected.png'),
+    selected: require('@assets/images/main/tabbar/mine_selected.png'),
+    unselected: require('@assets/images/main/tabbar/mine_unselected.png'),
   },
 };
 

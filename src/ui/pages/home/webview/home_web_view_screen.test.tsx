@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '@test/render_app';
+import { AppToash } from '@ui/shared/app_toash';
+import { WEIXIN_BLOCKED_TOAST } from '@ui/widgets/web_view/qam_web_navigation';
 
-import { AppToash } from '../../../shared/app_toash';
-import { WEIXIN_BLOCKED_TOAST } from '../../../widgets/web_view/qam_web_navigation';
 import { HIDE_BOTTOM_BAR_SCRIPT, INVALID_ADDRESS_TEXT } from './home_web_view_screen';
 
 // The shared mock keeps props; this one also records what the app runs in the page.

@@ -5,11 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@common/routers/route_types';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
-
-import { useAppTheme } from '../../../shared/app_theme';
-import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
-import { isLoadableWebAddress } from '../../../widgets/web_view/qam_web_navigation';
-import { QamWebView, type QamWebViewHandle } from '../../../widgets/web_view/qam_web_view';
+import { useAppTheme } from '@ui/shared/app_theme';
+import { QamAppBar } from '@ui/widgets/app_bar/qam_app_bar';
+import { isLoadableWebAddress } from '@ui/widgets/web_view/qam_web_navigation';
+import { QamWebView, type QamWebViewHandle } from '@ui/widgets/web_view/qam_web_view';
 
 /** Hides the bottom bar of the article pages. */
 export const HIDE_BOTTOM_BAR_SCRIPT = `document.getElementById('js_article_bottom_bar').style.display = 'none';`;

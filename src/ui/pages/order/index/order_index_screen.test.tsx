@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { envelope, sendJson, startTestServer, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { fakeAppointment } from '@test/factories';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { APPOINTMENTS, startIn } from '../order_test_support';
 

@@ -12,8 +12,9 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { OrderTabKey, RootStackParamList } from '@common/routers/route_types';
+import { QamAppBar } from '@ui/widgets/app_bar/qam_app_bar';
+import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
 
-import { QamAppBar } from '../../../widgets/app_bar/qam_app_bar';
 import { OrderAll } from '../list/order_all';
 import { OrderCompleted } from '../list/order_completed';
 import { OrderToBeConfirmed } from '../list/order_to_be_confirmed';
@@ -26,7 +27,6 @@ import {
 } from '../list/order_list_config';
 import { OrderTabBar } from './order_tab_bar';
 import { useOrderTabAddress } from './order_tab_route';
-import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 
 const PAGES: readonly { key: OrderTabKey; title: string; List: ComponentType }[] = [
   { key: 'all', title: ORDER_ALL.title, List: OrderAll },

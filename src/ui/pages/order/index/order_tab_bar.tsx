@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { TCTab } from '../../../widgets/tab_bar/tc_tab';
+import { TCTab } from '@ui/widgets/tab_bar/tc_tab';
 
 export interface OrderTabBarProps {
   titles: readonly string[];

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { APPOINTMENTS } from '../order_test_support';
 
 let server: TestServer;

@@ -3,9 +3,9 @@ import React, { type ComponentType } from 'react';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
 import { lastToast } from '@test/toast_log';
+import { AppToash } from '@ui/shared/app_toash';
+import { QamButton } from '@ui/widgets/button/qam_button';
 
-import { AppToash } from '../../../shared/app_toash';
-import { QamButton } from '../../../widgets/button/qam_button';
 import { heldRoute, page, shownNames } from '../order_test_support';
 import { pendingOrderCount } from '../pending_order_count';
 import { OrderAll } from './order_all';

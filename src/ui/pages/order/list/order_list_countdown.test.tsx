@@ -4,8 +4,8 @@ import React from 'react';
 import { AppointmentModel } from '@common/models/calendar/appointment_model';
 import { CalendarRequest } from '@common/services/request/calendar_request';
 import * as log from '@common/utils/qam_log';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { OrderCountdownStore } from '../countdown/order_countdown_store';
 import { model, pullToRefresh, scrollToEnd, startIn } from '../order_test_support';
 import { OrderAll } from './order_all';

@@ -3,8 +3,8 @@ import React, { type ComponentType } from 'react';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
 import * as log from '@common/utils/qam_log';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import {
   APPOINTMENTS,
   page,

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { startTestServer, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { APPOINTMENTS, heldRoute, page, pullToRefresh, scrollToEnd, shownNames } from '../order_test_support';
 import { OrderAll } from './order_all';
 

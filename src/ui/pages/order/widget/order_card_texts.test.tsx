@@ -6,8 +6,8 @@ import { fakeAppointment } from '@test/factories';
 import { lastToast } from '@test/toast_log';
 import { ListElement } from '@common/models/calendar/appointment_model';
 import { ValueNotifier } from '@common/utils/value_notifier';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { MICROS_PER_SECOND } from '../countdown/order_duration_text';
 import { OrderAllItem } from './order_all_item';
 import { OrderCompletedItem } from './order_completed_item';

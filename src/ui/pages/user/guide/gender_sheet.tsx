@@ -2,9 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@ui/shared/app_theme';
-
-import { Portal } from '../../../shared/paper_kit';
-import { List, Modal } from '../../../shared/paper_forms';
+import { Portal } from '@ui/shared/paper_kit';
+import { List, Modal } from '@ui/shared/paper_forms';
 
 export const GENDER_CHOICES: readonly { label: string; value: number }[] = [
   { label: '男', value: 1 },

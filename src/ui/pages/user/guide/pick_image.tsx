@@ -6,10 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
-
-import { List, Modal } from '../../../shared/paper_forms';
-import { Button, Dialog, Portal, Text } from '../../../shared/paper_kit';
-import { AppToash } from '../../../shared/app_toash';
+import { List, Modal } from '@ui/shared/paper_forms';
+import { Button, Dialog, Portal, Text } from '@ui/shared/paper_kit';
+import { AppToash } from '@ui/shared/app_toash';
 
 export type ImageSource = 'camera' | 'album';
 

@@ -9,8 +9,7 @@ import { lastToast } from '@test/toast_log';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { coachProfile } from '@common/utils/session/coach_profile';
 import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
-
-import { AppToash } from '../../../shared/app_toash';
+import { AppToash } from '@ui/shared/app_toash';
 
 const INFO = 'GET /api/atlas/coach/info';
 const UPDATE = 'POST /api/atlas/coach/update';

@@ -11,8 +11,7 @@ import { envelope, neverAnswered, sendJson, type RecordedRequest, type TestServe
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
 import { CLOSE_TIMEOUT, closeService, freshInstall, requestsTo } from '@test/signin_kit';
-
-import { AppToash } from '../../../shared/app_toash';
+import { AppToash } from '@ui/shared/app_toash';
 
 const UPDATE = 'POST /api/atlas/coach/update';
 const UPLOAD = 'POST /api/atlas/file/uploadImage';

@@ -15,12 +15,12 @@ import { publishCoachRecord } from '@common/utils/session/coach_profile';
 import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
+import { TextInput } from '@ui/shared/paper_forms';
+import { Icon, Portal } from '@ui/shared/paper_kit';
+import { AppToash } from '@ui/shared/app_toash';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
+import { CustomRoute } from '@ui/widgets/custom_route/custom_route';
 
-import { TextInput } from '../../../shared/paper_forms';
-import { Icon, Portal } from '../../../shared/paper_kit';
-import { AppToash } from '../../../shared/app_toash';
-import { SubmitButton } from '../../../widgets/button/submit_button';
-import { CustomRoute } from '../../../widgets/custom_route/custom_route';
 import { LoginTitleBar } from '../login/login_title_bar';
 import { GenderSheet, genderLabel } from './gender_sheet';
 import { ImageSourceSheet, type PickedImage } from './pick_image';

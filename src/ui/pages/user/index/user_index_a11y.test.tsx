@@ -4,8 +4,7 @@ import { envelope, startTestServer, type TestServer } from '@test/http_server';
 import { fakeCoach } from '@test/factories';
 import { renderScreen } from '@test/render_app';
 import { Prefs } from '@common/utils/prefs';
-
-import { AppToash } from '../../../shared/app_toash';
+import { AppToash } from '@ui/shared/app_toash';
 
 let server: TestServer;
 

@@ -5,8 +5,8 @@ import { fakeAppointment, fakeCoach } from '@test/factories';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
 import { Prefs } from '@common/utils/prefs';
+import { AppToash } from '@ui/shared/app_toash';
 
-import { AppToash } from '../../../shared/app_toash';
 import { pendingOrderCount } from '../../order/pending_order_count';
 
 const APPOINTMENTS = 'GET /api/atlas/coach/appointment';

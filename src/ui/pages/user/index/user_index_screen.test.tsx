@@ -9,8 +9,7 @@ import { Env } from '@common/env/env';
 import { NO_TOKEN, Prefs } from '@common/utils/prefs';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppToash } from '@ui/shared/app_toash';
-
-import { MyApp } from '../../../../my_app';
+import { MyApp } from '@root/src/my_app';
 
 const INFO = 'GET /api/atlas/coach/info';
 const SIGNED_IN = 'tok-coach-a';

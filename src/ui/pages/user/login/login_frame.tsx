@@ -7,7 +7,7 @@ import { AppColors } from '@ui/shared/app_theme';
 
 import { LoginTitleBar } from './login_title_bar';
 
-const LOGO_NAME_WHITE = require('../../../../../assets/images/login/logo_name_white.png');
+const LOGO_NAME_WHITE = require('@assets/images/login/logo_name_white.png');
 
 // The frame that the phone entry and the code pages share: a title bar with only the back control, a column
 // with a heading and a detail line on top, and the brand mark at the foot.

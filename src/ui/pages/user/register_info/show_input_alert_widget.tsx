@@ -3,9 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { qamLog } from '@common/utils/qam_log';
 import { AppColors } from '@ui/shared/app_theme';
-
-import { Button, Dialog, Portal } from '../../../shared/paper_kit';
-import { TextInput } from '../../../shared/paper_forms';
+import { Button, Dialog, Portal } from '@ui/shared/paper_kit';
+import { TextInput } from '@ui/shared/paper_forms';
 
 const DARK_FILL = AppColors.nearBlack;
 

@@ -9,9 +9,9 @@ import { qamLog } from '@common/utils/qam_log';
 import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
+import { Button } from '@ui/shared/paper_kit';
+import { SubmitButton } from '@ui/widgets/button/submit_button';
 
-import { Button } from '../../../shared/paper_kit';
-import { SubmitButton } from '../../../widgets/button/submit_button';
 import { AccountBottomSheet } from '../set/account_bottom_sheet';
 import type { PickedImage } from '../guide/pick_image';
 import { AccountImageSheet } from '../set/account_image_sheet';

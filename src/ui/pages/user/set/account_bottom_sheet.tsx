@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Portal } from '../../../shared/paper_kit';
-import { Modal } from '../../../shared/paper_forms';
+import { Portal } from '@ui/shared/paper_kit';
+import { Modal } from '@ui/shared/paper_forms';
 
 export interface AccountBottomSheetProps {
   visible: boolean;

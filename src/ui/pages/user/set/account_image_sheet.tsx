@@ -1,8 +1,8 @@
 import React from 'react';
 
 import { qamLog } from '@common/utils/qam_log';
+import { List } from '@ui/shared/paper_forms';
 
-import { List } from '../../../shared/paper_forms';
 import { launchImagePicker, PICK_ERROR_LOG, type ImageSource, type PickedImage } from '../guide/pick_image';
 import { AccountBottomSheet } from './account_bottom_sheet';
 

@@ -8,14 +8,14 @@ import { CalendarRequest } from '@common/services/request/calendar_request';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
+import { Appbar, Button, Dialog, Portal } from '@ui/shared/paper_kit';
+import { AppToash } from '@ui/shared/app_toash';
+import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
 
-import { Appbar, Button, Dialog, Portal } from '../../../shared/paper_kit';
-import { AppToash } from '../../../shared/app_toash';
 import { argbToCss, ColorExtension } from '../widget/color_extension';
 import { useMinuteClock } from '../widget/current_time_indicator';
 import { DateUtils } from '../widget/date_utils';
 import { eventIdOf, useEventController } from '../widget/event_controller';
-import { QamScreenHeading } from '../../../shared/qam_screen_heading';
 import { SlotColors } from './slot_colors';
 import { useStoredEvent } from './use_stored_event';
 

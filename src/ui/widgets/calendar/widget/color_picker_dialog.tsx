@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@ui/shared/app_theme';
+import { Dialog, Divider, Portal } from '@ui/shared/paper_kit';
 
-import { Dialog, Divider, Portal } from '../../../shared/paper_kit';
 import { CustomButton } from './custom_button';
 import { argbToHsv, colorLabels, hsvToArgb, type Hsv } from './hsv_color';
 import { QamColorPicker } from './qam_color_picker';

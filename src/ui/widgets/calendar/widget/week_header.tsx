@@ -3,8 +3,8 @@ import React, { memo, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@ui/shared/app_theme';
+import { IconButton } from '@ui/shared/paper_kit';
 
-import { IconButton } from '../../../shared/paper_kit';
 import { DatePickerModal } from './deferred_widgets';
 import { pickerLocale } from './picker_locale';
 import { addDays } from './week_layout';

@@ -18,10 +18,10 @@ import { AppColors } from '@ui/shared/app_theme';
 
 import { LoginAgreementDialog, PrivacyDialog, RejectionDialog } from './login_dialogs';
 
-const LOGO = require('../../../../../../assets/images/login/logo.png');
-const LOGO_NAME = require('../../../../../../assets/images/login/logo_name_black.png');
-const CIRCLE_SELECTED = require('../../../../../../assets/images/login/circle_selected.png');
-const CIRCLE_UNSELECTED = require('../../../../../../assets/images/login/circle_unselected.png');
+const LOGO = require('@assets/images/login/logo.png');
+const LOGO_NAME = require('@assets/images/login/logo_name_black.png');
+const CIRCLE_SELECTED = require('@assets/images/login/circle_selected.png');
+const CIRCLE_UNSELECTED = require('@assets/images/login/circle_unselected.png');
 
 const DARK = AppColors.nearBlack;
 const GREY = 'rgba(0,0,0,0.6)';
