@@ -1,4 +1,7 @@
-// JSON objects as the service sends them, with overrides per test.
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+
+// JSON objects as the service sends them (and the calendar's events), with overrides per test.
+
 let seq = 0;
 const nextId = () => ++seq;
 
@@ -55,6 +58,21 @@ export function fakeAppointment(overrides: Record<string, unknown> = {}): Record
     startTime: '2024-05-06 09:00:00',
     endTime: '2024-05-06 10:00:00',
     bookStatus: 'pending_confirmation',
+    ...overrides,
+  };
+}
+
+/** A calendar event of the shared store: an hour's free time on a Monday of 2030, no slot record. */
+export function fakeCalendarEvent(overrides: Partial<CalendarEventData> = {}): CalendarEventData {
+  const day = new Date(2030, 0, 7);
+  return {
+    date: day,
+    endDate: day,
+    startTime: new Date(2030, 0, 7, 9),
+    endTime: new Date(2030, 0, 7, 10),
+    title: 's',
+    description: '',
+    color: 0xffc0ff00,
     ...overrides,
   };
 }

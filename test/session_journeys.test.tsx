@@ -2,14 +2,13 @@ import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeCoach } from '@test/factories';
+import { fakeCalendarEvent, fakeCoach } from '@test/factories';
 import { envelope, sendJson, type RecordedRequest, type TestServer } from '@test/http_server';
 import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
 import { closeService, freshInstall, requestsTo } from '@test/signin_kit';
 import { AppToash } from '@ui/shared/app_toash';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
-import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { navigationRef } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
 import { NO_TOKEN, PrefKeys, Prefs } from '@common/utils/prefs';
@@ -28,19 +27,6 @@ const refuse =
   (status: number, resCode: number, resMsg: string) => (_req: RecordedRequest, res: ServerResponse) =>
     sendJson(res, envelope(null, resCode, resMsg), status);
 const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
-
-function slot(): CalendarEventData {
-  const day = new Date(2030, 0, 7);
-  return {
-    date: day,
-    endDate: day,
-    startTime: new Date(2030, 0, 7, 9),
-    endTime: new Date(2030, 0, 7, 10),
-    title: 's',
-    description: '',
-    color: 0xffc0ff00,
-  };
-}
 
 beforeEach(async () => {
   server = await freshInstall({ '*': envelope({ coachId: 1, publishTimeList: [] }) });
@@ -61,7 +47,7 @@ describe('a refused token while signed in', () => {
     // Long past the first run: the welcome screen makes no request of its own.
     await Prefs.setBool(PrefKeys.isFirstLoadNetwork, false);
     const controller = new EventController();
-    controller.add(slot());
+    controller.add(fakeCalendarEvent());
     // Every service call of the tab frame is refused (calendar week, profile, ...).
     server.setRoute('*', refuse(403, 403, '令牌已失效'));
     server.setRoute(INFO, refuse(403, 403, '令牌已失效'));

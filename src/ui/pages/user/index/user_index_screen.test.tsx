@@ -3,11 +3,10 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
-import { fakeCoach } from '@test/factories';
+import { fakeCalendarEvent, fakeCoach } from '@test/factories';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { Env } from '@common/env/env';
 import { NO_TOKEN, Prefs } from '@common/utils/prefs';
-import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppToash } from '@ui/shared/app_toash';
 import { MyApp } from '@root/src/my_app';
 
@@ -60,19 +59,6 @@ const infoRequests = () =>
 
 const value = (label: string) =>
   screen.getByTestId(`user-index-value-${label}`, { includeHiddenElements: true });
-
-function slot(title: string): CalendarEventData {
-  const day = new Date(2030, 0, 7);
-  return {
-    date: day,
-    endDate: day,
-    startTime: new Date(2030, 0, 7, 9),
-    endTime: new Date(2030, 0, 7, 10),
-    title,
-    description: '',
-    color: 0xffc0ff00,
-  };
-}
 
 /** The tab frame with the mine tab selected, after its profile request has been answered. */
 async function openMineTab(): Promise<RenderScreenResult> {
@@ -183,7 +169,9 @@ describe('logout', () => {
 
   test('"退出" signs out at once: sentinel token, empty calendar store, only the welcome route left', async () => {
     const app = await openMineTab();
-    act(() => app.controller.addAll([slot('a1'), slot('a2')]));
+    act(() =>
+      app.controller.addAll([fakeCalendarEvent({ title: 'a1' }), fakeCalendarEvent({ title: 'a2' })]),
+    );
     fireEvent.press(screen.getByRole('button', { name: '退出' }));
     expect(screen.queryByText('确认注销吗？')).toBeNull();
     await expectSignedOut(app);
@@ -191,7 +179,7 @@ describe('logout', () => {
 
   test('"注销" asks first and "确定" signs out', async () => {
     const app = await openMineTab();
-    act(() => app.controller.add(slot('a1')));
+    act(() => app.controller.add(fakeCalendarEvent({ title: 'a1' })));
     fireEvent.press(screen.getByRole('button', { name: '注销' }));
     expect(screen.getByText('确认注销吗？')).toBeTruthy();
     expect(screen.getByText('注销后您将需要重新登录。')).toBeTruthy();
@@ -205,7 +193,7 @@ describe('logout', () => {
     ['a tap outside', () => fireEvent.press(screen.getByTestId('logout-dialog-backdrop'))],
   ])('%s closes the dialog and keeps the coach signed in', async (_name, close) => {
     const app = await openMineTab();
-    act(() => app.controller.add(slot('a1')));
+    act(() => app.controller.add(fakeCalendarEvent({ title: 'a1' })));
     fireEvent.press(screen.getByRole('button', { name: '注销' }));
     expect(screen.getByText('确认注销吗？')).toBeTruthy();
     close();
