@@ -25,6 +25,7 @@ import { openDatabase } from './store/database';
 import { scheduleUploadSweep, sweepUploads } from './uploads';
 import { registerDelivery } from './delivery';
 import { isApiPath, pathOf } from './routes/request_helpers';
+import { WriteGuard } from './write_guard';
 
 export interface BuildAppOptions {
   dbPath: string;
@@ -212,6 +213,8 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
         headerPairs: 100,
       },
     });
+    // After the token check: the limit counts per coach.
+    new WriteGuard(now).register(atlas);
     registerAtlasAccountRoutes(atlas, ctx);
     registerScheduleRoutes(atlas, ctx);
   });

@@ -24,4 +24,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     coachId: number;
   }
+  interface FastifyContextConfig {
+    /** Counts against the signed-in coach's writes a minute, and runs one at a time per coach (WriteGuard). */
+    writeLimit?: boolean;
+  }
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
-import { checkSlots, futureRoom, ScheduleGuard } from '../slot_rules';
+import { checkSlots, futureRoom } from '../slot_rules';
 import {
   appointmentQuery,
   confirmBody,
@@ -20,7 +20,7 @@ const MAX_QUERY_SPAN_MS = 366 * 86_400_000;
 /** Free time and appointments; every query carries the signed-in coach as owner. */
 export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext): void {
   const { store } = ctx;
-  new ScheduleGuard(ctx.now).register(app);
+  const writeLimit = { config: { writeLimit: true } };
 
   app.get('/api/atlas/coach/publishTime', async (req) => {
     const q = parseInput(publishTimeQuery, req.query);
@@ -35,7 +35,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     });
   });
 
-  app.post('/api/atlas/coach/freeTime', async (req) => {
+  app.post('/api/atlas/coach/freeTime', writeLimit, async (req) => {
     const list = parseInput(freeTimeBody, req.body).freeTimeList;
     const now = ctx.now();
     checkSlots(list, now);
@@ -43,7 +43,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     return ok({ coachId: req.coachId, publishTimeList: created }, '发布成功');
   });
 
-  app.post('/api/atlas/coach/modifyFreeTime', async (req) => {
+  app.post('/api/atlas/coach/modifyFreeTime', writeLimit, async (req) => {
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList;
     const now = ctx.now();
     checkSlots(list, now);
@@ -51,7 +51,7 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     return ok(true, '修改成功');
   });
 
-  app.post<{ Params: { id: string } }>('/api/atlas/coach/cancelFreeTime/:id', async (req) => {
+  app.post<{ Params: { id: string } }>('/api/atlas/coach/cancelFreeTime/:id', writeLimit, async (req) => {
     store.slots.cancel(req.coachId, parseSlotId(req.params.id));
     return ok(true, '取消成功');
   });
