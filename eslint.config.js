@@ -46,6 +46,13 @@ const LAYER_ZONES = [
     message: 'Routes take MovaroContext from server/context.',
   },
 ];
+// The slot rules are the one module that the app and the service share.
+const SERVICE_FROM_APP_ZONE = {
+  target: './server',
+  from: './src',
+  except: ['./common/utils/slot_rules.ts'],
+  message: 'The service takes nothing of the app but src/common/utils/slot_rules.ts.',
+};
 const SCREEN_ZONES = [
   {
     target: './src/ui',
@@ -163,7 +170,11 @@ module.exports = defineConfig([
   },
   {
     files: ['server/**/*.ts'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, SERVICE_FROM_APP_ZONE] }],
+      // Skips type imports; server/imports.test.ts also counts those.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   {
     files: ['src/common/services/**/*.ts'],

@@ -12,7 +12,6 @@ import multipart from '@fastify/multipart';
 
 import { AuthService } from './auth';
 import type { MovaroContext } from './context';
-import { openDatabase, Store } from './db';
 import { ApiError, fail, MSG } from './envelope';
 import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/account';
 import { registerScheduleRoutes } from './routes/schedule';
@@ -21,9 +20,12 @@ import { registerWebRoutes } from './routes/web';
 import { prepareUploadsDir } from './file_modes';
 import { registerRequestRules } from './request_rules';
 import { ServiceAddress } from './service_address';
+import { Store } from './store';
+import { openDatabase } from './store/database';
 import { scheduleUploadSweep, sweepUploads } from './uploads';
 import { registerDelivery } from './delivery';
 import { isApiPath, pathOf } from './routes/request_helpers';
+import { WriteGuard } from './write_guard';
 
 export interface BuildAppOptions {
   dbPath: string;
@@ -44,15 +46,6 @@ export interface BuildAppOptions {
 }
 
 export type { MovaroContext } from './context';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    movaro: MovaroContext;
-  }
-  interface FastifyRequest {
-    coachId: number;
-  }
-}
 
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
@@ -150,7 +143,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
   registerRequestRules(app, address, opts.dev);
-  ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(db, uploadsDir, now()));
+  ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(store.uploads, uploadsDir, now()));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -220,6 +213,8 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
         headerPairs: 100,
       },
     });
+    // After the token check: the limit counts per coach.
+    new WriteGuard(now).register(atlas);
     registerAtlasAccountRoutes(atlas, ctx);
     registerScheduleRoutes(atlas, ctx);
   });

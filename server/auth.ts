@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 
 import { ApiError, MSG } from './envelope';
-import type { Store } from './db';
 import { SmsCodes } from './sms_codes';
+import type { Store } from './store';
 import { formatDateTime } from './wire_time';
 
 export { CODE_TTL_MS, MAX_WRONG_TRIES, RESEND_WAIT_MS, IP_WINDOW_MS } from './sms_codes';
@@ -53,7 +53,7 @@ export class AuthService {
     private readonly store: Store,
     private readonly opts: AuthOptions,
   ) {
-    this.codes = new SmsCodes(store.db, { now: opts.now, sendLimitPerIp: opts.sendLimitPerIp });
+    this.codes = new SmsCodes(store.sms, { now: opts.now, sendLimitPerIp: opts.sendLimitPerIp });
   }
 
   /** Issues a new code for the number, within the per-number and per-address limits. */
@@ -72,7 +72,7 @@ export class AuthService {
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
     if (typeof code !== 'string' || !CODE_FORM.test(code)) throw new ApiError(MSG.badCodeFormat);
     await this.codes.verify(phone, code);
-    const coachId = this.store.ensureCoach(phone, formatDateTime(new Date(this.opts.now())));
+    const coachId = this.store.coaches.ensure(phone, formatDateTime(new Date(this.opts.now())));
     return this.issueToken(coachId);
   }
 
@@ -85,22 +85,22 @@ export class AuthService {
   issueToken(coachId: number): string {
     const now = this.opts.now();
     const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-    this.store.deleteExpiredTokens(now);
+    this.store.tokens.deleteExpired(now);
     const expiresAt = now + this.opts.tokenTtlDays * 86_400_000;
-    this.store.insertTokenKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
+    this.store.tokens.insertKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
     return token;
   }
 
   /** Logout: the token of the header stops working at once. A missing or unknown token changes nothing. */
   revokeHeader(header: unknown): void {
     const token = bearerToken(header);
-    if (token) this.store.deleteToken(hashToken(token));
+    if (token) this.store.tokens.delete(hashToken(token));
   }
 
   /** The coach behind an "Authorization" header, or undefined for a missing, unknown or expired token. */
   coachForHeader(header: unknown): number | undefined {
     const token = bearerToken(header);
     if (!token) return undefined;
-    return this.store.coachIdForToken(hashToken(token), this.opts.now());
+    return this.store.tokens.coachIdFor(hashToken(token), this.opts.now());
   }
 }

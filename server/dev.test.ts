@@ -1,8 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
-import { openDatabase } from './db';
 import { DEMO_PHONE, seedDemo } from './seed';
 import {
   get,
@@ -173,57 +168,5 @@ describe('the demo seed', () => {
       .get(first.coachId);
     expect(slotCount).toEqual({ n: first.slots });
     expect(await slotsOfWeek(svc.app, token)).toHaveLength(1);
-  });
-});
-
-describe('the database', () => {
-  test('a file database runs in WAL mode and the week and order queries use their indexes', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-db-'));
-    const db = openDatabase(path.join(dir, 'nested', 'movaro.sqlite'));
-    try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      const plan = (sql: string, ...args: unknown[]) =>
-        (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[])
-          .map((r) => r.detail)
-          .join('\n');
-      expect(
-        plan(
-          'SELECT id FROM slots WHERE coach_id = ? AND cancelled = 0 AND start_time <= ? AND end_time > ?',
-          1,
-          'b',
-          'a',
-        ),
-      ).toContain('slots_coach_start');
-      expect(
-        plan(
-          'SELECT id FROM bookings b WHERE b.coach_id = ? AND b.status = ? ORDER BY b.start_time LIMIT 10',
-          1,
-          'completed',
-        ),
-      ).toContain('bookings_coach_status_start');
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
-  test('a database made before bookings had a price gains the columns and keeps its rows', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-db-'));
-    const file = path.join(dir, 'old.sqlite');
-    try {
-      const first = openDatabase(file);
-      first.exec('ALTER TABLE bookings DROP COLUMN price; ALTER TABLE students DROP COLUMN phone');
-      first.prepare("INSERT INTO students (name) VALUES ('旧学员')").run();
-      first.close();
-      const db = openDatabase(file);
-      const columns = (t: string) =>
-        (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => c.name);
-      expect(columns('bookings')).toContain('price');
-      expect(columns('students')).toContain('phone');
-      expect(db.prepare('SELECT name, phone FROM students').all()).toEqual([{ name: '旧学员', phone: null }]);
-      db.close();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
   });
 });

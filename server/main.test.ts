@@ -1,62 +1,25 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { startServiceProcess, type ServiceProcess } from './service_process';
+
 jest.setTimeout(60_000);
 
-const ROOT = path.resolve(__dirname, '..');
 const PHONE = '13912345678';
 
-interface Running {
-  child: ChildProcess;
-  base: string;
-  output: () => string;
-  stop: () => Promise<void>;
-}
-
 /** Starts `server/main.ts` as `npm run service` does, on a free port with a fresh database. */
-async function startService(env: Record<string, string>): Promise<Running> {
+async function startService(env: Record<string, string>): Promise<ServiceProcess> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-main-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/main.ts'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PORT: '0',
-        MOVARO_DB: path.join(dir, 'data', 'movaro.sqlite'),
-        MOVARO_DIST: path.join(dir, 'no-dist'),
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let text = '';
-  child.stdout!.on('data', (d: Buffer) => (text += d.toString()));
-  child.stderr!.on('data', (d: Buffer) => (text += d.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setInterval(() => {
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(text);
-      if (m) {
-        clearInterval(timer);
-        resolve(m[1]);
-      }
-    }, 50);
-    child.once('exit', (code) => {
-      clearInterval(timer);
-      reject(new Error(`service exited with ${code}: ${text}`));
-    });
+  const svc = await startServiceProcess({
+    MOVARO_DB: path.join(dir, 'data', 'movaro.sqlite'),
+    MOVARO_DIST: path.join(dir, 'no-dist'),
+    ...env,
   });
   return {
-    child,
-    base,
-    output: () => text,
+    ...svc,
     stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
+      await svc.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,8 @@
-import type { Db, ProfilePatch } from './db';
 import { ApiError } from './envelope';
 import type { ServiceAddress } from './service_address';
-import { UPLOAD_NAME, uploadOwner } from './uploads';
+import type { ProfilePatch } from './store/coaches';
+import type { UploadStore } from './store/uploads';
+import { UPLOAD_NAME } from './uploads';
 
 export const PLACEHOLDER_AVATAR_PATH = '/pages/avatar_placeholder.png';
 
@@ -33,7 +34,7 @@ export const MSG_FOREIGN_AVATAR = '头像地址无效，请重新上传头像';
  */
 function avatarAllowed(
   value: string,
-  opts: { db: Db; address: ServiceAddress; coachId: number; current: string | null },
+  opts: { uploads: UploadStore; address: ServiceAddress; coachId: number; current: string | null },
 ): boolean {
   if (value === '' || value === opts.current) return true;
   const bases = [opts.address.publicBase(), ...opts.address.ownOrigins()];
@@ -42,14 +43,14 @@ function avatarAllowed(
     const prefix = `${base}/uploads/`;
     if (!value.startsWith(prefix)) return false;
     const name = value.slice(prefix.length);
-    return UPLOAD_NAME.test(name) && uploadOwner(opts.db, name) === opts.coachId;
+    return UPLOAD_NAME.test(name) && opts.uploads.owner(name) === opts.coachId;
   });
 }
 
 /** Refuses texts with hidden characters and avatars from elsewhere, with the envelope's message. */
 export function checkProfilePatch(
   patch: ProfilePatch,
-  opts: { db: Db; address: ServiceAddress; coachId: number; current: string | null },
+  opts: { uploads: UploadStore; address: ServiceAddress; coachId: number; current: string | null },
 ): void {
   for (const [key, label] of Object.entries(TEXT_LABELS)) {
     const value = patch[key as keyof typeof TEXT_LABELS];

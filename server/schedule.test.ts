@@ -1,4 +1,4 @@
-import type { AppointmentView } from './db';
+import type { AppointmentView } from './store/appointments';
 import {
   envelope,
   get,

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDatabase, Store, type BookStatus, type Db } from './db';
 import { readSettings } from './settings';
+import { Store } from './store';
+import type { BookStatus } from './store/appointments';
+import { openDatabase, type Db } from './store/database';
 import { formatDateTime } from './wire_time';
 
 export const DEMO_PHONE = '13800000000';
@@ -52,9 +54,9 @@ export function seedDemo(
     target instanceof Store ? target : 'movaro' in target ? target.movaro.store : new Store(target);
   const baseUrl = (opts.baseUrl ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
   const createdAt = formatDateTime(new Date(now));
-  return store.db.transaction(() => {
-    const coachId = store.ensureCoach(DEMO_PHONE, createdAt);
-    store.updateProfile(coachId, {
+  return store.transaction(() => {
+    const coachId = store.coaches.ensure(DEMO_PHONE, createdAt);
+    store.coaches.updateProfile(coachId, {
       nameCn: '林晓峰',
       avatarUrl: `${baseUrl}/pages/avatar_placeholder.png`,
       gender: 1,
@@ -62,13 +64,14 @@ export function seedDemo(
       skills: '减脂塑形、增肌训练、体态矫正',
       style: '耐心细致，鼓励为主',
     });
-    store.db
-      .prepare(
-        `UPDATE coaches SET name_en = ?, coach_level = ?, coach_category = ?, coach_introduction_simple = ?, brand_name = ?
-         WHERE id = ?`,
-      )
-      .run('Lin Xiaofeng', '高级教练', '健身私教', '八年私教经验', 'Movaro', coachId);
-    store.clearSchedule(coachId);
+    store.coaches.updateShowcase(coachId, {
+      nameEn: 'Lin Xiaofeng',
+      coachLevel: '高级教练',
+      coachCategory: '健身私教',
+      coachIntroductionSimple: '八年私教经验',
+      brandName: 'Movaro',
+    });
+    store.slots.clearSchedule(coachId);
 
     const bookings: Record<BookStatus, number> = {
       pending_confirmation: 0,
@@ -85,7 +88,7 @@ export function seedDemo(
       for (const hour of SLOT_HOURS) {
         const start = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + day, hour);
         const end = new Date(start.getTime() + 3_600_000);
-        const [slot] = store.createSlots(
+        const [slot] = store.slots.create(
           coachId,
           [{ startTime: formatDateTime(start), endTime: formatDateTime(end) }],
           createdAt,
@@ -98,12 +101,12 @@ export function seedDemo(
         if (fate === 'free') continue;
         const [name, course, price, studentPhone] =
           STUDENTS[(day * SLOT_HOURS.length + hour) % STUDENTS.length];
-        store.bookSlot(slot.id, name, course, createdAt, fate, { price, studentPhone });
+        store.appointments.book(slot.id, name, course, createdAt, fate, { price, studentPhone });
         bookings[fate]++;
       }
     }
     return { phone: DEMO_PHONE, coachId, slots, bookings };
-  })();
+  });
 }
 
 function main(): void {

@@ -68,6 +68,8 @@ describe('write rate per coach', () => {
       expect(refused.headers['retry-after']).toBe('30');
       expect(envelope(refused)).toEqual({ resCode: 0, resMsg: '操作过于频繁，请30秒后再试', result: null });
     }
+    // Only the routes that declare the limit count against it.
+    resultOf(await post(svc.app, '/api/atlas/coach/update', { nameCn: '限流教练' }, token));
     const other = await signIn(svc, '13977770001');
     resultOf(await freeTime('2030-05-08 10:00:00', '2030-05-08 11:00:00', other));
     svc.clock.now += 30_000;

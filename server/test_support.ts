@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildApp, type BuildAppOptions } from './app';
-import type { SlotView } from './db';
+import type { SlotView } from './store/slots';
 
 /** Monday 6 May 2030, 09:00 local time: a fixed "now" for every test service. */
 export const MONDAY_9AM = new Date(2030, 4, 6, 9, 0, 0).getTime();

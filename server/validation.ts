@@ -1,8 +1,7 @@
 import { z } from 'zod';
 
-import { BOOK_STATUSES, type BookStatus, type TimeRange } from './db';
 import { ApiError, MSG } from './envelope';
-import { parseDateTime } from './wire_time';
+import { BOOK_STATUSES, type BookStatus } from './store/appointments';
 
 const LABELS: Record<string, string> = {
   phoneOrEmail: '手机号',
@@ -118,15 +117,6 @@ const NICKNAME_FORM = /^[\p{Script=Han}A-Za-z0-9]{2,20}$/u;
 /** The nickname rule the app's editor states; an absent or null name is left to the other checks. */
 export function checkNickname(name: string | null | undefined): void {
   if (typeof name === 'string' && !NICKNAME_FORM.test(name)) throw new ApiError(MSG.badNickname);
-}
-
-/** A range with valid wire times whose end lies after its start. */
-export function checkRange(r: TimeRange): TimeRange {
-  const start = parseDateTime(r.startTime);
-  const end = parseDateTime(r.endTime);
-  if (!start || !end) throw new ApiError(MSG.badTime);
-  if (end.getTime() <= start.getTime()) throw new ApiError(MSG.endBeforeStart);
-  return { startTime: r.startTime, endTime: r.endTime };
 }
 
 export function parsePage(value: string | undefined): number {

@@ -1,8 +1,8 @@
 // Coaches and schedules the benchmarks run against, written straight through the service's own store.
 import type { FastifyInstance } from 'fastify';
 
-import { BOOK_STATUSES, type BookStatus } from '../../server/db';
 import { seedDemo } from '../../server/seed';
+import { BOOK_STATUSES, type BookStatus } from '../../server/store/appointments';
 import { formatDateTime } from '../../server/wire_time';
 
 export interface SeededWeek {
@@ -55,10 +55,10 @@ function bookAll(
 ): number {
   const { store } = app.movaro;
   let booked = 0;
-  store.db.transaction(() => {
+  store.transaction(() => {
     ranges.forEach((range, i) => {
-      const [slot] = store.createSlots(coachId, [range], createdAt);
-      store.bookSlot(
+      const [slot] = store.slots.create(coachId, [range], createdAt);
+      store.appointments.book(
         slot.id,
         STUDENTS[i % STUDENTS.length],
         COURSES[i % COURSES.length],
@@ -67,7 +67,7 @@ function bookAll(
       );
       booked++;
     });
-  })();
+  });
   return booked;
 }
 
@@ -78,7 +78,7 @@ function bookAll(
 export function seedServiceWeek(app: FastifyInstance, nowMs: number): SeededWeek {
   const { store, auth } = app.movaro;
   const createdAt = formatDateTime(new Date(nowMs));
-  const coachId = store.ensureCoach('13900000001', createdAt);
+  const coachId = store.coaches.ensure('13900000001', createdAt);
   const monday = mondayAfter(nowMs, 2);
   const ranges = hourRanges(monday, 100, 15);
   const bookings = bookAll(app, coachId, ranges, (i) => BOOK_STATUSES[i % BOOK_STATUSES.length], createdAt);
@@ -128,8 +128,8 @@ export interface SeededIsolation {
 export function seedIsolation(app: FastifyInstance, nowMs: number, floods: number): SeededIsolation {
   const { store, auth } = app.movaro;
   const createdAt = formatDateTime(new Date(nowMs));
-  const reader = store.ensureCoach('13900000002', createdAt);
-  store.updateProfile(reader, {
+  const reader = store.coaches.ensure('13900000002', createdAt);
+  store.coaches.updateProfile(reader, {
     nameCn: '读者教练',
     gender: 2,
     coachIntroduction: '简介',
@@ -137,7 +137,7 @@ export function seedIsolation(app: FastifyInstance, nowMs: number, floods: numbe
     style: '耐心',
   });
   const publishers = Array.from({ length: floods }, (_, i) =>
-    auth.issueToken(store.ensureCoach(`1380000${String(i).padStart(4, '0')}`, createdAt)),
+    auth.issueToken(store.coaches.ensure(`1380000${String(i).padStart(4, '0')}`, createdAt)),
   );
   return { reader: auth.issueToken(reader), publishers };
 }

@@ -11,7 +11,7 @@ import { checkNickname, parseInput, profileUpdateBody } from '../validation';
 import { bodyObject } from './request_helpers';
 import { PRIVATE_FILE } from '../file_modes';
 import { checkProfilePatch } from '../profile_rules';
-import { checkUploadCount, forgetUpload, recordUpload } from '../uploads';
+import { checkUploadCount, recordUpload } from '../uploads';
 
 /** The bytes of the form part "file"; a broken form is a bad request, the size limits keep their own answers. */
 async function readFilePart(req: FastifyRequest): Promise<Buffer> {
@@ -49,7 +49,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
 /** Profile and avatar: behind the token check of the atlas scope. */
 export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
   const profileOf = (coachId: number) => {
-    const profile = ctx.store.getProfile(coachId);
+    const profile = ctx.store.coaches.getProfile(coachId);
     if (!profile) throw new ApiError(MSG.tokenExpired, 403, 403);
     return profile;
   };
@@ -59,29 +59,29 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
   app.post('/api/atlas/coach/update', async (req) => {
     const patch = parseInput(profileUpdateBody, req.body);
     checkProfilePatch(patch, {
-      db: ctx.db,
+      uploads: ctx.store.uploads,
       address: ctx.address,
       coachId: req.coachId,
       current: profileOf(req.coachId).avatarUrl,
     });
     checkNickname(patch.nameCn);
-    ctx.store.updateProfile(req.coachId, patch);
+    ctx.store.coaches.updateProfile(req.coachId, patch);
     return ok(profileOf(req.coachId), '保存成功');
   });
 
   app.post('/api/atlas/file/uploadImage', async (req) => {
     if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
-    checkUploadCount(ctx.db, req.coachId, ctx.now());
+    checkUploadCount(ctx.store.uploads, req.coachId, ctx.now());
     const bytes = await readFilePart(req);
     const type = sniffImage(bytes);
     if (!type) throw new ApiError(MSG.imageType);
     // Our own name: the client's file name never reaches the file system.
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-    recordUpload(ctx.db, req.coachId, name, bytes.length, ctx.now());
+    recordUpload(ctx.store.uploads, req.coachId, name, bytes.length, ctx.now());
     await fs.promises
       .writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE })
       .catch((err: unknown) => {
-        forgetUpload(ctx.db, name);
+        ctx.store.uploads.forget(name);
         throw err;
       });
     return ok({ url: `${ctx.address.publicBase()}/uploads/${name}` }, '上传成功');

@@ -31,7 +31,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
 
   app.post('/dev/book', async (req) => {
     const b = parseInput(devBookBody, req.body);
-    const booked = ctx.store.bookSlot(
+    const booked = ctx.store.appointments.book(
       b.slotId,
       b.studentName ?? '体验学员',
       b.courseName ?? '私教体验课',
@@ -45,7 +45,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
   app.post('/dev/token', async (req) => {
     const { phone } = parseInput(devTokenBody, req.body);
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
-    const coachId = ctx.store.ensureCoach(phone, formatDateTime(new Date(ctx.now())));
+    const coachId = ctx.store.coaches.ensure(phone, formatDateTime(new Date(ctx.now())));
     return { token: ctx.auth.issueToken(coachId) };
   });
 
@@ -53,8 +53,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
   app.post('/dev/revoke-tokens', async (req) => {
     const { phone } = parseInput(devTokenBody, req.body);
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
-    const coachId = ctx.store.findCoachIdByPhone(phone);
-    return { revoked: coachId === undefined ? 0 : ctx.store.deleteCoachTokens(coachId) };
+    const coachId = ctx.store.coaches.findIdByPhone(phone);
+    return { revoked: coachId === undefined ? 0 : ctx.store.tokens.deleteForCoach(coachId) };
   });
 
   app.post('/dev/seed', async () => seedDemo(ctx.store, ctx.now(), { baseUrl: ctx.address.publicBase() }));
