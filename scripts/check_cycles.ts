@@ -9,7 +9,7 @@ import ts from 'typescript';
 const ROOT = path.resolve(__dirname, '..');
 const PLATFORM_SUFFIXES = ['.web', '.android', '.native'];
 
-function sourceFiles(dir: string): string[] {
+export function sourceFiles(dir: string): string[] {
   const out: string[] = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -22,7 +22,7 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
-function compilerOptions(): ts.CompilerOptions {
+export function compilerOptions(): ts.CompilerOptions {
   const parsed = ts.getParsedCommandLineOfConfigFile(
     path.join(ROOT, 'tsconfig.json'),
     {},

@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import { cycles } from '../scripts/check_cycles';
+
 // The lint's import/no-cycle skips `import type`, and a circle closed by types still ties every module in it to
 // the others: this reads every import, types included.
 const SERVER = __dirname;
@@ -31,31 +33,8 @@ function importsOf(file: string): string[] {
     });
 }
 
-/** Every circle of the graph, as the files in it (Tarjan's strongly connected components). */
-function circles(graph: Map<string, string[]>): string[][] {
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const found: string[][] = [];
-  const visit = (v: string) => {
-    index.set(v, index.size);
-    low.set(v, index.get(v)!);
-    stack.push(v);
-    for (const w of graph.get(v) ?? []) {
-      if (!index.has(w)) {
-        visit(w);
-        low.set(v, Math.min(low.get(v)!, low.get(w)!));
-      } else if (stack.includes(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-    }
-    if (low.get(v) !== index.get(v)) return;
-    const component = stack.splice(stack.indexOf(v));
-    if (component.length > 1 || graph.get(v)?.includes(v)) found.push(component);
-  };
-  for (const v of graph.keys()) if (!index.has(v)) visit(v);
-  return found.map((c) => c.map((f) => path.relative(ROOT, f)).sort());
-}
-
 const graph = new Map(serviceFiles(SERVER).map((f) => [f, importsOf(f)]));
+const circles = (g: Map<string, string[]>) => cycles(g).map((c) => c.map((f) => path.relative(ROOT, f)));
 
 describe('imports of the service', () => {
   test('no module of server/ reaches itself again through its imports, type imports included', () => {
