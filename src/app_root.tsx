@@ -16,6 +16,9 @@ import type { RootStackParamList, RouteName } from './common/routers/route_types
 import { UserRequest } from './common/services/request/user_request';
 import { CustomAdListLinkGes } from './common/utils/link_ges';
 import { startSession, type SessionDeps } from './common/utils/session/coach_session';
+import { startNetworkWatch } from './common/utils/network/network_state';
+// Its sign-out hook must be in place before start-up, which may sign out a coach whose token was refused.
+import './common/utils/device_cache';
 import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
@@ -67,6 +70,7 @@ export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const [first] = stack;
   // Every sign-out empties this root's calendar store; a refused token anywhere signs the coach out.
   useEffect(() => startSession({ ...SESSION_CALLS, store: controller }), [controller]);
+  useEffect(startNetworkWatch, []);
   const initialState = useMemo<InitialState | undefined>(
     () =>
       // With linking the container shows this state and takes its address from it.

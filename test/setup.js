@@ -28,6 +28,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+jest.mock('@react-native-community/netinfo', () => require('./fakes/netinfo'));
+
 jest.mock('expo-secure-store', () => {
   const store = new Map();
   return {

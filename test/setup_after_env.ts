@@ -19,6 +19,13 @@ const timers = trackTimers(globalThis);
 settleAfterEveryTest(globalThis);
 const console_ = watchConsole(console);
 beforeEach(clearToastLog);
+// Every test starts with the device online (test/network.ts takes it away).
+beforeEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('@react-native-community/netinfo') as { __setConnected?: (c: boolean) => void }).__setConnected?.(
+    true,
+  );
+});
 
 // RNTL's own afterEach (registered when it was imported above) has unmounted the tree by now. What the tree left
 // behind (animation frames, the native-animation mock's end callbacks, debounce timers) would otherwise fire after

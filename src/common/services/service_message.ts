@@ -28,3 +28,26 @@ export function serviceMessage(error: unknown): string | undefined {
   const { resMsg } = body as { resMsg?: unknown };
   return typeof resMsg === 'string' && resMsg.length > 0 ? resMsg : undefined;
 }
+
+export const NO_NETWORK_TEXT = '网络不可用，请检查网络后重试';
+export const TIMED_OUT_TEXT = '请求超时，请稍后重试';
+export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+
+/** What went wrong with a load, in words for the coach: no network, the service's own message, or a time-out. */
+export function failureText(error: unknown): string {
+  const own = serviceMessage(error);
+  if (own) return own;
+  if (!(error instanceof HttpError)) return LOAD_FAILED_TEXT;
+  switch (error.kind) {
+    case 'connectionError':
+      return NO_NETWORK_TEXT;
+    case 'connectionTimeout':
+    case 'receiveTimeout':
+    case 'sendTimeout':
+      return TIMED_OUT_TEXT;
+    case 'badResponse':
+      return error.response ? `服务异常（${error.response.status}），请稍后重试` : LOAD_FAILED_TEXT;
+    default:
+      return LOAD_FAILED_TEXT;
+  }
+}
