@@ -3,7 +3,7 @@
 // median scores as a section for bench/RESULTS.md. A development tool: neither `npm test` nor CI runs it.
 // Chromium is the system's (CHROMIUM_PATH, or chromium / chromium-browser / google-chrome on PATH); never downloaded.
 //   --runs=N     runs (default 3)
-//   --write      append the section to bench/RESULTS.md
+//   --write      add the section on top of bench/RESULTS.md
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -78,7 +78,7 @@ export function resultsSection(when: Date, version: string, url: string, runs: R
 }
 
 /** A headless Chromium with a fresh profile, its debugging port open for Lighthouse. */
-async function launchChromium(chromePath: string): Promise<{ port: number; kill(): void }> {
+async function launchChromium(chromePath: string): Promise<{ port: number; kill(): Promise<void> }> {
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-lighthouse-profile-'));
   const child = spawn(
@@ -95,9 +95,12 @@ async function launchChromium(chromePath: string): Promise<{ port: number; kill(
     ],
     { stdio: 'ignore' },
   );
-  const kill = () => {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  // The profile goes once Chromium has stopped writing to it.
+  const kill = async () => {
     child.kill('SIGKILL');
-    fs.rmSync(profile, { recursive: true, force: true });
+    await exited;
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   for (let i = 0; i < 100; i++) {
     try {
@@ -107,7 +110,7 @@ async function launchChromium(chromePath: string): Promise<{ port: number; kill(
       await new Promise((r) => setTimeout(r, 200));
     }
   }
-  kill();
+  await kill();
   throw new Error(`${chromePath} opened no debugging port`);
 }
 
@@ -165,7 +168,7 @@ async function main(): Promise<void> {
         );
         runs.push(run);
       } finally {
-        chrome.kill();
+        await chrome.kill();
       }
     }
   } finally {
@@ -175,8 +178,14 @@ async function main(): Promise<void> {
   const section = resultsSection(new Date(), version, origin, runs);
   process.stdout.write(`${section}\n`);
   if (process.argv.includes('--write')) {
-    fs.appendFileSync(RESULTS, `\n${section}`);
-    log(`appended to ${path.relative(ROOT, RESULTS)}`);
+    // Newest section on top, below the file's introduction.
+    const text = fs.readFileSync(RESULTS, 'utf8');
+    const at = text.indexOf('\n## ');
+    fs.writeFileSync(
+      RESULTS,
+      at < 0 ? `${text}\n${section}` : `${text.slice(0, at + 1)}${section}\n${text.slice(at + 1)}`,
+    );
+    log(`added to ${path.relative(ROOT, RESULTS)}`);
   }
 }
 
