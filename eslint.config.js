@@ -145,6 +145,7 @@ module.exports = defineConfig([
       'tsconfig*.json',
       'dist/*',
       '.build/*',
+      'generated/*',
       'node_modules/*',
       'bench/results/*',
       'bench/blank_app/*',

@@ -1,9 +1,13 @@
 // Expo's Metro defaults, plus resolutions that keep library code the app never runs out of its bundles.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeIconSets } = require('./metro/icon_sets');
 const { withResolutions } = require('./metro/resolutions');
 
-const config = getDefaultConfig(__dirname);
-config.resolver.resolveRequest = withResolutions(config.resolver.resolveRequest);
-
-module.exports = config;
+// Metro waits for a promised config: the cut icon sets exist before the first file is resolved.
+module.exports = (async () => {
+  await writeIconSets();
+  const config = getDefaultConfig(__dirname);
+  config.resolver.resolveRequest = withResolutions(config.resolver.resolveRequest);
+  return config;
+})();

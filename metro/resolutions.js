@@ -2,6 +2,8 @@
 // bundles. Used by metro.config.js; Jest resolves as usual (its runs do not bundle).
 const path = require('path');
 
+const { ICON_REQUESTS, moduleFile } = require('./icon_sets');
+
 const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
 
 // These rules name files inside zod and react-native-gesture-handler, and the web build's Paper kits
@@ -44,7 +46,10 @@ function isPackageFile(file, pkg, relative) {
   return file.split(path.sep).join('/').endsWith(`/node_modules/${pkg}/${relative}`);
 }
 
-/** A `resolver.resolveRequest` applying RULES first, then `upstream` (or Metro's own resolution). */
+/**
+ * A `resolver.resolveRequest` applying RULES first, then the cut icon sets (metro/icon_sets.js), then `upstream`
+ * (or Metro's own resolution).
+ */
 function withResolutions(upstream) {
   return (context, moduleName, platform) => {
     for (const [onPlatform, pkg, from, request, answer] of RULES) {
@@ -56,6 +61,8 @@ function withResolutions(upstream) {
         return answer;
       }
     }
+    const iconSet = ICON_REQUESTS[moduleName];
+    if (iconSet) return { type: 'sourceFile', filePath: moduleFile(iconSet) };
     return upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);

@@ -135,6 +135,48 @@ describe('withResolutions', () => {
     },
   );
 
+  const { ICON_REQUESTS, moduleFile } = require('../metro/icon_sets') as {
+    ICON_REQUESTS: Record<string, string>;
+    moduleFile: (set: string) => string;
+  };
+
+  test.each(Object.entries(ICON_REQUESTS))(
+    '%s is answered with the cut %s set, from any file',
+    (request, set) => {
+      const upstream = jest.fn(() => fallThrough);
+      const resolve = withResolutions(upstream);
+      for (const origin of [
+        path.join(ROOT, 'src', 'main.tsx'),
+        packageFile('react-native-paper', 'lib/module/x.js'),
+      ]) {
+        expect(resolve(context(origin), request, 'web')).toEqual({
+          type: 'sourceFile',
+          filePath: moduleFile(set),
+        });
+        expect(resolve(context(origin), request, 'android')).toEqual({
+          type: 'sourceFile',
+          filePath: moduleFile(set),
+        });
+      }
+      // The cut set's own import of the icon-set factory goes the usual way.
+      expect(resolve(context(moduleFile(set)), '@expo/vector-icons/createIconSet', 'web')).toBe(fallThrough);
+      expect(upstream).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("every icon module Paper's icon component tries is answered with the cut set", () => {
+    for (const build of ['lib/module', 'lib/commonjs', 'src']) {
+      const file = ['MaterialCommunityIcon.js', 'MaterialCommunityIcon.tsx']
+        .map((name) => packageFile('react-native-paper', `${build}/components/${name}`))
+        .find((f) => fs.existsSync(f));
+      const tried = [
+        ...fs.readFileSync(file!, 'utf8').matchAll(/require\(['"]([^'"]+)['"]\)\s*\.default/g),
+      ].map((m) => m[1]);
+      expect(tried.length).toBeGreaterThanOrEqual(3);
+      for (const request of tried) expect(ICON_REQUESTS[request]).toBe('MaterialCommunityIcons');
+    }
+  });
+
   test("without an upstream resolver, Metro's own resolution answers", () => {
     const ctx = context(path.join(ROOT, 'src', 'main.tsx'));
     expect(withResolutions()(ctx, 'zod', 'web')).toBe(fallThrough);

@@ -1,6 +1,10 @@
 // "web delivery": what a coach on a phone network waits for. The finished web build (compressed copies, service
 // worker) and a blank Expo app are both served by the local service as `npm start` runs it, and opened in Chromium
-// over a mobile network profile with the CPU slowed 4 times, in interleaved runs.
+// over a mobile network profile with the CPU slowed 4 times, in interleaved runs. First visits run with the service
+// worker blocked: its precache fetches escape the page's throttling, so they are counted from the build instead.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, plantToken, type AppPage } from '../../e2e/helpers';
@@ -34,6 +38,9 @@ export const BUDGETS = {
   tabLcp: 4000,
   repeatLcp: 1200,
   jsBeforePaint: 330 * 1000,
+  welcomeUsable: 3500,
+  jsBeforeUsable: 280 * 1000,
+  bytesBeforeUsable: 450 * 1000,
 };
 
 interface Visit {
@@ -74,8 +81,12 @@ async function throttle(context: BrowserContext, page: Page): Promise<CDPSession
   return cdp;
 }
 
-async function openThrottled(browser: Browser, token?: { phone: string }): Promise<Throttled> {
-  const app = await newPage(browser, { serviceWorker: true });
+async function openThrottled(
+  browser: Browser,
+  opts: { token?: { phone: string }; worker: boolean },
+): Promise<Throttled> {
+  const { token, worker } = opts;
+  const app = await newPage(browser, { serviceWorker: worker });
   await installProbes(app.page);
   if (token) await plantToken(app.page, token.phone);
   const cdp = await throttle(app.context, app.page);
@@ -110,13 +121,63 @@ async function visit(t: Throttled, url: string, ready: (p: Page) => Promise<void
 const shown = (p: Page, text: string) =>
   p.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 90_000 });
 
-type Kind = 'blank' | 'welcome' | 'tab';
+interface Usable {
+  /** When the privacy dialog had gone after a tap on "同意" made as soon as it showed (page time). */
+  usable: number;
+  /** Encoded bytes of the scripts, and bytes on the wire of everything, that had arrived by then. */
+  jsBeforeUsable: number;
+  bytesBeforeUsable: number;
+}
+
+const READ_USABLE = `(() => {
+  const until = window.__bench.dialogGone;
+  if (until === null) return null;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= until);
+  const bytes = (nav ? nav.transferSize : 0) + res.reduce((n, r) => n + r.transferSize, 0);
+  const js = res.filter((r) => /\\.js(\\?|$)/.test(r.name)).reduce((n, r) => n + r.encodedBodySize, 0);
+  return { usable: until, bytesBeforeUsable: bytes, jsBeforeUsable: js };
+})()`;
+
+/** The first tap the app answers on a first visit: "同意" on the privacy dialog, tapped as soon as it shows. */
+async function usableVisit(t: Throttled, url: string): Promise<Usable> {
+  await t.page.goto(url);
+  await t.page
+    .getByText('同意', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 90_000 });
+  await t.page.getByTestId('privacy-dialog').waitFor({ state: 'detached', timeout: 90_000 });
+  const read = (await t.page.evaluate(READ_USABLE)) as Usable | null;
+  if (!read) throw new Error(`${url}: the privacy dialog did not go after the tap`);
+  if (t.app.errors.length > 0)
+    throw new Error(`${url}: the page reported errors:\n  ${t.app.errors.join('\n  ')}`);
+  return read;
+}
+
+type Kind = 'blank' | 'welcome' | 'usable' | 'repeat' | 'tab';
 
 interface Samples {
   blank: Visit[];
   welcome: Visit[];
+  usable: Usable[];
   repeat: Visit[];
   tab: Visit[];
+}
+
+/**
+ * What the worker downloads after a first visit: each precached file as the service sends it to a browser that
+ * accepts brotli (its .br copy where the build has one).
+ */
+export function precacheBytes(distDir: string): { files: number; bytes: number } {
+  const worker = fs.readFileSync(path.join(distDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+  if (urls.length === 0) throw new Error(`${distDir}/sw.js lists no precached file`);
+  const bytes = urls.reduce((n, url) => {
+    const file = path.join(distDir, url);
+    return n + fs.statSync(fs.existsSync(`${file}.br`) ? `${file}.br` : file).size;
+  }, 0);
+  return { files: urls.length, bytes };
 }
 
 async function runKind(
@@ -127,7 +188,7 @@ async function runKind(
   samples: Samples,
 ): Promise<void> {
   if (kind === 'blank') {
-    const t = await openThrottled(browser);
+    const t = await openThrottled(browser, { worker: false });
     try {
       samples.blank.push(
         await visit(t, `${blankOrigin}/`, (p) =>
@@ -140,7 +201,7 @@ async function runKind(
     return;
   }
   if (kind === 'tab') {
-    const t = await openThrottled(browser, { phone: service.seed.phone });
+    const t = await openThrottled(browser, { token: { phone: service.seed.phone }, worker: false });
     try {
       samples.tab.push(
         await visit(t, `${service.origin}/`, (p) =>
@@ -152,15 +213,34 @@ async function runKind(
     }
     return;
   }
-  const t = await openThrottled(browser);
+  if (kind === 'usable') {
+    const t = await openThrottled(browser, { worker: false });
+    try {
+      samples.usable.push(await usableVisit(t, `${service.origin}/`));
+    } finally {
+      await t.context.close();
+    }
+    return;
+  }
+  if (kind === 'repeat') {
+    // The same browser opens the app again once the worker holds it; the first visit is not measured.
+    const t = await openThrottled(browser, { worker: true });
+    try {
+      await t.page.goto(`${service.origin}/`);
+      await shown(t.page, '私教');
+      // A function, not a text: the page's policy forbids evaluating strings.
+      await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+        timeout: 120_000,
+      });
+      samples.repeat.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
+    } finally {
+      await t.context.close();
+    }
+    return;
+  }
+  const t = await openThrottled(browser, { worker: false });
   try {
     samples.welcome.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
-    // The repeat visit: the same browser opens the app again once the worker holds it.
-    // A function, not a text: the page's policy forbids evaluating strings.
-    await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-      timeout: 120_000,
-    });
-    samples.repeat.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
   } finally {
     await t.context.close();
   }
@@ -168,7 +248,7 @@ async function runKind(
 
 const kb = (b: number) => `${(b / 1000).toFixed(1)} KB`;
 
-function figures(samples: Samples, rounds: number): Figure[] {
+function figures(samples: Samples, rounds: number, precache: { files: number; bytes: number }): Figure[] {
   const med = (list: Visit[], key: keyof Omit<Visit, 'encodings'>) => median(list.map((v) => v[key]));
   const note = `median of ${rounds} interleaved runs; 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up, CPU ÷${THROTTLE}`;
   const encodings = [...new Set(samples.welcome.flatMap((v) => v.encodings))].join('/');
@@ -197,7 +277,48 @@ function figures(samples: Samples, rounds: number): Figure[] {
       samples: { value: list.map((v) => Math.round(v[key])) },
     };
   };
+  const usableRow = (id: string, label: string, key: keyof Usable, max: number, unit: string): Figure => {
+    const list = samples.usable.map((u) => u[key]);
+    return {
+      id,
+      label,
+      value: Math.round(median(list)),
+      unit,
+      budget: { on: 'value', max },
+      note: `${note}; service worker blocked`,
+      samples: { value: list.map(Math.round) },
+    };
+  };
   return [
+    usableRow(
+      'delivery.usable.welcome',
+      'web delivery: welcome screen usable, first visit: "同意" on the privacy dialog answered (dialog gone)',
+      'usable',
+      BUDGETS.welcomeUsable,
+      'ms',
+    ),
+    usableRow(
+      'delivery.jsBeforeUsable',
+      'web delivery: JS transferred before the welcome screen is usable, first visit (as sent)',
+      'jsBeforeUsable',
+      BUDGETS.jsBeforeUsable,
+      'B',
+    ),
+    usableRow(
+      'delivery.bytesBeforeUsable',
+      'web delivery: all bytes transferred before the welcome screen is usable, first visit (worker blocked)',
+      'bytesBeforeUsable',
+      BUDGETS.bytesBeforeUsable,
+      'B',
+    ),
+    {
+      id: 'delivery.precache',
+      label:
+        'web delivery: what the service worker downloads after a first visit (precache, brotli where sent so)',
+      value: precache.bytes,
+      unit: 'B',
+      note: `${precache.files} files; not throttled with the page, so counted from the build`,
+    },
     row(
       'delivery.bytesBeforePaint',
       'web delivery: bytes transferred before the welcome screen first paints, first visit (baseline: blank Expo app)',
@@ -263,15 +384,15 @@ export async function benchDelivery(opts: DeliveryBenchOptions, log: Log): Promi
   let browser: Browser | undefined;
   try {
     browser = await launchBrowser();
-    const samples: Samples = { blank: [], welcome: [], repeat: [], tab: [] };
-    const kinds: Kind[] = ['blank', 'welcome', 'tab'];
+    const samples: Samples = { blank: [], welcome: [], usable: [], repeat: [], tab: [] };
+    const kinds: Kind[] = ['blank', 'welcome', 'usable', 'repeat', 'tab'];
     for (let r = 0; r < opts.rounds; r++) {
       for (let i = 0; i < kinds.length; i++) {
         await runKind(kinds[(i + r) % kinds.length], browser, service, blank.origin, samples);
       }
       log(`delivery: round ${r + 1}/${opts.rounds}`);
     }
-    return figures(samples, opts.rounds);
+    return figures(samples, opts.rounds, precacheBytes(dists.app));
   } finally {
     await browser?.close();
     await blank.stop();

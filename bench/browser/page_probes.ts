@@ -5,6 +5,10 @@ import type { Page } from 'playwright-core';
 
 export interface PageRecord {
   lcp: { t: number; size: number }[];
+  /** Clicks, in page time (capture phase, before the app sees them). */
+  taps: number[];
+  /** When the privacy dialog had left the page after the first click, or null. */
+  dialogGone: number | null;
   shifts: { t: number; v: number; input: boolean }[];
   longtasks: { t: number; d: number }[];
   events: { name: string; t: number; d: number; id: number }[];
@@ -13,8 +17,13 @@ export interface PageRecord {
 // Not in frames: the introduction page lives in one.
 const OBSERVE = `(() => {
   if (window.top !== window) return;
-  const rec = { lcp: [], shifts: [], longtasks: [], events: [] };
+  const rec = { lcp: [], taps: [], dialogGone: null, shifts: [], longtasks: [], events: [] };
   window.__bench = rec;
+  addEventListener('click', () => rec.taps.push(performance.now()), true);
+  new MutationObserver(() => {
+    if (rec.taps.length > 0 && rec.dialogGone === null && !document.querySelector('[data-testid="privacy-dialog"]'))
+      rec.dialogGone = performance.now();
+  }).observe(document, { childList: true, subtree: true });
   const watch = (type, push, extra) => {
     try {
       new PerformanceObserver((list) => list.getEntries().forEach(push))

@@ -21,10 +21,10 @@ const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-met
 export const BENCH_PORT = Number(process.env.MOVARO_BENCH_PORT ?? 48787);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
-// Only a regression guard at the 457 KB measured on 2026-12-20 (457080 B; the limit is the end of that kilobyte):
-// what a coach waits for is judged by the "web delivery" figures (brotli, bytes before the first paint, LCP on a
-// phone network).
-export const WEB_GZIP_GUARD_BYTES = 458_000;
+// Only a regression guard at the 400 KB measured on 2026-12-31 with the cut icon sets (400226 B; the limit is the
+// end of that kilobyte): what a coach waits for is judged by the "web delivery" figures (brotli, bytes before the
+// first paint and before the first answered tap, LCP on a phone network).
+export const WEB_GZIP_GUARD_BYTES = 401_000;
 
 type Platform = 'web' | 'android';
 
