@@ -19,6 +19,8 @@ import { startSession, type SessionDeps } from './common/utils/session/coach_ses
 import { startNetworkWatch } from './common/utils/network/network_state';
 // Its sign-out hook must be in place before start-up, which may sign out a coach whose token was refused.
 import './common/utils/device_cache';
+// Its sign-in hook must be in place before any sign-in: another coach's queued changes are never sent.
+import './common/utils/outbox/outbox';
 import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';

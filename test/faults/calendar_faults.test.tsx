@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { CalendarRequest } from '@common/services/request/calendar_request';
+import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { QamDate } from '@common/utils/qam_date';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { eventIdOf, EventController } from '@ui/widgets/calendar/widget/event_controller';
@@ -9,6 +10,7 @@ import { fakeSlot } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
 
+import type { Fault } from './fault_server';
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
 import { at, HEALTHY, R } from './healthy_routes';
 
@@ -43,6 +45,17 @@ const cellEvent = (slot?: PublishTimeList): CalendarEventData => ({
 const storedSlot = () =>
   new PublishTimeList({ id: 42, date: at(1, 0).slice(0, 10), startTime: at(1, 10), endTime: at(1, 11) });
 
+/** What the coach is told for each fault: never nothing, never an empty week. */
+const FAULT_TEXT: Record<Fault, string> = {
+  'connection refused': NO_NETWORK_TEXT,
+  'accepted, never answered': TIMED_OUT_TEXT,
+  'answer stalled mid-body': TIMED_OUT_TEXT,
+  'HTTP 500 with HTML': '服务异常（500），请稍后重试',
+  'HTTP 502 with HTML': '服务异常（502），请稍后重试',
+  '200 with truncated JSON': '服务异常（200），请稍后重试',
+  '200 with wrong JSON types': LOAD_FAILED_TEXT,
+};
+
 interface FormCtx {
   app: RenderScreenResult;
   shown: string[];
@@ -67,10 +80,13 @@ describeFaultPath<Mounted>({
   trigger: (m) => {
     m.app = renderScreen('/main');
   },
-  expectFailed: (m) => {
-    // Silent: nothing of the answer is added and the week stays unloaded.
+  expectFailed: (m, fault) => {
+    // Nothing of the answer is added, the week stays unloaded, and it says so over the week.
     expect(mountedApp(m).controller.events).toHaveLength(0);
     expect(mountedApp(m).currentRoute()?.name).toBe('/main');
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.getByText(FAULT_TEXT[fault])).toBeTruthy();
+    expect(screen.getByLabelText('重试')).toBeTruthy();
   },
   retry: async (m, server) => {
     // The week is asked for again the next time it is shown.
@@ -91,7 +107,7 @@ describeFaultPath<FormCtx>({
   wrongTypes: envelope({ coachId: 1, publishTimeList: [{ ...fakeSlot(), id: 'eight' }] }),
   call: [CalendarRequest, 'postCoachFreeTime'],
   keyTexts: ['新建日程', '开始日期', '结束时间'],
-  toast: null,
+  toast: (fault) => FAULT_TEXT[fault],
   prepare: async () => {
     await freshDevice('tk-calendar');
     const app = renderScreen('CreateEventPage', { start: at(1, 10), end: at(1, 11) }, { below: BELOW });
@@ -121,7 +137,7 @@ describeFaultPath<FormCtx>({
   wrongTypes: envelope('true', 1, '修改成功'),
   call: [CalendarRequest, 'postCoachModifyFreeTime'],
   keyTexts: ['更新日程', '开始时间'],
-  toast: null,
+  toast: (fault) => FAULT_TEXT[fault],
   prepare: async () => {
     await freshDevice('tk-calendar');
     const event = cellEvent(storedSlot());

@@ -57,6 +57,13 @@ export const DeviceCache = {
     };
   },
 
+  /** Forgets one value (a week pushed out by newer ones). */
+  async remove(name: string): Promise<void> {
+    await AsyncStorage.removeItem(PREFIX + name).catch((error: unknown) =>
+      qamLog(`设备缓存删除失败: ${name} ${error instanceof Error ? error.name : typeof error}`),
+    );
+  },
+
   clear,
 };
 

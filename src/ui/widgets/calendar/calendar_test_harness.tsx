@@ -1,4 +1,5 @@
 // Tests only: the calendar tab with its two pushed pages on the real providers, navigator helpers and overlay.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, type RenderResult } from '@testing-library/react-native';
@@ -11,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from '@common/routers/navigation';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { Outbox } from '@common/utils/outbox/outbox';
 import { AppTheme } from '@ui/shared/app_theme';
 import { AppToash, AppToashHost } from '@ui/shared/app_toash';
 import { PaperProvider } from '@ui/shared/paper_kit';
@@ -109,10 +111,13 @@ export function renderCalendar(
 
 /**
  * The resets of a file of page tests: each test starts at `now` on fake timers that still run (so requests,
- * answers and animations go on), with an empty overlay, no kept slot colours and the default working hours.
+ * answers and animations go on), with an empty overlay, no kept slot colours, the default working hours and
+ * nothing kept on the device (no cached weeks, an empty outbox).
  */
 export function resetCalendarTests(now: Date): void {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    Outbox.resetForTests();
     jest.useFakeTimers({
       now,
       advanceTimers: true,

@@ -12,6 +12,7 @@ import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_info_model';
 import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
+import { Outbox } from '@common/utils/outbox/outbox';
 import { signOut } from '@common/utils/session/coach_session';
 import { Button, Dialog, Portal, Text as PaperText } from '@ui/shared/paper_kit';
 import { AppColors, useAppTheme } from '@ui/shared/app_theme';
@@ -63,6 +64,8 @@ export function UserIndexContentScreen() {
   const mounted = useMounted();
   const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
+  // Changes of the free time not yet at the service, which leaving gives up.
+  const [unsynced, setUnsynced] = useState(0);
   const pendingOrders = usePendingOrderCountText();
 
   const getCocahInfo = useCallback(async () => {
@@ -90,11 +93,23 @@ export function UserIndexContentScreen() {
   );
 
   const signingOut = useRef(false);
-  const handleSave = useCallback(async () => {
+  const leave = useCallback(async () => {
     if (signingOut.current) return;
     signingOut.current = true;
+    await Outbox.discard();
     await signOut(mounted);
   }, [mounted]);
+  // With changes still queued, the coach is asked first.
+  const handleSave = useCallback(async () => {
+    const queued = (await Outbox.load()).length;
+    if (queued > 0) setUnsynced(queued);
+    else await leave();
+  }, [leave]);
+  const closeUnsyncedDialog = useCallback(() => setUnsynced(0), []);
+  const confirmUnsynced = useCallback(() => {
+    setUnsynced(0);
+    void leave();
+  }, [leave]);
 
   const _showLogoutConfirmationDialog = useCallback(() => setLogoutDialogVisible(true), []);
 
@@ -219,6 +234,19 @@ export function UserIndexContentScreen() {
             </Button>
             <Button textColor={DARK_FILL} onPress={confirmLogout}>
               确定
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog testID="unsynced-dialog" visible={unsynced > 0} onDismiss={closeUnsyncedDialog}>
+          <Dialog.Content>
+            <PaperText variant="bodyMedium">{`有 ${unsynced} 条未同步的日程，退出后将丢弃`}</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={DARK_FILL} onPress={closeUnsyncedDialog}>
+              取消
+            </Button>
+            <Button textColor={DARK_FILL} onPress={confirmUnsynced}>
+              退出
             </Button>
           </Dialog.Actions>
         </Dialog>

@@ -4,19 +4,28 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { pushNamed } from '@common/routers/navigation';
+import { onReconnect } from '@common/utils/network/network_state';
+import { Outbox, outboxEntries } from '@common/utils/outbox/outbox';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
+import { useValueNotifier } from '@common/utils/value_notifier';
 import { useAppTheme } from '@ui/shared/app_theme';
 import { AppToash } from '@ui/shared/app_toash';
 import { Appbar, FAB } from '@ui/shared/paper_kit';
+import { QamLoadFailed } from '@ui/widgets/offline/qam_load_failed';
+import { QamOfflineBar } from '@ui/widgets/offline/qam_offline_bar';
 
 import { eventIdOf, useEventController } from '../widget/event_controller';
+import { tileMark } from '../widget/tile_marks';
 import { mondayOf } from '../widget/week_layout';
 import { WeekView, type WeekViewHandle } from '../widget/week_view';
 import { CalendarMenu } from './calendar_menu';
+import { withOutbox } from './outbox_tiles';
+import { PendingTileDialog } from './pending_tile_dialog';
 import { passedRecoloured } from './slot_events';
-import { useCalendarWeek } from './use_calendar_week';
+import { useCalendarWeek, type WeekStatus } from './use_calendar_week';
 import { useCopyLastWeek } from './use_copy_last_week';
+import { useOutboxSync } from './use_outbox_sync';
 
 export const PAST_CELL_TOAST = '时间不能早于当前时间';
 export const REFRESH_LABEL = '刷新';
@@ -27,6 +36,7 @@ export function CalendarIndex() {
   const [menuMonday, setMenuMonday] = useState<Date>(() => mondayOf(new Date()));
   const reload = useRef<() => void>(() => undefined);
   const copyWeek = useCopyLastWeek(menuMonday);
+  const [status, setStatus] = useState<WeekStatus>({ savedAt: null, failure: null });
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header
@@ -41,7 +51,8 @@ export function CalendarIndex() {
         <Appbar.Action icon="refresh" accessibilityLabel={REFRESH_LABEL} onPress={() => reload.current()} />
         <CalendarMenu {...copyWeek} />
       </Appbar.Header>
-      <CalendarIndexState onWeekShown={setMenuMonday} reloadRef={reload} />
+      <QamOfflineBar savedAt={status.savedAt} />
+      <CalendarIndexState onWeekShown={setMenuMonday} reloadRef={reload} onStatus={setStatus} />
     </View>
   );
 }
@@ -51,6 +62,8 @@ interface StateProps {
   onWeekShown?: (monday: Date) => void;
   /** Set to the reload of the week in view. */
   reloadRef?: React.RefObject<() => void>;
+  /** What the week in view shows, for the offline bar under the title. */
+  onStatus?: (status: WeekStatus) => void;
 }
 
 /** Fires `listener` once each minute turns, until unmounted. */
@@ -77,14 +90,33 @@ function useEveryMinute(listener: () => void): void {
 }
 
 /** The page's state: handlers and loads; the events themselves live in the shared store. */
-function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
+function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
   const controller = useEventController();
   const weekView = useRef<WeekViewHandle>(null);
-  const { showWeek, reloadShown } = useCalendarWeek();
+  const { showWeek, reloadShown, status } = useCalendarWeek();
+  const syncOutbox = useOutboxSync();
+  const entries = useValueNotifier(outboxEntries);
+  const [openEntry, setOpenEntry] = useState<string | null>(null);
 
   useEffect(() => {
     if (reloadRef) reloadRef.current = reloadShown;
   }, [reloadRef, reloadShown]);
+
+  useEffect(() => onStatus?.(status), [onStatus, status]);
+
+  // Changes queued without a network go out at start (also after the app was killed) and when it comes back;
+  // then the week in view is asked for once.
+  useEffect(() => {
+    void Outbox.load().then(syncOutbox);
+    return onReconnect(() => {
+      void syncOutbox().then(reloadShown);
+    });
+  }, [syncOutbox, reloadShown]);
+
+  const shownEvents = useCallback(
+    (events: readonly CalendarEventData[]) => withOutbox(events, entries),
+    [entries],
+  );
 
   useEffect(() => controller.onReveal((day) => weekView.current?.showDay(day)), [controller]);
 
@@ -116,7 +148,10 @@ function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
 
   const onEventTap = useCallback((events: CalendarEventData[]) => {
     const [first] = events;
-    if (first) pushNamed('DetailsPage', { eventId: eventIdOf(first) });
+    if (!first) return;
+    const mark = tileMark(first);
+    if (mark) setOpenEntry(mark.entryId);
+    else pushNamed('DetailsPage', { eventId: eventIdOf(first) });
   }, []);
 
   return (
@@ -130,6 +165,10 @@ function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
         onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
         onEventLongTap={() => qamLog('onEventLongTap')}
         onEventDoubleTap={() => qamLog('onEventDoubleTap')}
+        shownEvents={shownEvents}
+        overlay={
+          status.failure !== null ? <QamLoadFailed message={status.failure} onRetry={reloadShown} /> : null
+        }
       />
       <FAB
         icon="plus"
@@ -139,6 +178,7 @@ function CalendarIndexState({ onWeekShown, reloadRef }: StateProps) {
         style={styles.fab}
         onPress={() => pushNamed('CreateEventPage')}
       />
+      <PendingTileDialog entryId={openEntry} onClose={() => setOpenEntry(null)} />
     </SafeAreaView>
   );
 }

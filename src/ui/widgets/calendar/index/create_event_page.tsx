@@ -9,13 +9,15 @@ import { QamDate } from '@common/utils/qam_date';
 import { useMounted } from '@common/utils/use_mounted';
 import { useAppTheme } from '@ui/shared/app_theme';
 import { Appbar } from '@ui/shared/paper_kit';
+import { Outbox } from '@common/utils/outbox/outbox';
 
-import { AddOrEditEventForm } from '../widget/add_or_edit_event_form';
+import { AddOrEditEventForm, type FreeTimeDraft } from '../widget/add_or_edit_event_form';
 import { useEventController } from '../widget/event_controller';
 import { startOfDay } from '../widget/week_layout';
 import { FREE_COLOR } from './slot_events';
-import { useFreeTimeForm } from './use_free_time_form';
-import { useStoredEvent } from './use_stored_event';
+import { outboxOpFor, useFreeTimeForm } from './use_free_time_form';
+import { useOutboxSync } from './use_outbox_sync';
+import { useOutboxEntry, useStoredEvent } from './use_stored_event';
 
 /** The event of an empty-cell tap: its start and end as wire times, no stored slot. */
 function cellEvent(start: string | undefined, end: string | undefined): CalendarEventData | undefined {
@@ -43,9 +45,12 @@ export function CreateEventPage() {
   const route = useRoute<RouteProp<RootStackParamList, 'CreateEventPage'>>();
   const { eventId, start, end } = route.params ?? {};
   const stored = useStoredEvent(eventId);
+  // A change still in the outbox (a refused one, say), edited before it is sent.
+  const queued = useOutboxEntry(eventId);
   const cell = useMemo(() => cellEvent(start, end), [start, end]);
-  const event = stored ?? cell;
-  const isUpdate = !!stored?.event;
+  const event = stored ?? queued?.event ?? cell;
+  const isUpdate = !!stored?.event || queued?.entry.op.kind === 'modify';
+  const syncOutbox = useOutboxSync();
   const controller = useEventController();
   const mounted = useMounted();
   const theme = useAppTheme();
@@ -64,9 +69,24 @@ export function CreateEventPage() {
     },
     [controller, stored, mounted],
   );
-  const onSubmit = useFreeTimeForm(event, onEventAdd);
+  const onQueued = useCallback(() => {
+    if (mounted()) NavigatorExtention.pop(true);
+  }, [mounted]);
+  const sendForm = useFreeTimeForm(event, onEventAdd, onQueued);
+  const entry = queued?.entry;
+  const onSubmit = useCallback(
+    async (draft: FreeTimeDraft) => {
+      if (!entry) return sendForm(draft);
+      const slot = entry.op.kind === 'modify' ? { id: entry.op.id, json: entry.op.slot } : undefined;
+      await Outbox.replace(entry.id, outboxOpFor(draft, slot));
+      onQueued();
+      void syncOutbox();
+      return { sent: true as const };
+    },
+    [entry, sendForm, onQueued, syncOutbox],
+  );
 
-  if (eventId !== undefined && !stored) return <View style={styles.page} />;
+  if (eventId !== undefined && !stored && !queued) return <View style={styles.page} />;
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.appBar.backgroundColor }}>

@@ -4,7 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { NavigatorExtention, pushForResult, pushNamed } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
+import { HttpError } from '@common/services/http_error';
 import { CalendarRequest } from '@common/services/request/calendar_request';
+import { networkOnline } from '@common/utils/network/network_state';
+import { Outbox } from '@common/utils/outbox/outbox';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
@@ -22,6 +25,7 @@ import { useStoredEvent } from './use_stored_event';
 export const DELETE_QUESTION = '确定删除该日程吗？';
 export const DELETE_DONE = '删除成功';
 export const VIEW_ORDERS = '查看订单';
+export const DELETE_QUEUED = '网络不可用，已保存，联网后自动删除';
 
 /** One event of the week: its day and times in its own colour; cancel and edit while it is free and ahead. */
 export function DetailsPage() {
@@ -42,10 +46,21 @@ export function DetailsPage() {
   const booked = slot?.bookedFlag === true;
   const passed = event.endTime.getTime() < now.getTime();
 
+  // Without a network the cancellation waits in the outbox; the tile shows struck through meanwhile.
+  const queueCancel = async (id: number) => {
+    if (slot) await Outbox.add({ kind: 'cancel', id, slot: slot.toJson() });
+    AppToash.showToast(DELETE_QUEUED);
+    if (mounted()) NavigatorExtention.pop();
+  };
+
   const _cancelPublishTime = async (id: number) => {
     if (deleting.current) return;
     deleting.current = true;
     try {
+      if (!networkOnline.value) {
+        await queueCancel(id);
+        return;
+      }
       const model = await CalendarRequest.cancelFreeTime(`/${id}`);
       AppToash.showToast(model.resMsg || DELETE_DONE);
       // The slot is gone at the service, so its tile goes too, also when the coach has left this page.
@@ -54,6 +69,8 @@ export function DetailsPage() {
       SlotColors.forget(id);
     } catch (e) {
       qamLog(`取消日程失败 ${String(e)}`);
+      if (!networkOnline.value && e instanceof HttpError && e.kind === 'connectionError')
+        await queueCancel(id);
     } finally {
       deleting.current = false;
     }

@@ -1,12 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { CalendarRequest } from '@common/services/request/calendar_request';
+import { failureText, NO_NETWORK_TEXT } from '@common/services/service_message';
+import { DeviceCache } from '@common/utils/device_cache';
+import { networkOnline } from '@common/utils/network/network_state';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
+import { AppToash } from '@ui/shared/app_toash';
+import { clockTime } from '@ui/widgets/offline/qam_offline_bar';
 
 import { useEventController } from '../widget/event_controller';
 import { mondayOf } from '../widget/week_layout';
@@ -14,16 +20,71 @@ import { WorkingHours } from '../widget/working_hours';
 import { SlotColors } from './slot_colors';
 import { eventFromSlot } from './slot_events';
 
+/** The weeks kept on the device; the current week and the next are never pushed out. */
+export const CACHED_WEEKS = 12;
+const INDEX_NAME = 'weeks';
+
+/** "week:<yyyy-MM-dd of the Monday>", the device cache's name for a week. */
+export const weekCacheName = (monday: Date) =>
+  `week:${QamDate.stringFormatGeneralForDateTime(monday).slice(0, 10)}`;
+
+export const refreshFailedText = (savedAt: number) => `刷新失败，显示的是 ${clockTime(savedAt)} 的数据`;
+
+/** What the week in view shows. */
+export interface WeekStatus {
+  /** When its slots were loaded (now, or earlier and kept on the device); null while none are shown. */
+  savedAt: number | null;
+  /** Its first load failed and nothing is shown for it: the words for that. */
+  failure: string | null;
+}
+
+const NOTHING: WeekStatus = { savedAt: null, failure: null };
+
 export interface CalendarWeeks {
   /** The week of `monday` came into view: loads it unless its own request has succeeded before. */
   showWeek: (monday: Date) => void;
   /** Asks again for the week in view; slots gone at the service leave the store. */
   reloadShown: () => void;
+  status: WeekStatus;
+}
+
+const decodeWeek = (json: unknown): PublishTimeList[] => {
+  if (!Array.isArray(json)) throw new Error('not a list');
+  return json.map((slot) => PublishTimeList.fromJson(slot));
+};
+
+const decodeIndex = (json: unknown): string[] => {
+  if (!Array.isArray(json) || !json.every((n) => typeof n === 'string'))
+    throw new Error('not a list of names');
+  return json;
+};
+
+/** Keeps the week under `name` (newest first in the index) and forgets the oldest beyond the cap. */
+async function rememberWeek(
+  write: ReturnType<typeof DeviceCache.writer>,
+  name: string,
+  slots: readonly PublishTimeList[],
+): Promise<void> {
+  await write(
+    name,
+    slots.map((s) => s.toJson()),
+  );
+  const index = (await DeviceCache.read(INDEX_NAME, decodeIndex))?.value ?? [];
+  const now = mondayOf(new Date());
+  const kept = new Set([
+    weekCacheName(now),
+    weekCacheName(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7)),
+  ]);
+  const next = [name, ...index.filter((n) => n !== name)];
+  const stay = next.filter((n, i) => i < CACHED_WEEKS || kept.has(n));
+  await write(INDEX_NAME, stay);
+  for (const n of next) if (!stay.includes(n)) await DeviceCache.remove(n);
 }
 
 /**
- * The service's slots of the weeks the calendar shows, kept in the shared store: the current week at start,
- * a week when first shown, the week in view again when the tab is chosen again or the app comes back.
+ * The service's slots of the weeks the calendar shows, kept in the shared store and on the device: a week kept on
+ * the device shows at once and is then asked for; the current week at start, a week when first shown, the week in
+ * view again when the tab is chosen again or the app comes back.
  */
 export function useCalendarWeek(): CalendarWeeks {
   const controller = useEventController();
@@ -32,42 +93,104 @@ export function useCalendarWeek(): CalendarWeeks {
   // Weeks whose request is under way, by start text: a second request for them is not sent.
   const inFlight = useRef(new Set<string>());
   const shownMonday = useRef(mondayOf(new Date()));
+  // Per week (the Monday's time): when its shown slots were loaded, and a failed first load.
+  const statuses = useRef(new Map<number, WeekStatus>());
+  const [status, setStatus] = useState<WeekStatus>(NOTHING);
+
+  const setWeekStatus = useCallback(
+    (monday: Date, next: WeekStatus) => {
+      statuses.current.set(monday.getTime(), next);
+      if (mounted() && monday.getTime() === shownMonday.current.getTime()) setStatus(next);
+    },
+    [mounted],
+  );
 
   const _getEventsForWeek = useCallback(
     (start: Date, end: Date): CalendarEventData[] => controller.eventsBetween(start, end),
     [controller],
   );
 
+  /**
+   * Puts a week's slots into the store; the week's stored slots missing from them leave (only those of `only`
+   * when given: a first load keeps what the form just published and drops only what the device had shown).
+   */
+  const putWeek = useCallback(
+    (startAt: Date, endAt: Date, events: CalendarEventData[], only?: ReadonlySet<number | undefined>) => {
+      const kept = new Set(events.map((e) => e.event?.id));
+      const gone = new Set(
+        _getEventsForWeek(startAt, endAt).filter(
+          (e) => e.event && !kept.has(e.event.id) && (!only || only.has(e.event.id)),
+        ),
+      );
+      if (gone.size > 0) controller.removeWhere((e) => gone.has(e));
+      controller.addAll(events);
+    },
+    [controller, _getEventsForWeek],
+  );
+
   /** Loads a week unless its own request has succeeded before; `reload` asks again and drops what is gone. */
   const _initializeEvents = useCallback(
     async (start: string, end: string, reload = false): Promise<void> => {
       if (inFlight.current.has(start)) return;
+      let startAt: Date;
+      let endAt: Date;
       try {
-        const startAt = QamDate.dateTimeFormatGeneralForString(start);
-        const endAt = QamDate.dateTimeFormatGeneralForString(end);
-        if (!reload && controller.isWeekLoaded(startAt)) return;
-        inFlight.current.add(start);
-        await SlotColors.load();
-        const model = await CalendarRequest.getCoachPublish({ startTime: start, endTime: end });
-        if (!mounted()) return;
-        const events = (model.result?.publishTimeList ?? []).map(eventFromSlot);
-        if (reload) {
-          // Slots cancelled elsewhere leave; the rest are replaced by id.
-          const kept = new Set(events.map((e) => e.event?.id));
-          const gone = new Set(
-            _getEventsForWeek(startAt, endAt).filter((e) => e.event && !kept.has(e.event.id)),
-          );
-          if (gone.size > 0) controller.removeWhere((e) => gone.has(e));
-        }
-        controller.addAll(events);
-        controller.markWeekLoaded(startAt);
+        startAt = QamDate.dateTimeFormatGeneralForString(start);
+        endAt = QamDate.dateTimeFormatGeneralForString(end);
       } catch (e) {
         qamLog(`加载日程失败 ${String(e)}`);
+        return;
+      }
+      const known = statuses.current.get(startAt.getTime()) ?? NOTHING;
+      if (!reload && controller.isWeekLoaded(startAt)) {
+        setWeekStatus(startAt, known);
+        return;
+      }
+      const name = weekCacheName(startAt);
+      inFlight.current.add(start);
+      let shown = known;
+      let fromDevice: Set<number | undefined> | undefined;
+      try {
+        await SlotColors.load();
+        if (shown.savedAt === null) {
+          // Kept on the device from an earlier run: shown at once, then asked for.
+          const cached = await DeviceCache.read(name, decodeWeek);
+          if (cached && mounted() && !controller.isWeekLoaded(startAt)) {
+            putWeek(startAt, endAt, cached.value.map(eventFromSlot), new Set());
+            fromDevice = new Set(cached.value.map((s) => s.id));
+            shown = { savedAt: cached.savedAt, failure: null };
+            setWeekStatus(startAt, shown);
+          }
+        }
+        if (!networkOnline.value) {
+          // Nothing to ask without a network; coming back online reloads the week in view.
+          if (shown.savedAt === null) setWeekStatus(startAt, { savedAt: null, failure: NO_NETWORK_TEXT });
+          return;
+        }
+        const write = DeviceCache.writer();
+        const model = await CalendarRequest.getCoachPublish({ startTime: start, endTime: end });
+        if (!mounted()) return;
+        const slots = model.result?.publishTimeList ?? [];
+        const events = slots.map(eventFromSlot);
+        putWeek(startAt, endAt, events, reload ? undefined : (fromDevice ?? new Set()));
+        controller.markWeekLoaded(startAt);
+        setWeekStatus(startAt, { savedAt: Date.now(), failure: null });
+        void rememberWeek(write, name, slots);
+      } catch (e) {
+        qamLog(`加载日程失败 ${String(e)}`);
+        if (!mounted()) return;
+        // A failure never passes for an empty week: what is shown stays, with its time, or the week says it failed.
+        if (shown.savedAt !== null) {
+          AppToash.showToast(refreshFailedText(shown.savedAt));
+          setWeekStatus(startAt, shown);
+        } else {
+          setWeekStatus(startAt, { savedAt: null, failure: failureText(e) });
+        }
       } finally {
         inFlight.current.delete(start);
       }
     },
-    [controller, mounted, _getEventsForWeek],
+    [controller, mounted, putWeek, setWeekStatus],
   );
 
   const loadWeek = useCallback(
@@ -83,6 +206,7 @@ export function useCalendarWeek(): CalendarWeeks {
   const showWeek = useCallback(
     (monday: Date) => {
       shownMonday.current = monday;
+      setStatus(statuses.current.get(monday.getTime()) ?? NOTHING);
       void loadWeek(monday);
     },
     [loadWeek],
@@ -112,5 +236,5 @@ export function useCalendarWeek(): CalendarWeeks {
     };
   }, [navigation, reloadShown]);
 
-  return { showWeek, reloadShown };
+  return { showWeek, reloadShown, status };
 }

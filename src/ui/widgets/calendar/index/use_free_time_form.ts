@@ -2,8 +2,11 @@ import { useCallback } from 'react';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
+import { HttpError } from '@common/services/http_error';
 import { CalendarRequest } from '@common/services/request/calendar_request';
-import { serviceMessage } from '@common/services/service_message';
+import { failureText, serviceMessage, serviceMessageShown } from '@common/services/service_message';
+import { networkOnline } from '@common/utils/network/network_state';
+import { Outbox, type OutboxOp } from '@common/utils/outbox/outbox';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
 import { AppToash } from '@ui/shared/app_toash';
@@ -17,6 +20,7 @@ import { weeklyCopies } from '../widget/slot_times';
 import { SlotColors } from './slot_colors';
 
 export const SUCCESS_TOAST = '操作成功';
+export const QUEUED_TOAST = '网络不可用，已保存，联网后自动同步';
 
 type Range = { start: Date; end: Date };
 
@@ -46,10 +50,29 @@ function keepColor(ids: (number | undefined)[], color: number): void {
   else SlotColors.set(ids, color);
 }
 
-function failed(what: string, e: unknown): SubmitOutcome {
+function failed(what: string, e: unknown, answered: boolean): SubmitOutcome {
   qamLog(`${what} ${String(e)}`);
+  // Never silent: the HTTP client has shown a refusal's own message, an answer its own; anything else is said here.
+  if (!answered && !serviceMessageShown(e)) AppToash.showToast(failureText(e));
   // The service's own reason (a clash names the slot) stays under the form, so the coach can change and resend.
   return { sent: false, reason: serviceMessage(e) };
+}
+
+/** Without a network (known before, or met by the request), a change goes into the outbox instead. */
+const offline = (e?: unknown) =>
+  !networkOnline.value && (e === undefined || (e instanceof HttpError && e.kind === 'connectionError'));
+
+/** The outbox change for a draft: new slots, or `slot` at new times. */
+export function outboxOpFor(
+  draft: FreeTimeDraft,
+  slot?: { id: number; json: Record<string, unknown> },
+): OutboxOp {
+  if (slot) return { kind: 'modify', id: slot.id, span: wire(draft), slot: slot.json, color: draft.color };
+  return {
+    kind: 'publish',
+    spans: weeklyCopies(draft.start, draft.end, draft.weeks).map(wire),
+    color: draft.color,
+  };
 }
 
 /**
@@ -59,12 +82,26 @@ function failed(what: string, e: unknown): SubmitOutcome {
 export function useFreeTimeForm(
   event: CalendarEventData | undefined,
   onEventAdd: (events: CalendarEventData[]) => void,
+  onQueued: () => void,
 ): (draft: FreeTimeDraft) => Promise<SubmitOutcome> {
+  const queue = useCallback(
+    async (op: OutboxOp): Promise<SubmitOutcome> => {
+      await Outbox.add(op);
+      AppToash.showToast(QUEUED_TOAST);
+      onQueued();
+      return { sent: true };
+    },
+    [onQueued],
+  );
+
   const _handleAddEvent = useCallback(
     async (draft: FreeTimeDraft): Promise<SubmitOutcome> => {
+      if (offline()) return queue(outboxOpFor(draft));
+      let answered = false;
       try {
         const copies = weeklyCopies(draft.start, draft.end, draft.weeks);
         const model = await CalendarRequest.postCoachFreeTime({ freeTimeList: copies.map(wire) });
+        answered = true;
         AppToash.showToast(model.resMsg || SUCCESS_TOAST);
         let payloads: (PublishTimeList | undefined)[] = copies.map(() => undefined);
         if (model.result) {
@@ -79,17 +116,22 @@ export function useFreeTimeForm(
         onEventAdd(copies.map((r, i) => newEvent(r, draft.color, payloads[i])));
         return { sent: true };
       } catch (e) {
-        return failed('新建日程失败', e);
+        if (offline(e)) return queue(outboxOpFor(draft));
+        return failed('新建日程失败', e, answered);
       }
     },
-    [onEventAdd],
+    [onEventAdd, queue],
   );
 
   const _handleUpdateEvent = useCallback(
     async (slot: PublishTimeList, id: number, draft: FreeTimeDraft): Promise<SubmitOutcome> => {
+      const queued = () => queue(outboxOpFor(draft, { id, json: slot.toJson() }));
+      if (offline()) return queued();
+      let answered = false;
       try {
         const times = wire(draft);
         const model = await CalendarRequest.postCoachModifyFreeTime({ freeTimeList: [{ id, ...times }] });
+        answered = true;
         AppToash.showToast(model.resMsg || SUCCESS_TOAST);
         keepColor([id], draft.color);
         // A new record with the times just sent; the slot's date stays as it was. The store owns the old one.
@@ -97,10 +139,11 @@ export function useFreeTimeForm(
         onEventAdd([newEvent(draft, draft.color, changed)]);
         return { sent: true };
       } catch (e) {
-        return failed('更新日程失败', e);
+        if (offline(e)) return queued();
+        return failed('更新日程失败', e, answered);
       }
     },
-    [onEventAdd],
+    [onEventAdd, queue],
   );
 
   const slot = event?.event;

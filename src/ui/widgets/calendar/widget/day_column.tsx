@@ -5,6 +5,7 @@ import type { CalendarEventData } from '@common/models/calendar/calendar_event_d
 
 import { cellName, dayName, tileName } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
+import { FAILED_LABEL, PENDING_LABEL, tileMark } from './tile_marks';
 import { dayKey, layoutDay, MIN_TILE_HEIGHT, type HourScale, type PlacedTile } from './week_layout';
 
 /** Two taps on one tile within this time count as a double tap. */
@@ -26,9 +27,14 @@ export interface DayColumnProps {
   scale: HourScale;
 }
 
+const clock = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
 function tileTestId(tile: PlacedTile, key: string): string {
+  const mark = tileMark(tile.event);
+  if (mark) return mark.testID;
   const id = tile.event.event?.id;
   return id === undefined ? `event-${key}-${tile.index}` : `event-${id}`;
 }
@@ -49,6 +55,7 @@ function Tile({
   scale: HourScale;
 }) {
   const lastTap = useRef(0);
+  const mark = tileMark(tile.event);
   const width = 100 / tile.lanes;
   const events = [tile.event];
   const background = argbToCss(tile.event.color);
@@ -66,7 +73,11 @@ function Tile({
     <Pressable
       testID={tileTestId(tile, dayId)}
       accessibilityRole="button"
-      accessibilityLabel={tileName(tile.event, dayLabel)}
+      accessibilityLabel={
+        mark
+          ? `${tileName(tile.event, dayLabel)}，${mark.failed ? FAILED_LABEL : PENDING_LABEL}`
+          : tileName(tile.event, dayLabel)
+      }
       onPress={onPress}
       onLongPress={() => handlers.onEventLongTap(events, day)}
       style={[
@@ -78,10 +89,16 @@ function Tile({
           width: `${width}%`,
           backgroundColor: background,
         },
+        mark ? (mark.failed ? styles.failed : styles.pending) : null,
       ]}
     >
       <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
-        {tile.event.title}
+        {mark?.deleting ? (
+          <Text testID={`${mark.testID}-struck`} style={styles.struck}>
+            {`${clock(tile.event.startTime)}-${clock(tile.event.endTime)} `}
+          </Text>
+        ) : null}
+        {mark ? (mark.failed ? FAILED_LABEL : PENDING_LABEL) : tile.event.title}
       </Text>
     </Pressable>
   );
@@ -154,4 +171,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileText: { fontSize: 10, lineHeight: 12 },
+  // Not at the service yet: a dashed outline; refused: red.
+  pending: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#6471E9', opacity: 0.85 },
+  failed: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#F96C6C' },
+  struck: { textDecorationLine: 'line-through' },
 });

@@ -85,6 +85,10 @@ export interface WeekViewProps {
   onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
   /** A pull down on the week header. */
   onRefresh?: () => void;
+  /** What is drawn for the store's events (changes not yet at the service added); the store's events by default. */
+  shownEvents?: (events: readonly CalendarEventData[]) => readonly CalendarEventData[];
+  /** Drawn over the grid, below the header (a failed load). */
+  overlay?: React.ReactNode;
   ref?: React.Ref<WeekViewHandle>;
 }
 
@@ -285,8 +289,9 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers, scale, scrol
  * A Monday-first week of seven day columns, 00:00 to 24:00 at one pixel per minute, reading the shared
  * event store. A store change redraws only the day columns whose events changed.
  */
-export function WeekView({ ref, ...props }: WeekViewProps) {
-  const events = useCalendarEvents();
+export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps) {
+  const stored = useCalendarEvents();
+  const events = useMemo(() => (shownEvents ? shownEvents(stored) : stored), [shownEvents, stored]);
   const [monday, setMonday] = useState(() => mondayOf(props.initialDay ?? new Date()));
   const hours = useValueNotifier(WorkingHours);
   const scale = useMemo(() => hourScale(hours.start, hours.end), [hours]);
@@ -424,6 +429,7 @@ export function WeekView({ ref, ...props }: WeekViewProps) {
           scale={scale}
           scrollRequest={scrollRequest}
         />
+        {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
       </Animated.View>
     </View>
   );
@@ -438,6 +444,7 @@ function useIsCurrentWeek(monday: Date): boolean {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   page: { flex: 1 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
   scroll: { flex: 1 },
   weekdayRow: {
     height: WEEKDAY_ROW_HEIGHT,
