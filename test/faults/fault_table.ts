@@ -38,8 +38,8 @@ export interface FaultPath<Ctx> {
   refuseAfter?: string;
   /** Texts that must still be on screen afterwards. */
   keyTexts: readonly string[];
-  /** The screen's own toast on failure, or null for none. */
-  toast: string | null;
+  /** The screen's own toast on failure, or null for none (by fault when the words name the failure). */
+  toast: string | null | ((fault: Fault) => string | null);
   /** Gets the screen to just before the call, against the healthy service. */
   prepare(): Promise<Ctx> | Ctx;
   /** Starts the call. */
@@ -171,7 +171,7 @@ export function describeFaultPath<Ctx>(path: FaultPath<Ctx>): void {
       expect(outcomes.map((o) => o.status)).not.toContain('fulfilled');
 
       expect(AppToash.isLoading()).toBe(false);
-      expect(AppToash.currentToast()).toBe(path.toast);
+      expect(AppToash.currentToast()).toBe(typeof path.toast === 'function' ? path.toast(fault) : path.toast);
       for (const text of path.keyTexts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
       await path.expectFailed(ctx, fault);
       expect(unhandled).toEqual([]);

@@ -1,3 +1,4 @@
+import { onSignOut } from '@common/utils/session/session_hooks';
 import { ValueNotifier } from '@common/utils/value_notifier';
 
 let count: ValueNotifier<number | null> | undefined;
@@ -12,3 +13,8 @@ export function pendingOrderConfirmed(): void {
   const n = pendingOrderCount().value;
   if (n != null && n > 0) pendingOrderCount().value = n - 1;
 }
+
+// The count is the signed-in coach's: the next coach starts without one.
+onSignOut(() => {
+  if (count) count.value = null;
+});

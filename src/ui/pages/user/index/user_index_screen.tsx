@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Env } from '@common/env/env';
 import { pushNamed } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
+import { failureText, serviceMessageShown, tokenRefused } from '@common/services/service_message';
+import { onReconnect } from '@common/utils/network/network_state';
 import { CustomAdListLinkGes } from '@common/utils/link_ges';
 import { qamLog } from '@common/utils/qam_log';
 import { useScale } from '@common/utils/scale';
@@ -14,6 +16,7 @@ import type { UserCoachInfoJson } from '@common/models/user/coach/user_coach_inf
 import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
 import { signOut } from '@common/utils/session/coach_session';
 import { Button, Dialog, Portal, Text as PaperText } from '@ui/shared/paper_kit';
+import { AppToash } from '@ui/shared/app_toash';
 import { AppColors, useAppTheme } from '@ui/shared/app_theme';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { usePendingOrderCountText } from '@ui/pages/order/use_pending_order_count';
@@ -32,8 +35,6 @@ interface CoachTexts {
   style: string;
 }
 
-const EMPTY_TEXTS: CoachTexts = { avatarUrl: '', nickname: '', introduction: '', skills: '', style: '' };
-
 function textsOf(profile: UserCoachInfoJson | null): CoachTexts {
   const result = profile?.result;
   return {
@@ -43,6 +44,11 @@ function textsOf(profile: UserCoachInfoJson | null): CoachTexts {
     skills: result?.skills ?? '',
     style: result?.style ?? '',
   };
+}
+
+/** The toast of a profile load that failed: the texts on show are the ones the page had. */
+export function profileLoadFailedText(error: unknown): string {
+  return `个人资料未更新：${failureText(error)}`;
 }
 
 /** The "mine" tab page: no title bar, its body inside the safe area. */
@@ -61,25 +67,35 @@ export function UserIndexScreen() {
 export function UserIndexContentScreen() {
   const { w, sp } = useScale();
   const mounted = useMounted();
-  const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
+  // The profile start-up (or the guide) loaded is on show until this page's own load brings a newer one.
+  const [texts, setTexts] = useState<CoachTexts>(() => textsOf(coachProfile.value));
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
   const pendingOrders = usePendingOrderCountText();
 
+  // Said once until a load goes through again, however many reloads fail meanwhile.
+  const failureShown = useRef(false);
   const getCocahInfo = useCallback(async () => {
     try {
       const model = await UserRequest.getCoachInfo();
       if (!mounted()) return;
+      failureShown.current = false;
       // The texts follow the shared profile (below), so a save on the guide shows here too.
       publishCoachProfile(model);
     } catch (e) {
-      // The HTTP client has already told the coach; the page stays empty.
       qamLog(e);
+      if (!mounted() || failureShown.current) return;
+      failureShown.current = true;
+      // The texts on show stay. The HTTP client has already shown the service's own refusal, and a refused
+      // token signs the coach out with its own message.
+      if (!serviceMessageShown(e) && !tokenRefused(e)) AppToash.showToast(profileLoadFailedText(e));
     }
   }, [mounted]);
 
-  // Once per life of the tab frame: the page stays mounted across tab changes.
+  // Once per life of the tab frame (the page stays mounted across tab changes), and again when the network
+  // comes back.
   useEffect(() => {
     void getCocahInfo();
+    return onReconnect(() => void getCocahInfo());
   }, [getCocahInfo]);
 
   useEffect(() => coachProfile.subscribe(() => setTexts(textsOf(coachProfile.value))), []);
