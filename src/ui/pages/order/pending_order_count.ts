@@ -1,4 +1,4 @@
-import { onSignOut } from '@common/utils/session/session_hooks';
+import { onSignIn, onSignOut } from '@common/utils/session/session_hooks';
 import { ValueNotifier } from '@common/utils/value_notifier';
 
 let count: ValueNotifier<number | null> | undefined;
@@ -14,7 +14,9 @@ export function pendingOrderConfirmed(): void {
   if (n != null && n > 0) pendingOrderCount().value = n - 1;
 }
 
-// The count is the signed-in coach's: the next coach starts without one.
-onSignOut(() => {
+// The count is the signed-in coach's: the next coach starts without one, even when no sign-out came between.
+const forget = () => {
   if (count) count.value = null;
-});
+};
+onSignOut(forget);
+onSignIn(forget);
