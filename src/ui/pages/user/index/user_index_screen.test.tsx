@@ -149,6 +149,19 @@ describe('profile', () => {
     expect(screen.getByText('退出')).toBeTruthy();
   });
 
+  test('a failure while another tab is on show is said when the mine tab opens, not before', async () => {
+    server.setRoute(INFO, envelope(fakeCoach({ gender: '1' as unknown as number })));
+    renderScreen('/main');
+    await untilProfileRequested();
+    await settle(100);
+    expect(shownToasts()).toEqual([]);
+    fireEvent.press(screen.getByText('我的'));
+    await waitFor(() => expect(shownToasts()).toEqual(['个人资料未更新：加载失败，请稍后重试']));
+    for (const tab of ['日程', '我的']) fireEvent.press(screen.getByText(tab));
+    await settle();
+    expect(shownToasts()).toHaveLength(1);
+  });
+
   test('a load that fails while offline keeps the texts; back online the page loads again, once', async () => {
     publishCoachProfile(UserCoachInfoModel.fromJson(envelope(AT_START)));
     setDeviceOnline(false);

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -72,13 +73,24 @@ export function UserIndexContentScreen() {
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
   const pendingOrders = usePendingOrderCountText();
 
-  // Said once until a load goes through again, however many reloads fail meanwhile.
+  // Said once until a load goes through again, however many reloads fail meanwhile; and only where the coach
+  // sees the page (the frame loads it while another tab is on show).
   const failureShown = useRef(false);
+  const unsaid = useRef<string | null>(null);
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+    if (!focused || unsaid.current === null) return;
+    AppToash.showToast(unsaid.current);
+    unsaid.current = null;
+  }, [focused]);
   const getCocahInfo = useCallback(async () => {
     try {
       const model = await UserRequest.getCoachInfo();
       if (!mounted()) return;
       failureShown.current = false;
+      unsaid.current = null;
       // The texts follow the shared profile (below), so a save on the guide shows here too.
       publishCoachProfile(model);
     } catch (e) {
@@ -87,7 +99,9 @@ export function UserIndexContentScreen() {
       failureShown.current = true;
       // The texts on show stay. The HTTP client has already shown the service's own refusal, and a refused
       // token signs the coach out with its own message.
-      if (!serviceMessageShown(e) && !tokenRefused(e)) AppToash.showToast(profileLoadFailedText(e));
+      if (serviceMessageShown(e) || tokenRefused(e)) return;
+      if (focusedRef.current) AppToash.showToast(profileLoadFailedText(e));
+      else unsaid.current = profileLoadFailedText(e);
     }
   }, [mounted]);
 
