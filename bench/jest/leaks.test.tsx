@@ -20,7 +20,8 @@ jest.mock('@common/utils/value_notifier', () => {
   class TrackedValueNotifier<T> extends actual.ValueNotifier<T> {
     constructor(value: T) {
       super(value);
-      mockNotifiers.push(this as unknown as { listenerCount: number });
+      // App-wide values made as their modules load (before this list exists) are not the screen's.
+      mockNotifiers?.push(this as unknown as { listenerCount: number });
     }
   }
   return { ...actual, ValueNotifier: TrackedValueNotifier };

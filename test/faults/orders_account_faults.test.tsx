@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CalendarRequest } from '@common/services/request/calendar_request';
 import { UserRequest } from '@common/services/request/user_request';
+import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
+import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
+import { publishCoachProfile } from '@common/utils/session/coach_profile';
 import { AppToash } from '@ui/shared/app_toash';
 import { pullToRefresh } from '@ui/pages/order/order_test_support';
 import { fakeAppointment, fakeCoach } from '@test/factories';
@@ -9,7 +12,19 @@ import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
 
 import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
+import type { Fault } from './fault_server';
 import { HEALTHY, R } from './healthy_routes';
+
+// The words each fault gives a failed load.
+const FAILURE_WORDS: Record<Fault, string> = {
+  'connection refused': NO_NETWORK_TEXT,
+  'accepted, never answered': TIMED_OUT_TEXT,
+  'answer stalled mid-body': TIMED_OUT_TEXT,
+  'HTTP 500 with HTML': '服务异常（500），请稍后重试',
+  'HTTP 502 with HTML': '服务异常（502），请稍后重试',
+  '200 with truncated JSON': '服务异常（200），请稍后重试',
+  '200 with wrong JSON types': LOAD_FAILED_TEXT,
+};
 
 describeFaultPath<Mounted>({
   name: 'appointments',
@@ -17,7 +32,7 @@ describeFaultPath<Mounted>({
   healthy: HEALTHY.appointments,
   wrongTypes: envelope({ totalPage: 1, list: [fakeAppointment({ bookedId: '3' })] }),
   call: [CalendarRequest, 'getCoachAppointment'],
-  keyTexts: ['全部', '待确认', '待上课', '已完成', '暂无数据'],
+  keyTexts: ['全部', '待确认', '待上课', '已完成', '重试'],
   toast: null,
   prepare: async () => {
     await freshDevice('tk-orders');
@@ -26,9 +41,11 @@ describeFaultPath<Mounted>({
   trigger: (m) => {
     m.app = renderScreen('/order/index');
   },
-  expectFailed: (m) => {
-    // A failed first load leaves the empty view, and the overlay it showed is gone.
+  expectFailed: (m, fault) => {
+    // A failed first load says what went wrong, never that there are no orders; the overlay it showed is gone.
     expect(screen.queryByTestId('order-student-name')).toBeNull();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(screen.getByTestId('order-load-failed')).toHaveTextContent(FAILURE_WORDS[fault], { exact: false });
     expect(mountedApp(m).currentRoute()?.name).toBe('/order/index');
   },
   retry: async () => {
@@ -72,9 +89,11 @@ describeFaultPath<Mounted>({
   wrongTypes: envelope(fakeCoach({ nameCn: 7 })),
   call: [UserRequest, 'getCoachInfo'],
   keyTexts: ['昵称', '私教详情', '专业能力', '教练性格', '退出'],
-  toast: null,
+  toast: (fault) => `个人资料未更新：${FAILURE_WORDS[fault]}`,
   prepare: async () => {
     await freshDevice('tk-mine');
+    // What start-up loaded before the tab frame opened.
+    publishCoachProfile(UserCoachInfoModel.fromJson(envelope(fakeCoach({ nameCn: '启动时的昵称' }))));
     return {};
   },
   trigger: (m) => {
@@ -82,11 +101,9 @@ describeFaultPath<Mounted>({
     fireEvent.press(screen.getByTestId('main-tab-mine'));
   },
   expectFailed: (m) => {
-    // The five texts stay empty: no avatar, empty profile rows.
-    expect(screen.queryByTestId('user-index-avatar')).toBeNull();
-    for (const label of ['昵称', '私教详情', '专业能力', '教练性格']) {
-      expect(screen.getByTestId(`user-index-value-${label}`).props.children).toBe('');
-    }
+    // The profile from start-up stays on show.
+    expect(screen.getByTestId('user-index-value-昵称').props.children).toBe('启动时的昵称');
+    expect(screen.getByTestId('user-index-avatar')).toBeTruthy();
     expect(mountedApp(m).currentRoute()?.name).toBe('/main');
   },
 });

@@ -1,3 +1,4 @@
+import { onSignIn, onSignOut } from '@common/utils/session/session_hooks';
 import { ValueNotifier } from '@common/utils/value_notifier';
 
 let count: ValueNotifier<number | null> | undefined;
@@ -12,3 +13,10 @@ export function pendingOrderConfirmed(): void {
   const n = pendingOrderCount().value;
   if (n != null && n > 0) pendingOrderCount().value = n - 1;
 }
+
+// The count is the signed-in coach's: the next coach starts without one, even when no sign-out came between.
+const forget = () => {
+  if (count) count.value = null;
+};
+onSignOut(forget);
+onSignIn(forget);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { OrderBookStatus } from '@common/constant/enums/order_status';
 import { CalendarRequest } from '@common/services/request/calendar_request';
+import { onReconnect } from '@common/utils/network/network_state';
 import { qamLog } from '@common/utils/qam_log';
 import { useValueNotifier } from '@common/utils/value_notifier';
 
@@ -16,15 +17,16 @@ export async function loadPendingOrderCount(): Promise<void> {
     });
     pendingOrderCount().value = model.result?.total ?? 0;
   } catch (e) {
-    // The row then shows no number; the HTTP client has said what went wrong.
+    // The row keeps the count it had; the HTTP client has said what went wrong.
     qamLog(`待确认订单数加载失败 ${String(e)}`);
   }
 }
 
-/** The mine row's value: the count when above 0, else "". Loads it once when first shown. */
+/** The mine row's value: the count when above 0, else "". Loads it when first shown and when back online. */
 export function usePendingOrderCountText(): string {
   useEffect(() => {
     void loadPendingOrderCount();
+    return onReconnect(() => void loadPendingOrderCount());
   }, []);
   const n = useValueNotifier(pendingOrderCount());
   return n != null && n > 0 ? String(n) : '';

@@ -1,5 +1,6 @@
 export type RefreshCommand =
   | { type: 'finishRefresh' }
+  | { type: 'failRefresh'; shownAt: number | null }
   | { type: 'finishLoad'; noMore: boolean }
   | { type: 'failLoad' }
   | { type: 'callRefresh' };
@@ -11,6 +12,14 @@ export class QamRefreshController {
   /** Ends the running refresh: the header shows its finished state, the footer can load again. */
   finishRefresh(): void {
     this._send({ type: 'finishRefresh' });
+  }
+
+  /**
+   * Ends the running refresh as failed: the header says "刷新失败" and, when given, the time of the data that stays
+   * on show.
+   */
+  failRefresh(shownAt: number | null = null): void {
+    this._send({ type: 'failRefresh', shownAt });
   }
 
   /** Ends the running load; with `noMore` the footer says there is nothing further. */

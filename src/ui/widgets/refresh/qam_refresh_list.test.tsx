@@ -114,6 +114,21 @@ describe('pull to refresh', () => {
     expect(screen.queryByText('刷新完成')).toBeNull();
   });
 
+  test('a failed refresh says "刷新失败" with the time of the data shown, never "刷新完成", then settles', () => {
+    const { controller, onRefresh } = setup();
+    jest.setSystemTime(new Date(2024, 4, 6, 9, 5));
+    pull(90);
+    act(() => controller.failRefresh(new Date(2024, 4, 6, 8, 3).getTime()));
+    expect(screen.getByText('刷新失败')).toBeTruthy();
+    expect(screen.getByText('显示的是 08:03 的数据')).toBeTruthy();
+    expect(screen.queryByText('刷新完成')).toBeNull();
+    expect(screen.queryByText('最后更新于 9:05')).toBeNull();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('刷新失败')).toBeNull();
+    pull(90);
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
   test('a pull while the list is scrolled down counts only from where it reaches the top', () => {
     const { onRefresh } = setup();
     scrollTo(1000, 300);
@@ -158,8 +173,15 @@ describe('load more', () => {
     scrollTo(300);
     scrollTo(10);
     expect(onLoad).toHaveBeenCalledTimes(1);
+    jest.setSystemTime(new Date(2024, 4, 6, 14, 7));
     act(() => controller.failLoad());
-    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('加载失败，点击重试')).toBeTruthy();
+    expect(screen.queryByText('加载完成')).toBeNull();
+    // A failure brought nothing: the time is still that of the last load that did.
+    expect(screen.queryByText('最后更新于 14:07')).toBeNull();
+    fireEvent.press(screen.getByTestId('qam-refresh-footer'));
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('正在加载...')).toBeTruthy();
   });
 });
 
@@ -169,6 +191,9 @@ describe('header phases and message line', () => {
     ['refreshing', { type: 'release' }, 'refreshing'],
     ['finished', { type: 'pull', distance: 100 }, 'finished'],
     ['idle', { type: 'finish' }, 'idle'],
+    ['idle', { type: 'fail' }, 'idle'],
+    ['failed', { type: 'pull', distance: 100 }, 'failed'],
+    ['failed', { type: 'settled' }, 'idle'],
     ['armed', { type: 'pull', distance: 10 }, 'pulling'],
   ])('%s + %j → %s', (from, action, to) => {
     expect(headerReducer(from, action)).toBe(to);

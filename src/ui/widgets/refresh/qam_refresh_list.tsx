@@ -34,7 +34,7 @@ export interface QamRefreshListProps<T> extends Omit<
   'data' | 'ListFooterComponent' | 'refreshing' | 'onRefresh' | 'onEndReached' | 'ref'
 > {
   data: readonly T[] | null | undefined;
-  /** Starts the owner's refresh; the owner ends it with `controller.finishRefresh()`. */
+  /** Starts the owner's refresh; the owner ends it with `controller.finishRefresh()` or `failRefresh()`. */
   onRefresh?: () => void;
   /** Starts the owner's next page; the owner ends it with `controller.finishLoad(noMore)` or `failLoad()`. */
   onLoad?: () => void;
@@ -61,6 +61,7 @@ export function QamRefreshList<T>({
   const [footer, setFooter] = useState<FooterPhase>('idle');
   const [lastUpdated, setLastUpdated] = useState(() => new Date());
   const [lastLoaded, setLastLoaded] = useState(() => new Date());
+  const [failedShownAt, setFailedShownAt] = useState<number | null>(null);
   const [offset] = useState(() => new Animated.Value(0));
 
   const phaseRef = useRef<HeaderPhase>('idle');
@@ -104,8 +105,9 @@ export function QamRefreshList<T>({
       if (next === 'refreshing') {
         animateTo(TRIGGER_DISTANCE);
         callbacks.current.onRefresh?.();
-      } else if (next === 'finished') {
-        setLastUpdated(new Date());
+      } else if (next === 'finished' || next === 'failed') {
+        // A failure brought nothing: the time of the last update stays.
+        if (next === 'finished') setLastUpdated(new Date());
         settleTimer.current = setTimeout(() => {
           settleTimer.current = null;
           if (headerReducer(phaseRef.current, { type: 'settled' }) !== 'idle') return;
@@ -143,8 +145,14 @@ export function QamRefreshList<T>({
             setLastLoaded(new Date());
             setFooterPhase(command.noMore ? 'noMore' : 'finished');
             return;
+          case 'failRefresh':
+            setFailedShownAt(command.shownAt);
+            transition({ type: 'fail' });
+            loadArmed.current = true;
+            setFooterPhase('idle');
+            return;
           case 'failLoad':
-            setLastLoaded(new Date());
+            // The footer keeps the time of the last load that brought rows.
             setFooterPhase('failed');
             return;
           case 'callRefresh':
@@ -239,7 +247,7 @@ export function QamRefreshList<T>({
         <Animated.View style={[styles.body, { transform: [{ translateY: offset }] }]}>
           {phase !== 'idle' ? (
             <View style={styles.headerSlot}>
-              <QamRefreshHeader phase={phase} lastUpdated={lastUpdated} />
+              <QamRefreshHeader phase={phase} lastUpdated={lastUpdated} shownAt={failedShownAt} />
             </View>
           ) : null}
           <GestureDetector gesture={native}>

@@ -3,10 +3,10 @@ export const TRIGGER_DISTANCE = 70;
 /** How long the header shows its finished state. */
 export const FINISHED_MS = 1000;
 
-export type HeaderPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'finished';
+export type HeaderPhase = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'finished' | 'failed';
 export type FooterPhase = 'idle' | 'armed' | 'loading' | 'finished' | 'noMore' | 'failed';
 
-export const HEADER_TEXTS: Record<Exclude<HeaderPhase, 'idle'> | 'noMore' | 'failed', string> = {
+export const HEADER_TEXTS: Record<Exclude<HeaderPhase, 'idle'> | 'noMore', string> = {
   pulling: '下拉刷新',
   armed: '释放刷新',
   refreshing: '正在刷新...',
@@ -21,7 +21,7 @@ export const FOOTER_TEXTS: Record<FooterPhase, string> = {
   loading: '正在加载...',
   finished: '加载完成',
   noMore: '没有更多数据',
-  failed: '加载失败',
+  failed: '加载失败，点击重试',
 };
 
 /** "最后更新于 9:05": the hour without a leading zero, the minute with two digits. */
@@ -34,9 +34,10 @@ export type HeaderAction =
   | { type: 'release' }
   | { type: 'start' }
   | { type: 'finish' }
+  | { type: 'fail' }
   | { type: 'settled' };
 
-/** The header's phases; the owner alone ends a refresh ('finish'). */
+/** The header's phases; the owner alone ends a refresh ('finish', or 'fail' when it brought nothing). */
 export function headerReducer(phase: HeaderPhase, action: HeaderAction): HeaderPhase {
   switch (action.type) {
     case 'pull':
@@ -47,11 +48,13 @@ export function headerReducer(phase: HeaderPhase, action: HeaderAction): HeaderP
       if (phase === 'armed') return 'refreshing';
       return phase === 'pulling' ? 'idle' : phase;
     case 'start':
-      return phase === 'refreshing' || phase === 'finished' ? phase : 'refreshing';
+      return phase === 'refreshing' || phase === 'finished' || phase === 'failed' ? phase : 'refreshing';
     case 'finish':
       return phase === 'refreshing' ? 'finished' : phase;
+    case 'fail':
+      return phase === 'refreshing' ? 'failed' : phase;
     case 'settled':
-      return phase === 'finished' ? 'idle' : phase;
+      return phase === 'finished' || phase === 'failed' ? 'idle' : phase;
   }
 }
 

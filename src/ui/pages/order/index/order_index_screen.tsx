@@ -1,4 +1,12 @@
-import React, { useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import React, {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -14,6 +22,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { OrderTabKey, RootStackParamList } from '@common/routers/route_types';
 import { QamAppBar } from '@ui/widgets/app_bar/qam_app_bar';
 import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
+import { QamOfflineBar } from '@ui/widgets/offline/qam_offline_bar';
 
 import { OrderAll } from '../list/order_all';
 import { OrderCompleted } from '../list/order_completed';
@@ -25,14 +34,15 @@ import {
   ORDER_TO_BE_CONFIRMED,
   ORDER_WAIT_FOR_CLASS,
 } from '../list/order_list_config';
+import type { OrderListProps } from '../list/order_list_view';
 import { OrderTabBar } from './order_tab_bar';
 import { useOrderTabAddress } from './order_tab_route';
 
-const PAGES: readonly { key: OrderTabKey; title: string; List: ComponentType }[] = [
-  { key: 'all', title: ORDER_ALL.title, List: OrderAll },
-  { key: 'toBeConfirmed', title: ORDER_TO_BE_CONFIRMED.title, List: OrderToBeConfirmed },
-  { key: 'waitForClass', title: ORDER_WAIT_FOR_CLASS.title, List: OrderWaitForClass },
-  { key: 'completed', title: ORDER_COMPLETED.title, List: OrderCompleted },
+const PAGES: readonly { key: OrderTabKey; title: string; List: ComponentType<OrderListProps> }[] = [
+  { key: ORDER_ALL.key, title: ORDER_ALL.title, List: OrderAll },
+  { key: ORDER_TO_BE_CONFIRMED.key, title: ORDER_TO_BE_CONFIRMED.title, List: OrderToBeConfirmed },
+  { key: ORDER_WAIT_FOR_CLASS.key, title: ORDER_WAIT_FOR_CLASS.title, List: OrderWaitForClass },
+  { key: ORDER_COMPLETED.key, title: ORDER_COMPLETED.title, List: OrderCompleted },
 ];
 const TITLES = PAGES.map((p) => p.title);
 
@@ -122,6 +132,20 @@ export function OrderIndexScreenContent({ initialTab = 0, titled = false }: Orde
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
 
+  // When the rows of each tab were loaded, for the offline bar of the tab on show.
+  const [savedAt, setSavedAt] = useState<Partial<Record<OrderTabKey, number | null>>>({});
+  const onSavedAt = useMemo(
+    () =>
+      Object.fromEntries(
+        PAGES.map(({ key }) => [
+          key,
+          (at: number | null) => setSavedAt((m) => (m[key] === at ? m : { ...m, [key]: at })),
+        ]),
+      ) as Record<OrderTabKey, (at: number | null) => void>,
+    [],
+  );
+  const selectedKey = PAGES[view.selected]?.key;
+
   // A new width moves the pages; keep the selected one in place.
   useEffect(() => {
     pagerRef.current?.scrollTo({ x: selectedRef.current * width, animated: false });
@@ -130,6 +154,7 @@ export function OrderIndexScreenContent({ initialTab = 0, titled = false }: Orde
   return (
     <View style={styles.screen}>
       {titled ? null : <QamScreenHeading title="我的订单" />}
+      <QamOfflineBar savedAt={selectedKey ? savedAt[selectedKey] : null} />
       <OrderTabBar titles={TITLES} selected={view.selected} onSelect={onSelect} />
       <View style={styles.pages} onLayout={onLayout} testID="order-pages">
         <ScrollView
@@ -143,9 +168,9 @@ export function OrderIndexScreenContent({ initialTab = 0, titled = false }: Orde
           contentOffset={{ x: initialTab * width, y: 0 }}
           keyboardShouldPersistTaps="handled"
         >
-          {PAGES.map(({ title, List }, i) => (
+          {PAGES.map(({ key, title, List }, i) => (
             <View key={title} style={[styles.page, { width }]} testID={`order-page-${i}`}>
-              {i >= view.first && i <= view.last ? <List /> : null}
+              {i >= view.first && i <= view.last ? <List onSavedAt={onSavedAt[key]} /> : null}
             </View>
           ))}
         </ScrollView>

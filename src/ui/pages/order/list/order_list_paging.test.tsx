@@ -1,8 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ComponentType } from 'react';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
+import { LOAD_FAILED_TEXT } from '@common/services/service_message';
 import * as log from '@common/utils/qam_log';
+import { clockTime } from '@ui/widgets/offline/qam_offline_bar';
 import { AppToash } from '@ui/shared/app_toash';
 
 import {
@@ -42,9 +45,11 @@ beforeAll(async () => {
   server = await startTestServer({});
 });
 afterAll(() => server.close());
-beforeEach(() => {
+beforeEach(async () => {
   AppToash.resetForTests();
   server.requests.length = 0;
+  // No first page kept from the test before.
+  await AsyncStorage.clear();
 });
 
 const LISTS: [string, ComponentType, Record<string, string>, boolean][] = [
@@ -123,34 +128,59 @@ describe('refresh and failures', () => {
     expect(shownNames()).toEqual(['x', 'y']);
   });
 
-  test('a failed load more keeps rows and page counter and ends the footer as finished, not failed', async () => {
+  test('a failed load more keeps rows and page counter and says so in the footer; a tap asks again', async () => {
     await mount(OrderAll, { 1: page(['a'], 1), 2: 'fail' });
-    await loadMore(1);
-    expect(screen.queryByText('加载失败')).toBeNull();
+    scrollToEnd();
+    await waitFor(() => expect(footerText()).toHaveTextContent('加载失败，点击重试'));
+    expect(screen.queryByText('加载完成')).toBeNull();
     expect(shownNames()).toEqual(['a']);
 
     server.setRoute(APPOINTMENTS, pagedRoute({ 2: page(['b'], 1) }));
-    await loadMore(2);
+    fireEvent.press(footerText());
+    await waitFor(() => expect(footerText()).toHaveTextContent('加载完成'));
     expect(asked().map((q) => q.currentPage)).toEqual(['1', '2', '2']);
     expect(shownNames()).toEqual(['a', 'b']);
   });
 
-  test('a failed refresh keeps the rows and still ends the refresh as finished', async () => {
+  test('a failed refresh keeps the rows and says "刷新失败" with the time of the rows shown', async () => {
     await mount(OrderAll, { 1: page(['a', 'b'], 1) });
+    const loadedAt = clockTime(Date.now());
     server.setRoute(APPOINTMENTS, envelope(null, 0, '服务繁忙'));
     pullToRefresh();
-    await waitFor(() => expect(screen.getByText('刷新完成')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('刷新失败')).toBeTruthy());
+    expect(screen.queryByText('刷新完成')).toBeNull();
+    expect(screen.getByText(`刷新失败，显示的是 ${loadedAt} 的数据`)).toBeTruthy();
     expect(shownNames()).toEqual(['a', 'b']);
+
+    // The header settles; the note stays until a refresh goes through.
+    await waitFor(() => expect(screen.queryByText('刷新失败')).toBeNull());
+    expect(screen.getByText(`刷新失败，显示的是 ${loadedAt} 的数据`)).toBeTruthy();
+    server.setRoute(APPOINTMENTS, pagedRoute({ 1: page(['c'], 1) }));
+    pullToRefresh();
+    await waitFor(() => expect(shownNames()).toEqual(['c']));
+    expect(screen.queryByTestId('order-stale-note')).toBeNull();
   });
 
   test.each([
-    ['an error answer', envelope(null, 0, '服务繁忙')],
-    ['a malformed answer', envelope({ totalPage: 'two', list: [] })],
-  ])('%s on the first load leaves the empty view and dismisses the overlay', async (_n, answer) => {
+    ['an error answer', envelope(null, 0, '服务繁忙'), '服务繁忙'],
+    ['a malformed answer', envelope({ totalPage: 'two', list: [] }), LOAD_FAILED_TEXT],
+  ])('%s on the first load says what went wrong with "重试", never "暂无数据"', async (_n, answer, words) => {
     server.setRoute(APPOINTMENTS, answer);
     render(<OrderWaitForClass />);
     expect(AppToash.isLoading()).toBe(true);
     await waitFor(() => expect(AppToash.isLoading()).toBe(false));
+    expect(screen.getByText(words)).toBeTruthy();
+    expect(screen.queryByText('暂无数据')).toBeNull();
+
+    server.setRoute(APPOINTMENTS, pagedRoute({ 1: page(['a'], 1) }));
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(shownNames()).toEqual(['a']));
+    expect(screen.queryByText(words)).toBeNull();
+  });
+
+  test('an answered empty first page, and only that, shows "暂无数据"', async () => {
+    await mount(OrderCompleted, { 1: page([], 1) });
     expect(screen.getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { envelope, sendJson, startTestServer, type TestServer } from '@test/http_server';
@@ -6,8 +7,7 @@ import { renderScreen } from '@test/render_app';
 import { lastToast } from '@test/toast_log';
 import { Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
-
-import { pendingOrderCount } from '../../order/pending_order_count';
+import { pendingOrderCount } from '@ui/pages/order/pending_order_count';
 
 const APPOINTMENTS = 'GET /api/atlas/coach/appointment';
 let server: TestServer;
@@ -43,6 +43,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => AppToash.resetForTests());
 beforeEach(async () => {
+  // A fresh device: no orders kept from the test before.
+  await AsyncStorage.clear();
   server.requests.length = 0;
   pendingOrderCount().value = null;
   server.setRoute('GET /api/atlas/coach/info', envelope(fakeCoach({ style: '力量型' })));

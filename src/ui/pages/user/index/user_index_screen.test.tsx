@@ -8,6 +8,11 @@ import { renderScreen, type RenderScreenResult } from '@test/render_app';
 import { Env } from '@common/env/env';
 import { NO_TOKEN, Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
+import { setDeviceOnline } from '@test/network';
+import { shownToasts } from '@test/toast_log';
+import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
+import { NO_NETWORK_TEXT } from '@common/services/service_message';
+import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_profile';
 import { MyApp } from '@root/src/my_app';
 
 const INFO = 'GET /api/atlas/coach/info';
@@ -37,6 +42,8 @@ afterAll(async () => {
 afterEach(() => AppToash.resetForTests());
 
 beforeEach(async () => {
+  // Nothing from a start-up before this test.
+  coachProfile.value = null;
   server.requests.length = 0;
   server.setRoute(
     INFO,
@@ -82,7 +89,14 @@ describe('profile', () => {
     });
   });
 
-  test.each<[string, unknown]>([
+  // What start-up loaded, before the page's own load.
+  const AT_START = fakeCoach({
+    avatarUrl: 'http://127.0.0.1:1/uploads/s.png',
+    nameCn: '启动时的昵称',
+    style: '耐心',
+  });
+
+  test.each<[string, unknown, string]>([
     [
       'HTTP 500 with an HTML body',
       (_req: unknown, res: ServerResponse) => {
@@ -90,24 +104,79 @@ describe('profile', () => {
         res.setHeader('content-type', 'text/html');
         res.end('<html>oops</html>');
       },
+      '个人资料未更新：服务异常（500），请稍后重试',
     ],
-    ['resCode 0', envelope(null, 0, '服务繁忙')],
-    ['gender as a JSON string', envelope(fakeCoach({ gender: '1' as unknown as number }))],
-    ['avatarUrl as a number', envelope(fakeCoach({ avatarUrl: 7 as unknown as string }))],
+    // The HTTP client shows the service's own words; the page adds nothing.
+    ['resCode 0', envelope(null, 0, '服务繁忙'), '服务繁忙'],
+    [
+      'gender as a JSON string',
+      envelope(fakeCoach({ gender: '1' as unknown as number })),
+      '个人资料未更新：加载失败，请稍后重试',
+    ],
+    [
+      'avatarUrl as a number',
+      envelope(fakeCoach({ avatarUrl: 7 as unknown as string })),
+      '个人资料未更新：加载失败，请稍后重试',
+    ],
     [
       'truncated JSON',
       (_req: unknown, res: ServerResponse) => {
         res.setHeader('content-type', 'application/json');
         res.end('{"resCode":1,"result":{"nameCn":"王');
       },
+      '个人资料未更新：服务异常（200），请稍后重试',
     ],
-  ])('a failed or malformed load (%s) leaves every text empty and no avatar', async (_name, answer) => {
-    server.setRoute(INFO, answer as never);
+  ])(
+    'a failed or malformed load (%s) keeps the profile from start-up and says so once',
+    async (_name, answer, toast) => {
+      server.setRoute(INFO, answer as never);
+      publishCoachProfile(UserCoachInfoModel.fromJson(envelope(AT_START)));
+      await openMineTab();
+      await settle(100);
+      expect(value('昵称')).toHaveTextContent('启动时的昵称');
+      expect(value('教练性格')).toHaveTextContent('耐心');
+      expect(screen.getByTestId('user-index-avatar').props.source).toEqual({ uri: AT_START.avatarUrl });
+      expect(shownToasts()).toEqual([toast]);
+    },
+  );
+
+  test('a failed load with nothing from start-up leaves every text empty and no avatar', async () => {
+    server.setRoute(INFO, envelope(null, 0, '服务繁忙'));
     await openMineTab();
     for (const label of ['昵称', '私教详情', '专业能力', '教练性格'])
       expect(value(label)).toHaveTextContent('');
     expect(screen.queryByTestId('user-index-avatar')).toBeNull();
     expect(screen.getByText('退出')).toBeTruthy();
+  });
+
+  test('a failure while another tab is on show is said when the mine tab opens, not before', async () => {
+    server.setRoute(INFO, envelope(fakeCoach({ gender: '1' as unknown as number })));
+    renderScreen('/main');
+    await untilProfileRequested();
+    await settle(100);
+    expect(shownToasts()).toEqual([]);
+    fireEvent.press(screen.getByText('我的'));
+    await waitFor(() => expect(shownToasts()).toEqual(['个人资料未更新：加载失败，请稍后重试']));
+    for (const tab of ['日程', '我的']) fireEvent.press(screen.getByText(tab));
+    await settle();
+    expect(shownToasts()).toHaveLength(1);
+  });
+
+  test('a load that fails while offline keeps the texts; back online the page loads again, once', async () => {
+    publishCoachProfile(UserCoachInfoModel.fromJson(envelope(AT_START)));
+    setDeviceOnline(false);
+    server.setRoute(INFO, (_req: unknown, res: ServerResponse) => res.socket?.destroy());
+    await openMineTab();
+    await settle(100);
+    expect(value('昵称')).toHaveTextContent('启动时的昵称');
+    expect(shownToasts()).toEqual([`个人资料未更新：${NO_NETWORK_TEXT}`]);
+
+    server.setRoute(INFO, envelope(fakeCoach({ nameCn: '新昵称' })));
+    setDeviceOnline(true);
+    await waitFor(() => expect(value('昵称')).toHaveTextContent('新昵称'));
+    await settle(100);
+    expect(infoRequests()).toHaveLength(2);
+    expect(shownToasts()).toHaveLength(1);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Env } from '@common/env/env';
 import { pushNamed } from '@common/routers/navigation';
 import { UserRequest } from '@common/services/request/user_request';
+import { failureText, serviceMessageShown, tokenRefused } from '@common/services/service_message';
+import { onReconnect } from '@common/utils/network/network_state';
 import { CustomAdListLinkGes } from '@common/utils/link_ges';
 import { qamLog } from '@common/utils/qam_log';
 import { useScale } from '@common/utils/scale';
@@ -15,6 +18,7 @@ import { coachProfile, publishCoachProfile } from '@common/utils/session/coach_p
 import { Outbox } from '@common/utils/outbox/outbox';
 import { signOut } from '@common/utils/session/coach_session';
 import { Button, Dialog, Portal, Text as PaperText } from '@ui/shared/paper_kit';
+import { AppToash } from '@ui/shared/app_toash';
 import { AppColors, useAppTheme } from '@ui/shared/app_theme';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { usePendingOrderCountText } from '@ui/pages/order/use_pending_order_count';
@@ -33,8 +37,6 @@ interface CoachTexts {
   style: string;
 }
 
-const EMPTY_TEXTS: CoachTexts = { avatarUrl: '', nickname: '', introduction: '', skills: '', style: '' };
-
 function textsOf(profile: UserCoachInfoJson | null): CoachTexts {
   const result = profile?.result;
   return {
@@ -44,6 +46,11 @@ function textsOf(profile: UserCoachInfoJson | null): CoachTexts {
     skills: result?.skills ?? '',
     style: result?.style ?? '',
   };
+}
+
+/** The toast of a profile load that failed: the texts on show are the ones the page had. */
+export function profileLoadFailedText(error: unknown): string {
+  return `个人资料未更新：${failureText(error)}`;
 }
 
 /** The "mine" tab page: no title bar, its body inside the safe area. */
@@ -62,27 +69,50 @@ export function UserIndexScreen() {
 export function UserIndexContentScreen() {
   const { w, sp } = useScale();
   const mounted = useMounted();
-  const [texts, setTexts] = useState<CoachTexts>(EMPTY_TEXTS);
+  // The profile start-up (or the guide) loaded is on show until this page's own load brings a newer one.
+  const [texts, setTexts] = useState<CoachTexts>(() => textsOf(coachProfile.value));
   const [logoutDialogVisible, setLogoutDialogVisible] = useState(false);
   // Changes of the free time not yet at the service, which leaving gives up.
   const [unsynced, setUnsynced] = useState(0);
   const pendingOrders = usePendingOrderCountText();
 
+  // Said once until a load goes through again, however many reloads fail meanwhile; and only where the coach
+  // sees the page (the frame loads it while another tab is on show).
+  const failureShown = useRef(false);
+  const unsaid = useRef<string | null>(null);
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+    if (!focused || unsaid.current === null) return;
+    AppToash.showToast(unsaid.current);
+    unsaid.current = null;
+  }, [focused]);
   const getCocahInfo = useCallback(async () => {
     try {
       const model = await UserRequest.getCoachInfo();
       if (!mounted()) return;
+      failureShown.current = false;
+      unsaid.current = null;
       // The texts follow the shared profile (below), so a save on the guide shows here too.
       publishCoachProfile(model);
     } catch (e) {
-      // The HTTP client has already told the coach; the page stays empty.
       qamLog(e);
+      if (!mounted() || failureShown.current) return;
+      failureShown.current = true;
+      // The texts on show stay. The HTTP client has already shown the service's own refusal, and a refused
+      // token signs the coach out with its own message.
+      if (serviceMessageShown(e) || tokenRefused(e)) return;
+      if (focusedRef.current) AppToash.showToast(profileLoadFailedText(e));
+      else unsaid.current = profileLoadFailedText(e);
     }
   }, [mounted]);
 
-  // Once per life of the tab frame: the page stays mounted across tab changes.
+  // Once per life of the tab frame (the page stays mounted across tab changes), and again when the network
+  // comes back.
   useEffect(() => {
     void getCocahInfo();
+    return onReconnect(() => void getCocahInfo());
   }, [getCocahInfo]);
 
   useEffect(() => coachProfile.subscribe(() => setTexts(textsOf(coachProfile.value))), []);
