@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ListElement } from '@common/models/calendar/appointment_model';
 import { type AppointmentQuery, CalendarRequest } from '@common/services/request/calendar_request';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { OrderBookStatus } from '@common/constant/enums/order_status';
@@ -78,6 +79,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
           pendingOrderCount().value = model.result.total;
         }
         rowsRef.current = model.result?.list ?? [];
+        lessonFeed.ordersLoaded(config.bookStatus, rowsRef.current);
         try {
           if (config.countdowns) {
             _initializeRemainingDurations();

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { CalendarRequest } from '@common/services/request/calendar_request';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
@@ -61,6 +62,7 @@ export function useCalendarWeek(): CalendarWeeks {
         }
         controller.addAll(events);
         controller.markWeekLoaded(startAt);
+        lessonFeed.weekLoaded(startAt, model.result?.publishTimeList ?? []);
       } catch (e) {
         qamLog(`加载日程失败 ${String(e)}`);
       } finally {
