@@ -7,7 +7,15 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, mainTab, plantToken, screenshot, sharedBrowser, withAppPage } from './helpers';
+import {
+  baseUrl,
+  expectAccessible,
+  mainTab,
+  plantToken,
+  screenshot,
+  sharedBrowser,
+  withAppPage,
+} from './helpers';
 
 const browser = sharedBrowser();
 const MIN = 60_000;
@@ -101,6 +109,13 @@ test('web: a browser notification before the lesson opens "待上课"; a new boo
       '30 分钟',
     );
     await visibleText(page, '页面关闭后不会提醒').waitFor();
+    await expectAccessible(page, 'mine with the reminder row');
+    await row.click();
+    await page.getByRole('radio', { name: '30 分钟' }).filter({ visible: true }).waitFor();
+    assert.equal(await page.getByRole('radio', { name: '30 分钟' }).getAttribute('aria-checked'), 'true');
+    await expectAccessible(page, 'the lead-time choice');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('lesson-reminder-sheet').waitFor({ state: 'detached' });
 
     // The orders' "待上课" list names the student, so the reminder does too.
     await page.getByRole('button', { name: '我的订单' }).filter({ visible: true }).click();

@@ -179,8 +179,9 @@ export async function getPermissionsAsync() {
 
 export async function requestPermissionsAsync() {
   requests++;
-  // Android asks only while the answer is open; a refusal stands until the settings change it.
-  if (permission === 'undetermined') permission = answer;
+  // Android 13 asks only once the app has a channel, and only while the answer is open; a refusal stands until
+  // the settings change it.
+  if (permission === 'undetermined' && channels.size > 0) permission = answer;
   return status(permission);
 }
 

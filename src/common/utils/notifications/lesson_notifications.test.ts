@@ -133,6 +133,11 @@ describe('lesson reminders on the phone', () => {
       `lesson-2 ${hhmm(b - 30 * MIN)}`,
       `lesson-3 ${hhmm(c - 30 * MIN)}`,
     ]);
+    expect(fakeDevice.channels.map((c) => [c.id, c.name])).toEqual([
+      ['lesson-reminders', '上课提醒'],
+      ['new-bookings', '新预约提醒'],
+    ]);
+    expect(fakeDevice.handlerSet).toBe(true);
     expect(fakeDevice.scheduled[0]).toMatchObject({
       title: '上课提醒',
       body: `林小雨 的力量训练将于 ${hhmm(a)} 开始`,

@@ -51,6 +51,8 @@ let savedVersion = -1;
 let session = 0;
 let askedThisRun = false;
 let explainer: (() => Promise<void>) | null = null;
+// Android 13 shows the permission question only once a channel exists.
+let prepared: Promise<void> = Promise.resolve();
 
 // Device work runs one piece at a time, in order: a cancel queued at sign-out runs after the sync before it.
 let deviceQueue: Promise<void> = Promise.resolve();
@@ -113,6 +115,7 @@ function askPermission(): Promise<NotificationPermission> {
       askedThisRun = false;
       return refreshPermission();
     }
+    await prepared;
     const state = await device.requestPermission();
     notificationPermission.value = state;
     return state;
@@ -294,8 +297,8 @@ export function startLessonNotifications(): () => void {
   });
   const timer = setInterval(() => void checkPendingOrders().catch(log), PENDING_CHECK_MS);
 
-  void device
-    .prepare()
+  prepared = device.prepare().catch(log);
+  void prepared
     .then(signedIn)
     .then(async (yes) => {
       if (!yes) return;

@@ -66,9 +66,8 @@ describe('"上课提醒" on the mine page', () => {
     expect(fakeDevice.scheduled[0].body).toBe(`力量训练将于 ${wire(start).slice(11, 16)} 开始`);
 
     fireEvent.press(screen.getByRole('button', { name: '上课提醒，30 分钟' }));
-    expect(screen.getByRole('radio', { name: '30 分钟' }).props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByRole('radio', { name: '30 分钟', checked: true })).toBeTruthy();
+    expect(screen.getAllByRole('radio', { checked: false })).toHaveLength(3);
     fireEvent.press(screen.getByRole('radio', { name: '1 小时' }));
     await waitFor(() => expect(rowValue()).toHaveTextContent('1 小时'));
     await waitFor(() => expect(fakeDevice.scheduled.map((s) => s.atMs)).toEqual([start - 60 * MIN]));

@@ -69,7 +69,8 @@ export function LessonReminderRow() {
     setReminderLeadMinutes(minutes).catch((e: unknown) => qamLog(e));
   }, []);
 
-  const name = [`上课提醒，${value}`, reminderNote].filter(Boolean).join('，');
+  // In the order the texts are drawn: the label, the platform's note under it, the value.
+  const name = ['上课提醒', reminderNote, value].filter(Boolean).join('，');
   return (
     <>
       <Pressable

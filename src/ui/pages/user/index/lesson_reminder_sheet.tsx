@@ -26,7 +26,8 @@ export function LessonReminderSheet({ visible, current, onDismiss, onSelect }: L
               <Pressable
                 key={choice.label}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: chosen }}
+                // aria-checked rather than accessibilityState: the web build maps only the former.
+                aria-checked={chosen}
                 accessibilityLabel={choice.label}
                 onPress={() => {
                   onDismiss();
