@@ -43,13 +43,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'movaro',
     android: {
       package: 'com.movaro.coach',
-      permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.READ_MEDIA_IMAGES',
+        // Lesson reminders and new-booking alerts (asked for at run time from Android 13).
+        'android.permission.POST_NOTIFICATIONS',
+        // Scheduled reminders and the background check are set up again after the phone restarts.
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        // The background check (WorkManager): the CPU kept awake while it runs, and its wait for a network.
+        'android.permission.WAKE_LOCK',
+        'android.permission.ACCESS_NETWORK_STATE',
+      ],
       // Template and library defaults no feature uses; the development menu's overlay permission stays in the
-      // debug manifest only.
+      // debug manifest only. A reminder within a few minutes of its time is fine, so no exact alarms; nothing is
+      // pushed, so no push receiving; nothing runs as a foreground service.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.USE_EXACT_ALARM',
+        'android.permission.FOREGROUND_SERVICE',
+        'com.google.android.c2dm.permission.RECEIVE',
       ],
       allowBackup: false,
     },
@@ -74,6 +89,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-localization',
+      // Local notifications only: no icon, sound or push channel settings.
+      'expo-notifications',
+      'expo-background-task',
       ['./plugins/with_network_security.js', { allowLocalCleartext: !release }],
       './plugins/with_legacy_storage.js',
     ],

@@ -15,12 +15,18 @@ import { RootStack } from './common/routers/root_stack';
 import type { RootStackParamList, RouteName } from './common/routers/route_types';
 import { UserRequest } from './common/services/request/user_request';
 import { CustomAdListLinkGes } from './common/utils/link_ges';
+import {
+  configureLessonNotifications,
+  startLessonNotifications,
+} from './common/utils/notifications/lesson_notifications';
 import { startSession, type SessionDeps } from './common/utils/session/coach_session';
 import { startNetworkWatch } from './common/utils/network/network_state';
 // Its sign-out hook must be in place before start-up, which may sign out a coach whose token was refused.
 import './common/utils/device_cache';
 // Its sign-in hook must be in place before any sign-in: another coach's queued changes are never sent.
 import './common/utils/outbox/outbox';
+import { pendingOrderCount } from './ui/pages/order/pending_order_count';
+import { loadPendingOrderCount } from './ui/pages/order/use_pending_order_count';
 import { useAppColumn } from './ui/shared/app_column';
 import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
@@ -45,6 +51,15 @@ const SESSION_CALLS: Omit<SessionDeps, 'store'> = {
   },
 };
 CustomAdListLinkGes.setOpener((url) => pushNamed('/home/webview', { arguments: url }));
+// The notifications' calls, given while the bundle loads: the system may start the app only for the background check.
+configureLessonNotifications({
+  loadPendingCount: async () => {
+    await loadPendingOrderCount();
+    return pendingOrderCount().value;
+  },
+  pendingCount: pendingOrderCount(),
+  openOrders: (tab) => pushNamed('/order/index', { tab }),
+});
 
 export interface StackEntry {
   name: RouteName;
@@ -73,6 +88,7 @@ export function AppRoot({ stack, controller, linking }: AppRootProps) {
   // Every sign-out empties this root's calendar store; a refused token anywhere signs the coach out.
   useEffect(() => startSession({ ...SESSION_CALLS, store: controller }), [controller]);
   useEffect(startNetworkWatch, []);
+  useEffect(startLessonNotifications, []);
   const initialState = useMemo<InitialState | undefined>(
     () =>
       // With linking the container shows this state and takes its address from it.

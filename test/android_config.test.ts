@@ -253,9 +253,19 @@ describe('Android permissions', () => {
     'READ_EXTERNAL_STORAGE max 32',
     'READ_MEDIA_IMAGES',
     'WRITE_EXTERNAL_STORAGE max 32',
+    // Notifications and the background check.
+    'POST_NOTIFICATIONS',
+    'RECEIVE_BOOT_COMPLETED',
+    'WAKE_LOCK',
+    'ACCESS_NETWORK_STATE',
     '-RECORD_AUDIO',
     '-SYSTEM_ALERT_WINDOW',
     '-VIBRATE',
+    // Reminders may fire a few minutes late; nothing is pushed; no foreground service.
+    '-SCHEDULE_EXACT_ALARM',
+    '-USE_EXACT_ALARM',
+    '-FOREGROUND_SERVICE',
+    '-com.google.android.c2dm.permission.RECEIVE',
   ].sort();
 
   test.each([

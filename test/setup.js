@@ -80,3 +80,9 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'zh', regionCode: 'CN', languageTag: 'zh-CN' }]),
   useLocales: jest.fn(() => [{ languageCode: 'zh', regionCode: 'CN', languageTag: 'zh-CN' }]),
 }));
+
+// The notification libraries at their module boundary: a phone's notification state and the system's task
+// scheduler in memory (test/fakes/), reset before every test by setup_after_env.ts.
+jest.mock('expo-notifications', () => require('./fakes/expo_notifications'));
+jest.mock('expo-task-manager', () => require('./fakes/expo_background_task').taskManager);
+jest.mock('expo-background-task', () => require('./fakes/expo_background_task').backgroundTask);

@@ -1,6 +1,8 @@
 import { act, configure } from '@testing-library/react-native';
 
 import { watchConsole } from './console_guard';
+import { fakeSystem } from './fakes/expo_background_task';
+import { fakeDevice } from './fakes/expo_notifications';
 import { settleAfterEveryTest } from './settle_tests';
 import { trackTimers } from './timer_tracker';
 import { clearToastLog } from './toast_log';
@@ -25,6 +27,11 @@ beforeEach(() => {
   (require('@react-native-community/netinfo') as { __setConnected?: (c: boolean) => void }).__setConnected?.(
     true,
   );
+});
+// Each test starts on a phone with nothing scheduled and the notification permission granted.
+beforeEach(() => {
+  fakeDevice.reset();
+  fakeSystem.reset();
 });
 
 // RNTL's own afterEach (registered when it was imported above) has unmounted the tree by now. What the tree left

@@ -5,6 +5,7 @@ import { type AppointmentQuery, CalendarRequest } from '@common/services/request
 import { failureText } from '@common/services/service_message';
 import { DeviceCache } from '@common/utils/device_cache';
 import { networkOnline, onReconnect } from '@common/utils/network/network_state';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
 import { OrderBookStatus } from '@common/constant/enums/order_status';
@@ -155,6 +156,7 @@ export function useOrderList(config: OrderListConfig): OrderListState {
         if (config.bookStatus === OrderBookStatus.pendingConfirmation && model.result?.total != null) {
           pendingOrderCount().value = model.result.total;
         }
+        lessonFeed.ordersLoaded(config.bookStatus, model.result?.list ?? []);
         takeFirstPage(model);
       } catch (e) {
         qamLog(`订单加载失败 ${String(e)}`);

@@ -23,6 +23,7 @@ import { AppColors, useAppTheme } from '@ui/shared/app_theme';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { usePendingOrderCountText } from '@ui/pages/order/use_pending_order_count';
 import { QamScreenHeading } from '@ui/shared/qam_screen_heading';
+import { LessonReminderRow } from '@ui/pages/user/index/lesson_reminder_row';
 
 const LABEL_COLOR = '#333333';
 const VALUE_COLOR = '#999999';
@@ -244,6 +245,7 @@ export function UserIndexContentScreen() {
         {buildOther('专业能力', texts.skills, _openEdit)}
         {buildOther('教练性格', texts.style, _openEdit)}
         {buildOther('我的订单', pendingOrders, () => pushNamed('/order/index'))}
+        <LessonReminderRow />
         {buildOther('隐私政策', '', () => CustomAdListLinkGes.customAdListClick(Env.privacyUrl))}
         {buildOther('用户协议', '', () => CustomAdListLinkGes.customAdListClick(Env.agreementUrl))}
         {buildOther('注销', '', _showLogoutConfirmationDialog)}

@@ -8,6 +8,7 @@ import { CalendarRequest } from '@common/services/request/calendar_request';
 import { failureText, NO_NETWORK_TEXT } from '@common/services/service_message';
 import { DeviceCache } from '@common/utils/device_cache';
 import { networkOnline } from '@common/utils/network/network_state';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
 import { useMounted } from '@common/utils/use_mounted';
@@ -174,6 +175,7 @@ export function useCalendarWeek(): CalendarWeeks {
         const events = slots.map(eventFromSlot);
         putWeek(startAt, endAt, events, reload ? undefined : (fromDevice ?? new Set()));
         controller.markWeekLoaded(startAt);
+        lessonFeed.weekLoaded(startAt, slots);
         setWeekStatus(startAt, { savedAt: Date.now(), failure: null });
         void rememberWeek(write, name, slots);
       } catch (e) {
