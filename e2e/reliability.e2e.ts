@@ -257,14 +257,20 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
     assert.equal(await visible(page, SEEDED_NAME).count(), 0);
     await page.unroute(API);
 
-    // The calendar under each cut: a week change fails silently and leaves that week unloaded; with the network
-    // back, showing the week again asks for it again and it loads. Each round moves one week further.
+    // The calendar under each cut: a week change never passes for an empty week. Offline the app knows it and
+    // asks nothing (the bar says so), and the network's return reloads the week on screen; a refused or broken
+    // answer leaves the week unloaded, and showing it again once the service is back asks for it again.
     await visible(page, '日程').click();
     for (const [i, how] of CUTS.entries()) {
       const week = await mondayAfter(page, i + 1);
       const mend = await cut(page, context, how);
       const before = await byTestId(page, 'week-range').textContent();
-      await settles(page, '/api/atlas/coach/publishTime', () => button(page, '下一周').click());
+      if (how === 'offline') {
+        await button(page, '下一周').click();
+        await visible(page, '网络不可用').first().waitFor({ timeout: 10_000 });
+      } else {
+        await settles(page, '/api/atlas/coach/publishTime', () => button(page, '下一周').click());
+      }
       await expectUsable(page, ['日历', '日程']);
       assert.notEqual(
         await byTestId(page, 'week-range').textContent(),
@@ -272,15 +278,17 @@ test('calendar and mine with the network cut stay usable, recover, and a logout 
         `the week did not change under ${how}`,
       );
       assert.equal(await loadingShown(page), 0);
-      await mend();
-      await button(page, '上一周').click();
-      await page.waitForTimeout(400);
       const answered = page.waitForResponse(
         (r) =>
           r.url().includes('/api/atlas/coach/publishTime') &&
           new URL(r.url()).searchParams.get('startTime') === week,
       );
-      await button(page, '下一周').click();
+      await mend();
+      if (how !== 'offline') {
+        await button(page, '上一周').click();
+        await page.waitForTimeout(400);
+        await button(page, '下一周').click();
+      }
       assert.equal((await answered).status(), 200, `the week after ${how}`);
       // The week's grid is drawn (its Monday's cells), not a blank page.
       await byTestId(page, `cell-${week.slice(0, 10)}-09`).waitFor({ timeout: 5_000 });

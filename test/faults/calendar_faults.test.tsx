@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { CalendarRequest } from '@common/services/request/calendar_request';
-import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
+import { BAD_ANSWER_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { QamDate } from '@common/utils/qam_date';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { eventIdOf, EventController } from '@ui/widgets/calendar/widget/event_controller';
@@ -52,8 +52,8 @@ const FAULT_TEXT: Record<Fault, string> = {
   'answer stalled mid-body': TIMED_OUT_TEXT,
   'HTTP 500 with HTML': '服务异常（500），请稍后重试',
   'HTTP 502 with HTML': '服务异常（502），请稍后重试',
-  '200 with truncated JSON': '服务异常（200），请稍后重试',
-  '200 with wrong JSON types': LOAD_FAILED_TEXT,
+  '200 with truncated JSON': '服务返回的数据有误，请稍后重试',
+  '200 with wrong JSON types': BAD_ANSWER_TEXT,
 };
 
 interface FormCtx {

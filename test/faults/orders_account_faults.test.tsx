@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CalendarRequest } from '@common/services/request/calendar_request';
 import { UserRequest } from '@common/services/request/user_request';
-import { LOAD_FAILED_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
+import { BAD_ANSWER_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
 import { publishCoachProfile } from '@common/utils/session/coach_profile';
 import { AppToash } from '@ui/shared/app_toash';
@@ -22,8 +22,8 @@ const FAILURE_WORDS: Record<Fault, string> = {
   'answer stalled mid-body': TIMED_OUT_TEXT,
   'HTTP 500 with HTML': '服务异常（500），请稍后重试',
   'HTTP 502 with HTML': '服务异常（502），请稍后重试',
-  '200 with truncated JSON': '服务异常（200），请稍后重试',
-  '200 with wrong JSON types': LOAD_FAILED_TEXT,
+  '200 with truncated JSON': '服务返回的数据有误，请稍后重试',
+  '200 with wrong JSON types': BAD_ANSWER_TEXT,
 };
 
 describeFaultPath<Mounted>({

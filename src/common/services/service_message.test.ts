@@ -1,7 +1,13 @@
 import { DecodeError } from '@common/models/decode';
 
 import { HttpError, type HttpErrorKind } from './http_error';
-import { failureText, LOAD_FAILED_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from './service_message';
+import {
+  BAD_ANSWER_TEXT,
+  failureText,
+  LOAD_FAILED_TEXT,
+  NO_NETWORK_TEXT,
+  TIMED_OUT_TEXT,
+} from './service_message';
 
 const failed = (kind: HttpErrorKind, status?: number, data?: unknown) =>
   new HttpError({ kind, response: status === undefined ? undefined : { status, data, headers: {} } });
@@ -17,7 +23,8 @@ describe('what a failed load tells the coach', () => {
       '时段重叠',
     ],
     ['a server error without words', failed('badResponse', 502, '<html>'), '服务异常（502），请稍后重试'],
-    ['a malformed answer', new DecodeError('CommonModel', 'resCode', 'expected number'), LOAD_FAILED_TEXT],
+    ['a malformed answer', new DecodeError('CommonModel', 'resCode', 'expected number'), BAD_ANSWER_TEXT],
+    ['a success status with no envelope', failed('badResponse', 200, '{"resCo'), BAD_ANSWER_TEXT],
     ['anything else', new TypeError('x'), LOAD_FAILED_TEXT],
   ])('%s', (_name, error, text) => {
     expect(failureText(error)).toBe(text);

@@ -1,3 +1,4 @@
+import { DecodeError } from '../models/decode';
 import { HttpError } from './http_error';
 
 /**
@@ -32,11 +33,13 @@ export function serviceMessage(error: unknown): string | undefined {
 export const NO_NETWORK_TEXT = '网络不可用，请检查网络后重试';
 export const TIMED_OUT_TEXT = '请求超时，请稍后重试';
 export const LOAD_FAILED_TEXT = '加载失败，请稍后重试';
+export const BAD_ANSWER_TEXT = '服务返回的数据有误，请稍后重试';
 
 /** What went wrong with a load, in words for the coach: no network, the service's own message, or a time-out. */
 export function failureText(error: unknown): string {
   const own = serviceMessage(error);
   if (own) return own;
+  if (error instanceof DecodeError) return BAD_ANSWER_TEXT;
   if (!(error instanceof HttpError)) return LOAD_FAILED_TEXT;
   switch (error.kind) {
     case 'connectionError':
@@ -46,7 +49,11 @@ export function failureText(error: unknown): string {
     case 'sendTimeout':
       return TIMED_OUT_TEXT;
     case 'badResponse':
-      return error.response ? `服务异常（${error.response.status}），请稍后重试` : LOAD_FAILED_TEXT;
+      if (!error.response) return LOAD_FAILED_TEXT;
+      // A success status with a body that is no envelope: the service answered, but nothing readable.
+      return error.response.status < 400
+        ? BAD_ANSWER_TEXT
+        : `服务异常（${error.response.status}），请稍后重试`;
     default:
       return LOAD_FAILED_TEXT;
   }

@@ -47,6 +47,7 @@ function content(notice: Notice, atMs?: number): Notifications.NotificationConte
 }
 
 export const deviceNotifications: DeviceNotifications = {
+  asksOnFirstReminder: true,
   remindsWithoutPermission: false,
   reminderNote: null,
 

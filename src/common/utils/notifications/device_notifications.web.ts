@@ -79,6 +79,7 @@ function cancelOne(identifier: string): void {
 }
 
 export const deviceNotifications: DeviceNotifications = {
+  asksOnFirstReminder: false,
   remindsWithoutPermission: true,
   reminderNote: '页面关闭后不会提醒',
 

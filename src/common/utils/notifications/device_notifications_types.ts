@@ -33,6 +33,11 @@ export interface WaitingNotice {
 export interface DeviceNotifications {
   /** Whether a reminder still reaches the coach without the permission (the web build shows a toast). */
   readonly remindsWithoutPermission: boolean;
+  /**
+   * Whether the first reminder to schedule asks for the permission by itself. Browsers ask for it only from the
+   * coach's own choice in the reminder row: a page that asks unprompted gets its question quieted.
+   */
+  readonly asksOnFirstReminder: boolean;
   /** What the reminder row adds under its value on this platform, or null. */
   readonly reminderNote: string | null;
   /** Channels and the foreground presentation; once per run. */

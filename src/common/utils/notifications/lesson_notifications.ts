@@ -128,7 +128,9 @@ function askPermission(): Promise<NotificationPermission> {
 /** Granted, or asked for once a run the first time it is needed. */
 async function permitted(): Promise<boolean> {
   const state = await refreshPermission();
-  if (state === 'undetermined' && !askedThisRun) return (await askPermission()) === 'granted';
+  if (state === 'undetermined' && !askedThisRun && device.asksOnFirstReminder) {
+    return (await askPermission()) === 'granted';
+  }
   return state === 'granted';
 }
 
@@ -242,7 +244,7 @@ function endSession(): void {
 
 async function afterSignOut(): Promise<void> {
   lessonFeed.clear();
-  await NotificationSettings.forgetLessons(await NotificationSettings.coach());
+  await NotificationSettings.forgetCoach(await NotificationSettings.coach());
   await stopBackgroundCheck();
   await onDevice(() => device.cancelAll());
 }

@@ -99,4 +99,10 @@ export const NotificationSettings = {
   forgetLessons(coach: string): Promise<void> {
     return Prefs.remove(lessonsKey(coach));
   },
+
+  /** Everything kept for the coach (a sign-out leaves no coach's data on the device). */
+  async forgetCoach(coach: string): Promise<void> {
+    for (const key of [lessonsKey(coach), pendingKey(coach), leadKey(coach), COACH_KEY])
+      await Prefs.remove(key);
+  },
 };

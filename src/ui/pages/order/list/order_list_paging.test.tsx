@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React, { type ComponentType } from 'react';
 
 import { envelope, startTestServer, type TestServer } from '@test/http_server';
-import { LOAD_FAILED_TEXT } from '@common/services/service_message';
+import { BAD_ANSWER_TEXT } from '@common/services/service_message';
 import * as log from '@common/utils/qam_log';
 import { clockTime } from '@ui/widgets/offline/qam_offline_bar';
 import { AppToash } from '@ui/shared/app_toash';
@@ -163,7 +163,7 @@ describe('refresh and failures', () => {
 
   test.each([
     ['an error answer', envelope(null, 0, '服务繁忙'), '服务繁忙'],
-    ['a malformed answer', envelope({ totalPage: 'two', list: [] }), LOAD_FAILED_TEXT],
+    ['a malformed answer', envelope({ totalPage: 'two', list: [] }), BAD_ANSWER_TEXT],
   ])('%s on the first load says what went wrong with "重试", never "暂无数据"', async (_n, answer, words) => {
     server.setRoute(APPOINTMENTS, answer);
     render(<OrderWaitForClass />);

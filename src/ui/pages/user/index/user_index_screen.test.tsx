@@ -111,12 +111,12 @@ describe('profile', () => {
     [
       'gender as a JSON string',
       envelope(fakeCoach({ gender: '1' as unknown as number })),
-      '个人资料未更新：加载失败，请稍后重试',
+      '个人资料未更新：服务返回的数据有误，请稍后重试',
     ],
     [
       'avatarUrl as a number',
       envelope(fakeCoach({ avatarUrl: 7 as unknown as string })),
-      '个人资料未更新：加载失败，请稍后重试',
+      '个人资料未更新：服务返回的数据有误，请稍后重试',
     ],
     [
       'truncated JSON',
@@ -124,7 +124,7 @@ describe('profile', () => {
         res.setHeader('content-type', 'application/json');
         res.end('{"resCode":1,"result":{"nameCn":"王');
       },
-      '个人资料未更新：服务异常（200），请稍后重试',
+      '个人资料未更新：服务返回的数据有误，请稍后重试',
     ],
   ])(
     'a failed or malformed load (%s) keeps the profile from start-up and says so once',
@@ -156,7 +156,7 @@ describe('profile', () => {
     await settle(100);
     expect(shownToasts()).toEqual([]);
     fireEvent.press(screen.getByText('我的'));
-    await waitFor(() => expect(shownToasts()).toEqual(['个人资料未更新：加载失败，请稍后重试']));
+    await waitFor(() => expect(shownToasts()).toEqual(['个人资料未更新：服务返回的数据有误，请稍后重试']));
     for (const tab of ['日程', '我的']) fireEvent.press(screen.getByText(tab));
     await settle();
     expect(shownToasts()).toHaveLength(1);
