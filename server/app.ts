@@ -18,13 +18,13 @@ import { registerScheduleRoutes } from './routes/schedule';
 import { registerDevRoutes } from './routes/dev';
 import { registerWebRoutes } from './routes/web';
 import { prepareUploadsDir } from './file_modes';
-import { registerRequestRules } from './request_rules';
+import { registerApiOriginRule } from './request_rules';
 import { ServiceAddress } from './service_address';
 import { Store } from './store';
 import { openDatabase } from './store/database';
 import { scheduleUploadSweep, sweepUploads } from './uploads';
 import { registerDelivery } from './delivery';
-import { isApiPath, pathOf } from './routes/request_helpers';
+import { isApiPath, isApiRequest, pathOf } from './routes/request_helpers';
 import { WriteGuard } from './write_guard';
 
 export interface BuildAppOptions {
@@ -142,7 +142,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     db.close();
     if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
-  registerRequestRules(app, address, opts.dev);
+  registerApiOriginRule(app, address);
   ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(store.uploads, uploadsDir, now()));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -150,7 +150,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   // A web build served from a configured app origin (the Expo dev server, localhost instead of 127.0.0.1) may call the API.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!isApiPath(req.url) || typeof origin !== 'string' || !address.isAppOrigin(origin)) return;
+    if (!isApiRequest(req) || typeof origin !== 'string' || !address.isAppOrigin(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
@@ -177,7 +177,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const r = classify(err);
     if (r.status >= 500) req.log.error({ err }, 'request failed');
-    const api = isApiPath(req.url);
+    const api = isApiRequest(req);
     // Outside /api/ (the development helpers) a refusal is an HTTP error, not an envelope.
     const status = !api && r.status === 200 ? 400 : r.status;
     return reply

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { MovaroContext } from '../context';
 import { isPhone } from '../auth';
 import { ApiError, MSG } from '../envelope';
+import { registerDevRules } from '../request_rules';
 import { seedDemo } from '../seed';
 import { devBookBody, devTokenBody, parseInput } from '../validation';
 import { formatDateTime } from '../wire_time';
@@ -20,6 +21,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
       return reply;
     }
   });
+  registerDevRules(app, ctx.address);
 
   app.get<{ Querystring: { phone?: unknown } }>('/dev/sms-code', async (req, reply) => {
     const phone = req.query.phone;
