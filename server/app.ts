@@ -11,6 +11,7 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 
 import { AuthService } from './auth';
+import { capConnections, CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connections';
 import type { MovaroContext } from './context';
 import { ApiError, fail, MSG } from './envelope';
 import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/account';
@@ -43,6 +44,8 @@ export interface BuildAppOptions {
   now?: () => number;
   /** Receives every SMS code issued (the console stand-in of a phone in development). */
   onSmsCode?: (phone: string, code: string) => void;
+  /** Time-outs and connection caps other than the defaults (the tests make them small). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export type { MovaroContext } from './context';
@@ -126,7 +129,9 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   const address = new ServiceAddress(opts);
   const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev, address, uploadSweep: {} };
 
+  const limits = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: loggerOptions(opts.logger),
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
@@ -136,6 +141,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     },
   });
   address.attach(app.server);
+  capConnections(app.server, limits);
   app.decorate('movaro', ctx);
   app.decorateRequest('coachId', 0);
   app.addHook('onClose', async () => {
