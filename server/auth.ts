@@ -67,11 +67,14 @@ export class AuthService {
     }
   }
 
-  /** Checks a code; on success the code is used up and the coach (created on first sign-in) gets a new token. */
-  async verifyCode(phone: unknown, code: unknown): Promise<string> {
+  /**
+   * Checks a code guessed from `ip`; on success the code is used up and the coach (created on first sign-in) gets a
+   * new token.
+   */
+  async verifyCode(phone: unknown, code: unknown, ip: string): Promise<string> {
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
     if (typeof code !== 'string' || !CODE_FORM.test(code)) throw new ApiError(MSG.badCodeFormat);
-    await this.codes.verify(phone, code);
+    await this.codes.verify(phone, code, ip);
     const coachId = this.store.coaches.ensure(phone, formatDateTime(new Date(this.opts.now())));
     return this.issueToken(coachId);
   }

@@ -35,7 +35,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
 
   app.post('/api/access/user/checkRegisterVerifyCode', async (req) => {
     const b = bodyObject(req);
-    const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
+    const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode, req.ip);
     return ok({ token }, '登录成功');
   });
 
