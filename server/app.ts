@@ -11,6 +11,7 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 
 import { AuthService } from './auth';
+import { busyError, isBusy } from './busy';
 import { capConnections, CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connections';
 import type { MovaroContext } from './context';
 import { ApiError, fail, MSG } from './envelope';
@@ -95,6 +96,8 @@ const CODE_MESSAGES: Record<string, [number, string]> = {
 };
 
 function classify(err: FastifyError | ApiError): Refusal {
+  // A write that did not go through whenFree and met another process's lock: busy all the same.
+  if (isBusy(err)) err = busyError();
   if (err instanceof ApiError) {
     return { status: err.httpStatus, resCode: err.resCode, message: err.message, headers: err.headers };
   }

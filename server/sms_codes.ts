@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
+import { whenFree } from './busy';
 import { ApiError, MSG } from './envelope';
 import { tooMany } from './limits';
 import type { CodeRow, SmsStore } from './store/sms';
@@ -103,13 +104,15 @@ export class SmsCodes {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const hash = await hashCode(phone, code);
     // Checked again in the write transaction: another request or process may have sent meanwhile.
-    const sentAt = this.sms.immediate(() => {
-      const now = this.opts.now();
-      this.checkSendLimits(phone, ip, now);
-      this.sms.forgetOld(now - DAY_MS, now - DAY_MS, now);
-      this.sms.saveCode(phone, ip, hash, now, now + CODE_TTL_MS);
-      return now;
-    });
+    const sentAt = await whenFree(() =>
+      this.sms.immediate(() => {
+        const now = this.opts.now();
+        this.checkSendLimits(phone, ip, now);
+        this.sms.forgetOld(now - DAY_MS, now - DAY_MS, now);
+        this.sms.saveCode(phone, ip, hash, now, now + CODE_TTL_MS);
+        return now;
+      }),
+    );
     return { code, sentAt };
   }
 
@@ -124,40 +127,46 @@ export class SmsCodes {
   }
 
   /**
-   * Checks a code guessed from `ip`; true uses it up. A guess is counted before its hash is computed, so parallel
-   * guesses cannot overrun the limits, and refunded when it was right.
+   * Checks a code guessed from `ip`; a right one is used up in the same transaction as `signIn` runs in, so that a
+   * code is never spent on a sign-in that did not happen. A guess is counted before its hash is computed, so
+   * parallel guesses cannot overrun the limits, and refunded when it was right.
    */
-  async verify(phone: string, code: string, ip: string): Promise<void> {
-    const reserved = this.sms.immediate(() => {
-      const now = this.opts.now();
-      const lock = this.lockWait(phone, ip, now);
-      if (lock > 0) throw lockedError(lock);
-      const row = this.liveRow(phone, now);
-      if (!row || this.sms.failuresSince({ phone, ip }, row.sent_at - 1) >= MAX_WRONG_TRIES)
-        throw new ApiError(MSG.codeDead);
-      if (this.sms.failuresSince({ phone, ip }, now - GUESS_WINDOW_MS) >= WRONG_GUESSES_PER_WINDOW)
-        throw lockedError(LOCK_MS);
-      this.sms.countGuess(phone, ip, now, now - DAY_MS);
-      return row;
-    });
+  async verify<T>(phone: string, code: string, ip: string, signIn: () => T): Promise<T> {
+    const reserved = await whenFree(() =>
+      this.sms.immediate(() => {
+        const now = this.opts.now();
+        const lock = this.lockWait(phone, ip, now);
+        if (lock > 0) throw lockedError(lock);
+        const row = this.liveRow(phone, now);
+        if (!row || this.sms.failuresSince({ phone, ip }, row.sent_at - 1) >= MAX_WRONG_TRIES)
+          throw new ApiError(MSG.codeDead);
+        if (this.sms.failuresSince({ phone, ip }, now - GUESS_WINDOW_MS) >= WRONG_GUESSES_PER_WINDOW)
+          throw lockedError(LOCK_MS);
+        this.sms.countGuess(phone, ip, now, now - DAY_MS);
+        return row;
+      }),
+    );
 
     const right = await codeMatches(phone, code, reserved.code_hash);
     // Refusals leave the transaction by their result, not by a throw, which would roll the lock back.
-    const outcome = this.sms.immediate((): { result: 'ok' | 'dead' | 'wrong' } | { lockMs: number } => {
-      const now = this.opts.now();
-      if (right) {
-        const used = this.sms.useCode(phone, reserved.sent_at);
-        // The owner of the phone has shown it from here: this address's wrong guesses no longer count.
-        this.sms.clearFailures(phone, ip);
-        return { result: used ? 'ok' : 'dead' };
-      }
-      if (this.sms.failuresSince({ phone, ip }, now - GUESS_WINDOW_MS) >= WRONG_GUESSES_PER_WINDOW)
-        this.sms.lockAddress(phone, ip, now + LOCK_MS);
-      const lockMs = this.lockWait(phone, ip, now);
-      return lockMs > 0 ? { lockMs } : { result: 'wrong' };
-    });
+    type Outcome = { signedIn: T } | { result: 'dead' | 'wrong' } | { lockMs: number };
+    const outcome = await whenFree(() =>
+      this.sms.immediate((): Outcome => {
+        const now = this.opts.now();
+        if (right) {
+          const used = this.sms.useCode(phone, reserved.sent_at);
+          // The owner of the phone has shown it from here: this address's wrong guesses no longer count.
+          this.sms.clearFailures(phone, ip);
+          return used ? { signedIn: signIn() } : { result: 'dead' };
+        }
+        if (this.sms.failuresSince({ phone, ip }, now - GUESS_WINDOW_MS) >= WRONG_GUESSES_PER_WINDOW)
+          this.sms.lockAddress(phone, ip, now + LOCK_MS);
+        const lockMs = this.lockWait(phone, ip, now);
+        return lockMs > 0 ? { lockMs } : { result: 'wrong' };
+      }),
+    );
+    if ('signedIn' in outcome) return outcome.signedIn;
     if ('lockMs' in outcome) throw lockedError(outcome.lockMs);
-    if (outcome.result === 'dead') throw new ApiError(MSG.codeDead);
-    if (outcome.result === 'wrong') throw new ApiError(MSG.wrongCode);
+    throw new ApiError(outcome.result === 'dead' ? MSG.codeDead : MSG.wrongCode);
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { whenFree } from '../busy';
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
@@ -41,7 +42,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
 
   // Outside the token check: signing out with a token that is already dead is still a sign-out.
   app.post('/api/access/user/logout', async (req) => {
-    ctx.auth.revokeHeader(req.headers.authorization);
+    await ctx.auth.revokeHeader(req.headers.authorization);
     return ok(true, '已退出登录');
   });
 }
@@ -65,7 +66,7 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
       current: profileOf(req.coachId).avatarUrl,
     });
     checkNickname(patch.nameCn);
-    ctx.store.coaches.updateProfile(req.coachId, patch);
+    await whenFree(() => ctx.store.coaches.updateProfile(req.coachId, patch));
     return ok(profileOf(req.coachId), '保存成功');
   });
 
