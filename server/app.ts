@@ -24,7 +24,7 @@ import { registerApiOriginRule } from './request_rules';
 import { ServiceAddress } from './service_address';
 import { Store } from './store';
 import { openDatabase } from './store/database';
-import { scheduleUploadSweep, sweepUploads } from './uploads';
+import { scheduleUploadSweep, sweepUploads, UPLOAD_LIMIT_BYTES } from './uploads';
 import { registerDelivery } from './delivery';
 import { isApiPath, isApiRequest, pathOf } from './routes/request_helpers';
 import { WriteGuard } from './write_guard';
@@ -50,8 +50,6 @@ export interface BuildAppOptions {
 }
 
 export type { MovaroContext } from './context';
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 function loggerOptions(logger: BuildAppOptions['logger']): false | Record<string, unknown> {
   if (!logger) return false;
