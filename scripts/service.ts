@@ -57,15 +57,20 @@ export function isPortFree(port: number): Promise<boolean> {
 export async function portTaken(port: number): Promise<string | undefined> {
   if (await isPortFree(port)) return undefined;
   const origin = `http://127.0.0.1:${port}`;
-  const holder = await fetch(`${origin}/pages/intro.html`, { signal: AbortSignal.timeout(2000) }).then(
-    async (res) => {
-      await res.arrayBuffer();
-      return res.ok
-        ? `a Movaro service answers at ${origin}/ (another npm start?)`
-        : `a web server answers at ${origin}/`;
-    },
-    () => `something that is not a web server listens on 127.0.0.1:${port}`,
-  );
+  // A timer of our own, not AbortSignal.timeout: the tests share their realm with app tests that remove it.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 2000);
+  const holder = await fetch(`${origin}/pages/intro.html`, { signal: controller.signal })
+    .then(
+      async (res) => {
+        await res.arrayBuffer();
+        return res.ok
+          ? `a Movaro service answers at ${origin}/ (another npm start?)`
+          : `a web server answers at ${origin}/`;
+      },
+      () => `something that is not a web server listens on 127.0.0.1:${port}`,
+    )
+    .finally(() => clearTimeout(timer));
   return `port ${port} is already in use: ${holder}. Stop it, or choose another port: PORT=${port === 65535 ? 8788 : port + 1} npm start`;
 }
 

@@ -128,17 +128,21 @@ export interface SeedRun {
 }
 
 async function seedThroughService(origin: string): Promise<SeedSummary | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 5000);
   try {
     const res = await fetch(`${origin}/dev/seed`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: '{}',
-      signal: AbortSignal.timeout(5000),
+      signal: controller.signal,
     });
     const summary = res.ok ? ((await res.json()) as Partial<SeedSummary>) : undefined;
     return summary?.phone === DEMO_PHONE ? (summary as SeedSummary) : undefined;
   } catch {
     return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
