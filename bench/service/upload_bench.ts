@@ -31,14 +31,18 @@ function resetPeak(pid: number): boolean {
   }
 }
 
-/** One 5 MB image form with its declared length, each on its own connection; answers the status. */
-function upload(origin: string, token: string, body: Buffer): Promise<number> {
+/**
+ * One 5 MB image form with its declared length; answers the status. Sent kept alive, as the app and browsers send:
+ * the service then reads the rest of a refused body off the wire and drops it. On a connection the client asks to
+ * close, the service closes it with the body unread, and the client may lose the answer to the reset.
+ */
+function upload(origin: string, token: string, body: Buffer, agent: http.Agent): Promise<number> {
   return new Promise((resolve) => {
     const req = http.request(
       `${origin}/api/atlas/file/uploadImage`,
       {
         method: 'POST',
-        agent: false,
+        agent,
         headers: {
           authorization: `Bearer ${token}`,
           'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
@@ -69,8 +73,10 @@ export async function benchUploads(log: (line: string) => void): Promise<Figure[
       Buffer.alloc(UPLOAD_BYTES - 8, 1),
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ]);
+    // A connection of its own for each of the parallel uploads.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: PARALLEL });
     // Warm the route up, then let the collector settle before the start figure.
-    for (let i = 0; i < 3; i++) await upload(service.origin, service.seed.token, body);
+    for (let i = 0; i < 3; i++) await upload(service.origin, service.seed.token, body, agent);
     await new Promise((resolve) => setTimeout(resolve, 500));
     const start = procMemory(pid, 'VmRSS');
     if (start === undefined) throw new Error('no /proc/<pid>/status to read the service memory from');
@@ -79,14 +85,16 @@ export async function benchUploads(log: (line: string) => void): Promise<Figure[
     let sampled = start;
     const sampler = setInterval(() => (sampled = Math.max(sampled, procMemory(pid, 'VmRSS') ?? 0)), 10);
     const statuses = await Promise.all(
-      Array.from({ length: PARALLEL }, () => upload(service.origin, service.seed.token, body)),
+      Array.from({ length: PARALLEL }, () => upload(service.origin, service.seed.token, body, agent)),
     );
     clearInterval(sampler);
+    agent.destroy();
     const peak = Math.max(sampled, (peakKept && procMemory(pid, 'VmHWM')) || 0);
     const growth = (peak - start) / MB;
     const refused = statuses.filter((s) => s === 429).length;
+    const others = statuses.filter((s) => s !== 429);
     log(
-      `service uploads: ${refused}/${PARALLEL} refused, memory ${(start / MB).toFixed(0)} MB → peak ${(peak / MB).toFixed(0)} MB`,
+      `service uploads: ${refused}/${PARALLEL} refused${others.length ? ` (others: ${[...new Set(others)].join(', ')}; 0 is a lost connection)` : ''}, memory ${(start / MB).toFixed(0)} MB → peak ${(peak / MB).toFixed(0)} MB`,
     );
     const note = `${PARALLEL} parallel 5 MB uploads at the day's 50 MB; peak ${peakKept ? 'VmHWM' : 'of 10 ms VmRSS samples'}, start ${(start / MB).toFixed(0)} MB`;
     return [
