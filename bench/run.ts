@@ -15,6 +15,7 @@ import { judge, RESULTS_DIR, type Figure } from './lib/figures';
 import { formatTable } from './lib/table';
 import { benchIsolation } from './service/isolation_bench';
 import { benchService } from './service/service_bench';
+import { benchUploads } from './service/upload_bench';
 
 const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser', 'delivery'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -102,6 +103,7 @@ async function main(): Promise<number> {
           )),
         );
         figures.push(...(await benchIsolation({ rounds: opts.rounds }, log)));
+        figures.push(...(await benchUploads(log)));
       } else if (section === 'browser') {
         figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
       } else {

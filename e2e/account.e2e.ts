@@ -21,8 +21,8 @@ const COACH_A = '13800000000';
 const COACH_B = `139${String(Date.now() % 100_000_000).padStart(8, '0')}`;
 // What the seed writes for the demo coach.
 const A_NAME = '林晓峰';
-const A_INTRO = '八年私教经验，擅长帮助上班族找回运动习惯';
-const A_SKILLS = '减脂塑形、增肌训练、体态矫正';
+const A_INTRO = '帮上班族找回运动习惯';
+const A_SKILLS = '减脂、增肌、体态矫正';
 const A_STYLE = '耐心细致，鼓励为主';
 const B_NAME = '周教练';
 

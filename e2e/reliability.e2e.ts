@@ -12,12 +12,7 @@ const API = '**/api/**';
 const SEEDED_COACH = '13800000000';
 // What the seed writes for the demo coach.
 const SEEDED_NAME = '林晓峰';
-const SEEDED_TEXTS = [
-  SEEDED_NAME,
-  '八年私教经验，擅长帮助上班族找回运动习惯',
-  '减脂塑形、增肌训练、体态矫正',
-  '耐心细致，鼓励为主',
-];
+const SEEDED_TEXTS = [SEEDED_NAME, '帮上班族找回运动习惯', '减脂、增肌、体态矫正', '耐心细致，鼓励为主'];
 const BAD_GATEWAY =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 

@@ -1,7 +1,10 @@
 // Starts the local service (server/main.ts) as a child process and waits until it answers.
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
+import { PRIVATE_DIR } from '../server/file_modes';
 import { ROOT } from './web_build';
 
 export type ServiceOptions = {
@@ -45,6 +48,37 @@ export function isPortFree(port: number): Promise<boolean> {
     server.once('error', () => resolve(false));
     server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * Why the service cannot listen on 127.0.0.1:`port`, in a line naming who holds it; undefined when it is free. Read
+ * before anything is started: a service already there would answer the start-up check of a second one.
+ */
+export async function portTaken(port: number): Promise<string | undefined> {
+  if (await isPortFree(port)) return undefined;
+  const origin = `http://127.0.0.1:${port}`;
+  // A timer of our own, not AbortSignal.timeout: the tests share their realm with app tests that remove it.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 2000);
+  const holder = await fetch(`${origin}/pages/intro.html`, { signal: controller.signal })
+    .then(
+      async (res) => {
+        await res.arrayBuffer();
+        return res.ok
+          ? `a Movaro service answers at ${origin}/ (another npm start?)`
+          : `a web server answers at ${origin}/`;
+      },
+      () => `something that is not a web server listens on 127.0.0.1:${port}`,
+    )
+    .finally(() => clearTimeout(timer));
+  return `port ${port} is already in use: ${holder}. Stop it, or choose another port: PORT=${port === 65535 ? 8788 : port + 1} npm start`;
+}
+
+/** The folder of the database, made the owner's only when it is made here (an existing one is left as it is). */
+export function prepareDataDir(dbPath: string): string {
+  const dir = path.dirname(path.resolve(ROOT, dbPath));
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  return dir;
 }
 
 export function startService(opts: ServiceOptions): Service {

@@ -1,9 +1,8 @@
 // `npm start`: the web app and the local service on one address, with development helpers on.
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { startService, waitForService } from './service';
-import { ensureWebBuild, ROOT, webSettings } from './web_build';
+import { portTaken, prepareDataDir, startService, waitForService } from './service';
+import { ensureWebBuild, webSettings } from './web_build';
 
 const log = (line: string) => process.stdout.write(`[start] ${line}\n`);
 
@@ -12,12 +11,18 @@ async function main(): Promise<number> {
   if (!Number.isInteger(port) || port <= 0 || port > 65535)
     throw new Error(`PORT is not a port: ${process.env.PORT}`);
   const origin = `http://127.0.0.1:${port}`;
+  // Before the build: a second npm start learns at once that the first one holds the port.
+  const taken = await portTaken(port);
+  if (taken) {
+    log(taken);
+    return 1;
+  }
 
   // EXPO_PUBLIC_* in the shell win (e.g. a LAN address for a phone); the rest follow PORT.
   await ensureWebBuild(webSettings(origin, process.env), log);
 
   const dbPath = process.env.MOVARO_DB ?? path.join('.data', 'movaro.sqlite');
-  fs.mkdirSync(path.dirname(path.resolve(ROOT, dbPath)), { recursive: true });
+  prepareDataDir(dbPath);
 
   // The service prints each SMS code on this console.
   const service = startService({ port, dbPath, dev: true, stdio: 'inherit', detached: true });

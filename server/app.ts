@@ -11,6 +11,8 @@ import Fastify, {
 import multipart from '@fastify/multipart';
 
 import { AuthService } from './auth';
+import { busyError, isBusy } from './busy';
+import { capConnections, CONNECTION_LIMITS, timeoutOptions, type ConnectionLimits } from './connections';
 import type { MovaroContext } from './context';
 import { ApiError, fail, MSG } from './envelope';
 import { registerAccountRoutes, registerAtlasAccountRoutes } from './routes/account';
@@ -18,13 +20,13 @@ import { registerScheduleRoutes } from './routes/schedule';
 import { registerDevRoutes } from './routes/dev';
 import { registerWebRoutes } from './routes/web';
 import { prepareUploadsDir } from './file_modes';
-import { registerRequestRules } from './request_rules';
+import { registerApiOriginRule } from './request_rules';
 import { ServiceAddress } from './service_address';
 import { Store } from './store';
 import { openDatabase } from './store/database';
-import { scheduleUploadSweep, sweepUploads } from './uploads';
+import { scheduleUploadSweep, sweepUploads, UPLOAD_LIMIT_BYTES } from './uploads';
 import { registerDelivery } from './delivery';
-import { isApiPath, pathOf } from './routes/request_helpers';
+import { isApiPath, isApiRequest, pathOf } from './routes/request_helpers';
 import { WriteGuard } from './write_guard';
 
 export interface BuildAppOptions {
@@ -43,11 +45,11 @@ export interface BuildAppOptions {
   now?: () => number;
   /** Receives every SMS code issued (the console stand-in of a phone in development). */
   onSmsCode?: (phone: string, code: string) => void;
+  /** Time-outs and connection caps other than the defaults (the tests make them small). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export type { MovaroContext } from './context';
-
-export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 
 function loggerOptions(logger: BuildAppOptions['logger']): false | Record<string, unknown> {
   if (!logger) return false;
@@ -92,6 +94,8 @@ const CODE_MESSAGES: Record<string, [number, string]> = {
 };
 
 function classify(err: FastifyError | ApiError): Refusal {
+  // A write that did not go through whenFree and met another process's lock: busy all the same.
+  if (isBusy(err)) err = busyError();
   if (err instanceof ApiError) {
     return { status: err.httpStatus, resCode: err.resCode, message: err.message, headers: err.headers };
   }
@@ -126,7 +130,9 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   const address = new ServiceAddress(opts);
   const ctx: MovaroContext = { db, store, auth, now, uploadsDir, dev: opts.dev, address, uploadSweep: {} };
 
+  const limits = { ...CONNECTION_LIMITS, ...opts.connections };
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: loggerOptions(opts.logger),
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
@@ -136,13 +142,14 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
     },
   });
   address.attach(app.server);
+  capConnections(app.server, limits);
   app.decorate('movaro', ctx);
   app.decorateRequest('coachId', 0);
   app.addHook('onClose', async () => {
     db.close();
     if (scratchUploads) fs.rmSync(uploadsDir, { recursive: true, force: true });
   });
-  registerRequestRules(app, address, opts.dev);
+  registerApiOriginRule(app, address);
   ctx.uploadSweep = scheduleUploadSweep(app, () => sweepUploads(store.uploads, uploadsDir, now()));
   app.addHook('onSend', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -150,7 +157,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   // A web build served from a configured app origin (the Expo dev server, localhost instead of 127.0.0.1) may call the API.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
-    if (!isApiPath(req.url) || typeof origin !== 'string' || !address.isAppOrigin(origin)) return;
+    if (!isApiRequest(req) || typeof origin !== 'string' || !address.isAppOrigin(origin)) return;
     reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
@@ -177,7 +184,7 @@ export function buildApp(opts: BuildAppOptions): FastifyInstance {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     const r = classify(err);
     if (r.status >= 500) req.log.error({ err }, 'request failed');
-    const api = isApiPath(req.url);
+    const api = isApiRequest(req);
     // Outside /api/ (the development helpers) a refusal is an HTTP error, not an envelope.
     const status = !api && r.status === 200 ? 400 : r.status;
     return reply

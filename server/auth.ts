@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { whenFree } from './busy';
 import { ApiError, MSG } from './envelope';
 import { SmsCodes } from './sms_codes';
 import type { Store } from './store';
@@ -67,13 +68,16 @@ export class AuthService {
     }
   }
 
-  /** Checks a code; on success the code is used up and the coach (created on first sign-in) gets a new token. */
-  async verifyCode(phone: unknown, code: unknown): Promise<string> {
+  /**
+   * Checks a code guessed from `ip`; on success the code is used up and the coach (created on first sign-in) gets a
+   * new token.
+   */
+  async verifyCode(phone: unknown, code: unknown, ip: string): Promise<string> {
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
     if (typeof code !== 'string' || !CODE_FORM.test(code)) throw new ApiError(MSG.badCodeFormat);
-    await this.codes.verify(phone, code);
-    const coachId = this.store.coaches.ensure(phone, formatDateTime(new Date(this.opts.now())));
-    return this.issueToken(coachId);
+    return this.codes.verify(phone, code, ip, () =>
+      this.issueToken(this.store.coaches.ensure(phone, formatDateTime(new Date(this.opts.now())))),
+    );
   }
 
   /** The code a phone would show right now, if any (development helper only). */
@@ -82,19 +86,22 @@ export class AuthService {
     return sms && this.codes.isLive(phone, sms.sentAt) ? sms.code : undefined;
   }
 
+  /** A new token for the coach (one transaction, nested in the caller's when there is one). */
   issueToken(coachId: number): string {
     const now = this.opts.now();
     const token = crypto.randomBytes(TOKEN_BYTES).toString('base64url');
-    this.store.tokens.deleteExpired(now);
     const expiresAt = now + this.opts.tokenTtlDays * 86_400_000;
-    this.store.tokens.insertKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
+    this.store.transaction(() => {
+      this.store.tokens.deleteExpired(now);
+      this.store.tokens.insertKeeping(hashToken(token), coachId, now, expiresAt, MAX_LIVE_TOKENS);
+    });
     return token;
   }
 
   /** Logout: the token of the header stops working at once. A missing or unknown token changes nothing. */
-  revokeHeader(header: unknown): void {
+  async revokeHeader(header: unknown): Promise<void> {
     const token = bearerToken(header);
-    if (token) this.store.tokens.delete(hashToken(token));
+    if (token) await whenFree(() => this.store.tokens.delete(hashToken(token)));
   }
 
   /** The coach behind an "Authorization" header, or undefined for a missing, unknown or expired token. */

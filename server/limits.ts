@@ -29,6 +29,12 @@ export class SlidingWindow {
     readonly windowMs: number,
   ) {}
 
+  /** The wait in ms until the next event of `key` is allowed, or 0; records nothing. */
+  wait(key: string | number, now: number): number {
+    const times = (this.log.get(key) ?? []).filter((t) => now - t < this.windowMs);
+    return times.length >= this.limit ? times[times.length - this.limit] + this.windowMs - now : 0;
+  }
+
   /** Records an event at `now` when allowed; otherwise records nothing and answers the wait in ms. */
   take(key: string | number, now: number): number {
     const times = (this.log.get(key) ?? []).filter((t) => now - t < this.windowMs);

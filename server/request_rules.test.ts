@@ -114,3 +114,131 @@ describe('API writes from other sites', () => {
     expect(svc.sms.size).toBe(0);
   });
 });
+
+// The router decodes a path before it matches it: every rule must hold for each spelling that reaches a route, and
+// a spelling the router does not match reaches nothing.
+describe('encoded spellings of a path meet the rules of the route they reach', () => {
+  const DEV_SPELLINGS: [string, boolean][] = [
+    ['/dev', true],
+    ['/%64ev', true],
+    ['/d%65v', true],
+    ['/de%76', true],
+    ['/%64%65%76', true],
+    ['/%2Fdev', false],
+    ['/%2fdev', false],
+    ['/%44ev', false],
+    ['/DeV', false],
+  ];
+  const API_SPELLINGS: [string, boolean][] = [
+    ['/api', true],
+    ['/%61pi', true],
+    ['/a%70i', true],
+    ['/ap%69', true],
+    ['/%61%70%69', true],
+    ['/%2Fapi', false],
+    ['/%2fapi', false],
+    ['/%41pi', false],
+    ['/aPi', false],
+  ];
+  const REBOUND = 'evil.example:8787';
+  const EVIL = 'http://evil.example';
+
+  beforeEach(() => {
+    svc = makeService();
+  });
+
+  const tokenCall = (prefix: string, headers: Record<string, string>) =>
+    svc.app.inject({
+      method: 'POST',
+      url: `${prefix}/token`,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: { phone: '13800000000' },
+    });
+
+  test.each(DEV_SPELLINGS)(
+    '%s/token: no token for a rebound host or another site',
+    async (prefix, routes) => {
+      const hostile: Record<string, string>[] = [{ host: REBOUND }, { host: LOCAL_HOST, origin: EVIL }];
+      for (const headers of hostile) {
+        const res = await tokenCall(prefix, headers);
+        expect(res.statusCode).toBe(routes ? 403 : 404);
+        expect(res.body).not.toContain('token');
+      }
+      expect(coachCount()).toBe(0);
+      // The spellings that reach the helper do so: the refusal above is the rule's, not the router's.
+      expect((await tokenCall(prefix, { host: LOCAL_HOST })).statusCode).toBe(routes ? 200 : 404);
+    },
+  );
+
+  test.each(DEV_SPELLINGS)(
+    '%s/sms-code: the live code is not read through a rebound host',
+    async (prefix, routes) => {
+      const phone = '13911110011';
+      await svc.app.inject({
+        method: 'POST',
+        url: '/api/access/user/register',
+        headers: { 'content-type': 'application/json' },
+        payload: { phoneOrEmail: phone },
+      });
+      const res = await svc.app.inject({
+        method: 'GET',
+        url: `${prefix}/sms-code?phone=${phone}`,
+        headers: { host: REBOUND },
+      });
+      expect(res.statusCode).toBe(routes ? 403 : 404);
+      expect(res.body).not.toContain(svc.sms.get(phone)!);
+    },
+  );
+
+  test.each(DEV_SPELLINGS)('%s/seed: a cross-site text/plain form seeds nothing', async (prefix, routes) => {
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: `${prefix}/seed`,
+      headers: { host: LOCAL_HOST, 'content-type': 'text/plain' },
+      payload: '{}',
+    });
+    expect(res.statusCode).toBe(routes ? 415 : 404);
+    expect(coachCount()).toBe(0);
+  });
+
+  test.each(API_SPELLINGS)(
+    '%s/atlas/coach/update: a write from another site is refused',
+    async (prefix, routes) => {
+      const token = await signIn(svc, '13955550000');
+      const update = (origin?: string) =>
+        svc.app.inject({
+          method: 'POST',
+          url: `${prefix}/atlas/coach/update`,
+          headers: {
+            host: LOCAL_HOST,
+            authorization: `Bearer ${token}`,
+            'content-type': 'application/json',
+            ...(origin ? { origin } : {}),
+          },
+          payload: { style: 'x' },
+        });
+      const refused = await update(EVIL);
+      expect(refused.statusCode).toBe(routes ? 403 : 404);
+      if (routes) expect(envelope(refused).resMsg).toBe('不允许来自其他网站的请求');
+      const style = () =>
+        (svc.app.movaro.db.prepare('SELECT style FROM coaches').get() as { style: unknown }).style;
+      expect(style()).toBeNull();
+      expect((await update()).statusCode).toBe(routes ? 200 : 404);
+      expect(style()).toBe(routes ? 'x' : null);
+    },
+  );
+
+  test.each(API_SPELLINGS)(
+    '%s/access/user/register from another site sends no code',
+    async (prefix, routes) => {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: `${prefix}/access/user/register`,
+        headers: { origin: EVIL, 'content-type': 'application/json' },
+        payload: { phoneOrEmail: '13955550000' },
+      });
+      expect(res.statusCode).toBe(routes ? 403 : 404);
+      expect(svc.sms.size).toBe(0);
+    },
+  );
+});

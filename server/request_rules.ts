@@ -1,16 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { fail } from './envelope';
-import { isApiPath, pathOf } from './routes/request_helpers';
+import { isApiPath } from './routes/request_helpers';
 import { isLoopbackHost, type ServiceAddress } from './service_address';
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export const MSG_FOREIGN_ORIGIN = '不允许来自其他网站的请求';
-
-function isDevPath(url: string): boolean {
-  const p = pathOf(url);
-  return p === '/dev' || p.startsWith('/dev/');
-}
 
 /** Host header split into name and port (80 when absent); undefined when it is not one. */
 function parseHost(header: string | undefined): { name: string; port: number } | undefined {
@@ -39,16 +34,22 @@ export function devRefusal(
   return undefined;
 }
 
-/** The /dev/ Host and Origin rules and the Origin rule of /api/ writes, ahead of every route. */
-export function registerRequestRules(app: FastifyInstance, address: ServiceAddress, dev: boolean): void {
+/**
+ * The Host, Origin and JSON-only rules of the development helpers, in their own scope: they run for every route
+ * of it, however the request spelled its path (the router decodes "/%64ev/…" to "/dev/…").
+ */
+export function registerDevRules(scope: FastifyInstance, address: ServiceAddress): void {
+  scope.addHook('onRequest', async (req, reply) => {
+    const refusal = devRefusal(req, address);
+    if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
+  });
+}
+
+/** The Origin rule of /api/ writes, decided on the route that matched, never on the address as it was sent. */
+export function registerApiOriginRule(app: FastifyInstance, address: ServiceAddress): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (dev && isDevPath(req.url)) {
-      const refusal = devRefusal(req, address);
-      if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
-      return;
-    }
     const origin = req.headers.origin;
-    if (READS.has(req.method) || origin === undefined || !isApiPath(req.url)) return;
+    if (READS.has(req.method) || origin === undefined || !isApiPath(req.routeOptions.url ?? '')) return;
     if (!address.isAppOrigin(origin)) return reply.code(403).send(fail(MSG_FOREIGN_ORIGIN));
   });
 }

@@ -20,6 +20,7 @@ const SECOND_TOKEN = 'owOfvdfBz9uyDvOmq-TCauWUO-MzJ77HIUt6jOVH_1E';
 const TABLES = [
   'bookings',
   'coaches',
+  'sign_in_address_locks',
   'sign_in_failures',
   'sign_in_locks',
   'slots',
@@ -30,6 +31,8 @@ const TABLES = [
   'tokens',
   'uploads',
 ];
+// The tables the unversioned service wrote; those added since start empty.
+const OLD_TABLES = TABLES.filter((t) => t !== 'sign_in_address_locks');
 
 let dir: string;
 beforeEach(() => {
@@ -50,16 +53,16 @@ function rawOpen(file: string, edit?: (db: Db) => void): Db {
   return db;
 }
 
-function rowsOf(db: Db): Record<string, unknown[]> {
+function rowsOf(db: Db, tables = TABLES): Record<string, unknown[]> {
   return Object.fromEntries(
-    TABLES.map((t) => [t, db.prepare(`SELECT rowid AS _rowid, * FROM ${t} ORDER BY rowid`).all()]),
+    tables.map((t) => [t, db.prepare(`SELECT rowid AS _rowid, * FROM ${t} ORDER BY rowid`).all()]),
   );
 }
 
-function rowsOfFile(file: string): Record<string, unknown[]> {
+function rowsOfFile(file: string, tables = TABLES): Record<string, unknown[]> {
   const db = rawOpen(file);
   try {
-    return rowsOf(db);
+    return rowsOf(db, tables);
   } finally {
     db.close();
   }
@@ -100,16 +103,16 @@ describe('migrations', () => {
   ])('the file of the unversioned service (%s) keeps every row and ends as a new file', (_name, edit) => {
     const file = fixtureCopy();
     rawOpen(file, edit).close();
-    const before = rowsOfFile(file);
-    for (const t of TABLES) expect(before[t].length).toBeGreaterThan(0);
+    const before = rowsOfFile(file, OLD_TABLES);
+    for (const t of OLD_TABLES) expect(before[t].length).toBeGreaterThan(0);
 
     const db = openDatabase(file);
     const fresh = openDatabase(path.join(dir, 'fresh.sqlite'));
     try {
       expect(schemaVersion(db)).toBe(SCHEMA_VERSION);
       expect(structureOf(db)).toEqual(structureOf(fresh));
-      const after = rowsOf(db);
-      for (const t of TABLES) {
+      const after = rowsOf(db, OLD_TABLES);
+      for (const t of OLD_TABLES) {
         expect(after[t]).toHaveLength(before[t].length);
         // Every row with every value it had; a column added by the migration reads null.
         after[t].forEach((row, i) => expect(row).toMatchObject(before[t][i] as object));

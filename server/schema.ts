@@ -119,6 +119,21 @@ export const MIGRATIONS: readonly Migration[] = [
     if (!hasColumn(db, 'bookings', 'price')) db.exec('ALTER TABLE bookings ADD COLUMN price REAL');
     if (!hasColumn(db, 'students', 'phone')) db.exec('ALTER TABLE students ADD COLUMN phone TEXT');
   },
+  // 2: wrong guesses and locks per number and address, so that one address's failures lock out only itself.
+  // Failures from before have no address: they count for the number alone.
+  (db) => {
+    db.exec(`
+      ALTER TABLE sign_in_failures ADD COLUMN ip TEXT;
+      CREATE INDEX sign_in_failures_phone_ip ON sign_in_failures(phone, ip, at);
+      CREATE TABLE sign_in_address_locks (
+        phone TEXT NOT NULL,
+        ip TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        PRIMARY KEY (phone, ip)
+      );
+      CREATE INDEX sms_sends_phone_ip ON sms_sends(phone, ip, sent_at);
+    `);
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

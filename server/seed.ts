@@ -1,12 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
-import { readSettings } from './settings';
+import { whenFree } from './busy';
+import { ServiceAddress } from './service_address';
+import { readSettings, SettingError } from './settings';
 import { Store } from './store';
 import type { BookStatus } from './store/appointments';
 import { openDatabase, type Db } from './store/database';
 import { formatDateTime } from './wire_time';
 
 export const DEMO_PHONE = '13800000000';
+/**
+ * The demo coach's profile, within what the app's guide lets a coach type (10 characters a text) and what the
+ * service accepts.
+ */
+export const DEMO_PROFILE = {
+  nameCn: '林晓峰',
+  gender: 1,
+  coachIntroduction: '帮上班族找回运动习惯',
+  skills: '减脂、增肌、体态矫正',
+  style: '耐心细致，鼓励为主',
+} as const;
 
 const STUDENTS: [name: string, course: string, price: number, phone: string][] = [
   ['王小明', '减脂塑形', 299, '13912340001'],
@@ -57,12 +70,8 @@ export function seedDemo(
   return store.transaction(() => {
     const coachId = store.coaches.ensure(DEMO_PHONE, createdAt);
     store.coaches.updateProfile(coachId, {
-      nameCn: '林晓峰',
+      ...DEMO_PROFILE,
       avatarUrl: `${baseUrl}/pages/avatar_placeholder.png`,
-      gender: 1,
-      coachIntroduction: '八年私教经验，擅长帮助上班族找回运动习惯',
-      skills: '减脂塑形、增肌训练、体态矫正',
-      style: '耐心细致，鼓励为主',
     });
     store.coaches.updateShowcase(coachId, {
       nameEn: 'Lin Xiaofeng',
@@ -109,21 +118,78 @@ export function seedDemo(
   });
 }
 
-function main(): void {
-  const { dbPath, port, publicUrl } = readSettings(process.env);
-  const db = openDatabase(dbPath);
+type Env = Record<string, string | undefined>;
+
+export interface SeedRun {
+  /** Where the demo went: through the running service (its database, clock and zone), or into the file. */
+  via: 'service' | 'file';
+  where: string;
+  summary: SeedSummary;
+}
+
+async function seedThroughService(origin: string): Promise<SeedSummary | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 5000);
   try {
-    // The avatar address the service itself would hand out.
-    const summary = seedDemo(new Store(db), Date.now(), { baseUrl: publicUrl ?? `http://127.0.0.1:${port}` });
-    const total = Object.values(summary.bookings).reduce((a, b) => a + b, 0);
-    console.log(
-      `Seeded ${dbPath}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`,
-      summary.bookings,
+    const res = await fetch(`${origin}/dev/seed`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+      signal: controller.signal,
+    });
+    const summary = res.ok ? ((await res.json()) as Partial<SeedSummary>) : undefined;
+    return summary?.phone === DEMO_PHONE ? (summary as SeedSummary) : undefined;
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * `npm run service:seed`, with the service's own settings. When the service answers on its address with its
+ * development helpers, it seeds itself: its clock, its time zone and its database, whatever this shell's zone is.
+ * Otherwise the file is seeded here, in this process's zone, which is the one the service started from the same
+ * shell runs in; the avatar address is the one the service would hand out.
+ */
+export async function runSeed(env: Env): Promise<SeedRun> {
+  const settings = readSettings(env);
+  const address = new ServiceAddress(settings);
+  const origin = address.listeningOrigin();
+  const served = await seedThroughService(origin);
+  if (served) return { via: 'service', where: origin, summary: served };
+  const db = openDatabase(settings.dbPath);
+  try {
+    const summary = await whenFree(() =>
+      seedDemo(new Store(db), Date.now(), { baseUrl: address.publicBase() }),
     );
-    console.log(`Sign in with ${summary.phone} and the SMS code the service prints (MOVARO_DEV=1).`);
+    return { via: 'file', where: settings.dbPath, summary };
   } finally {
     db.close();
   }
 }
 
-if (require.main === module) main();
+async function main(): Promise<void> {
+  let run: SeedRun;
+  try {
+    run = await runSeed(process.env);
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    console.error(`Demo data not seeded: ${err.message}`);
+    process.exit(2);
+  }
+  const { summary } = run;
+  const total = Object.values(summary.bookings).reduce((a, b) => a + b, 0);
+  console.log(
+    `Seeded ${run.via === 'service' ? `through the service at ${run.where}` : run.where}: demo coach ${summary.phone}, ${summary.slots} slots, ${total} bookings`,
+    summary.bookings,
+  );
+  console.log(`Sign in with ${summary.phone} and the SMS code the service prints (MOVARO_DEV=1).`);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error('Demo data not seeded:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -28,8 +28,8 @@ function service(clock = { now: MONDAY_9AM }): TestService {
 
 const sendCode = (svc: TestService, phone = PHONE, ip?: string) =>
   post(svc.app, REGISTER, { phoneOrEmail: phone }, undefined, ip);
-const check = (svc: TestService, verifyCode: string, phone = PHONE) =>
-  post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode });
+const check = (svc: TestService, verifyCode: string, phone = PHONE, ip?: string) =>
+  post(svc.app, CHECK, { phoneOrEmail: phone, verifyCode }, undefined, ip);
 const wrongFor = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 function expectLimit(res: Awaited<ReturnType<typeof post>>, retryAfter: number, message: string) {
@@ -128,22 +128,38 @@ describe('two processes on one database file', () => {
 });
 
 describe('send limits: 429 with Retry-After and the wait in words', () => {
-  test('at most 10 codes per number a day', async () => {
+  test('at most 10 codes a day for a number from one address; from another address it may still ask', async () => {
     const clock = { now: MONDAY_9AM };
     const svc = service(clock);
     for (let i = 0; i < 10; i++) {
-      resultOf(await sendCode(svc, PHONE, `10.0.0.${i}`));
+      resultOf(await sendCode(svc, PHONE, '10.0.0.7'));
       clock.now += 60 * 60_000;
     }
     // The first code was sent 10 h ago: the day's count frees a send 14 h on.
     expectLimit(
-      await sendCode(svc, PHONE, '10.0.1.1'),
+      await sendCode(svc, PHONE, '10.0.0.7'),
       14 * 3600,
       '该手机号今日获取验证码次数已达上限，请14小时后再试',
     );
-    resultOf(await sendCode(svc, '13900000009', '10.0.1.1'));
-    clock.now += 14 * 3600_000;
+    resultOf(await sendCode(svc, '13900000009', '10.0.0.7'));
     resultOf(await sendCode(svc, PHONE, '10.0.1.1'));
+    clock.now += 14 * 3600_000;
+    resultOf(await sendCode(svc, PHONE, '10.0.0.7'));
+  });
+
+  test('at most 50 codes a day for a number from all addresses together', async () => {
+    const clock = { now: MONDAY_9AM };
+    const svc = service(clock);
+    for (let i = 0; i < 50; i++) {
+      resultOf(await sendCode(svc, PHONE, `10.0.${i}.1`));
+      clock.now += 60_000;
+    }
+    // The first of the 50 leaves the day 24 h after it was sent, 50 minutes ago.
+    expectLimit(
+      await sendCode(svc, PHONE, '10.0.99.1'),
+      24 * 3600 - 50 * 60,
+      '该手机号今日获取验证码次数已达上限，请23小时10分钟后再试',
+    );
   });
 
   const phone = (i: number) => `1390000${String(i).padStart(4, '0')}`;
@@ -165,5 +181,112 @@ describe('send limits: 429 with Retry-After and the wait in words', () => {
     }
     clock.now = MONDAY_9AM + lastAt;
     expectLimit(await sendCode(svc, lastPhone, '10.0.0.7'), retryAfter, message);
+  });
+});
+
+describe('what one address does to a number costs its owner little', () => {
+  const ATTACKER = '203.0.113.9';
+  const OWNER = '198.51.100.4';
+
+  /** A code for the number from `ip`, a minute after the last one, and `wrong` wrong guesses from there. */
+  async function codeAndWrongGuesses(svc: TestService, clock: { now: number }, ip: string, wrong: number) {
+    clock.now += 60_000;
+    resultOf(await sendCode(svc, PHONE, ip));
+    for (let i = 0; i < wrong; i++) await check(svc, wrongFor(svc.sms.get(PHONE)!), PHONE, ip);
+  }
+
+  test.each<
+    [string, (svc: TestService, clock: { now: number }) => Promise<void>, 'right code' | 'send', RegExp]
+  >([
+    [
+      'ten wrong guesses over two codes',
+      async (svc, clock) => {
+        await codeAndWrongGuesses(svc, clock, ATTACKER, 5);
+        await codeAndWrongGuesses(svc, clock, ATTACKER, 5);
+      },
+      'right code',
+      /^验证码错误次数过多，请1小时后再试$/,
+    ],
+    [
+      'twenty wrong guesses over an hour and more',
+      async (svc, clock) => {
+        for (let i = 0; i < 2; i++) await codeAndWrongGuesses(svc, clock, ATTACKER, 5);
+        clock.now += 3600_000;
+        for (let i = 0; i < 2; i++) await codeAndWrongGuesses(svc, clock, ATTACKER, 5);
+      },
+      'right code',
+      /^验证码错误次数过多，请22小时57分钟后再试$/,
+    ],
+    [
+      'ten codes within twelve minutes',
+      async (svc, clock) => {
+        for (let i = 0; i < 10; i++) {
+          resultOf(await sendCode(svc, PHONE, ATTACKER));
+          clock.now += 80_000;
+        }
+      },
+      'send',
+      /^该手机号今日获取验证码次数已达上限/,
+    ],
+    [
+      'five wrong guesses at the code the owner asked for',
+      async (svc) => {
+        resultOf(await sendCode(svc, PHONE, OWNER));
+        for (let i = 0; i < 5; i++) await check(svc, wrongFor(svc.sms.get(PHONE)!), PHONE, ATTACKER);
+      },
+      'right code',
+      /^验证码已失效，请重新获取$/,
+    ],
+  ])(
+    '%s: that address is refused, the owner signs in from another',
+    async (_name, attack, probe, refusal) => {
+      const clock = { now: MONDAY_9AM };
+      const svc = service(clock);
+      await attack(svc, clock);
+      const code = svc.sms.get(PHONE)!;
+      const attacker =
+        probe === 'send' ? await sendCode(svc, PHONE, ATTACKER) : await check(svc, code, PHONE, ATTACKER);
+      expect(envelope(attacker).resMsg).toMatch(refusal);
+      // The phone shows the latest code, whoever asked for it.
+      expect(resultOf<{ token: string }>(await check(svc, code, PHONE, OWNER)).token).toMatch(/^[\w-]{43}$/);
+      clock.now += 60_000;
+      resultOf(await sendCode(svc, PHONE, OWNER));
+      resultOf(await check(svc, svc.sms.get(PHONE)!, PHONE, OWNER));
+    },
+  );
+
+  const LOCKED_DAY = '验证码错误次数过多，请24小时后再试';
+  const failures = (svc: TestService) =>
+    (svc.app.movaro.db.prepare('SELECT count(*) AS n FROM sign_in_failures').get() as { n: number }).n;
+
+  test('guesses from many addresses stay bounded: 100 a day lock the number for everyone', async () => {
+    const clock = { now: MONDAY_9AM };
+    const svc = service(clock);
+    resultOf(await sendCode(svc, PHONE, OWNER));
+    const code = svc.sms.get(PHONE)!;
+    // Twenty addresses, five wrong guesses each at the one code: each stays within its own limits.
+    const messages: string[] = [];
+    for (let a = 0; a < 20; a++)
+      for (let i = 0; i < 5; i++)
+        messages.push(envelope(await check(svc, wrongFor(code), PHONE, `10.1.${a}.1`)).resMsg);
+    expect(messages.slice(0, 99)).toEqual(Array(99).fill('验证码错误'));
+    expect(messages[99]).toBe(LOCKED_DAY);
+    // Nor does a fresh address get a guess, the owner's right code included, until the day has passed.
+    expectLimit(await check(svc, code, PHONE, '10.2.0.1'), 24 * 3600, LOCKED_DAY);
+    expectLimit(await sendCode(svc, PHONE, OWNER), 24 * 3600, LOCKED_DAY);
+    clock.now += 24 * 3600_000;
+    resultOf(await sendCode(svc, PHONE, OWNER));
+    resultOf(await check(svc, svc.sms.get(PHONE)!, PHONE, OWNER));
+  });
+
+  test('120 parallel guesses from 120 addresses: no more than 100 are evaluated', async () => {
+    const svc = service();
+    resultOf(await sendCode(svc, PHONE, OWNER));
+    const wrong = wrongFor(svc.sms.get(PHONE)!);
+    const answers = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => check(svc, wrong, PHONE, `10.1.${i}.1`)),
+    );
+    expect(failures(svc)).toBe(100);
+    expect(new Set(answers.map((r) => envelope(r).resMsg))).toEqual(new Set([LOCKED_DAY]));
   });
 });

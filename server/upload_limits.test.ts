@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 
 import { placeholderAvatarPng } from './avatar_png';
 import {
@@ -158,6 +159,19 @@ describe('the sweep of unreferenced uploads', () => {
   });
 });
 
+test('the sweep removes what a stopped process left half-written, not what is still arriving', async () => {
+  svc = makeService();
+  const stale = path.join(svc.uploadsDir, `.incoming-${'a'.repeat(32)}`);
+  const arriving = path.join(svc.uploadsDir, `.incoming-${'b'.repeat(32)}`);
+  fs.writeFileSync(stale, 'half');
+  fs.writeFileSync(arriving, 'half');
+  const twoHoursAgo = new Date(Date.now() - 2 * HOUR);
+  fs.utimesSync(stale, twoHoursAgo, twoHoursAgo);
+  await svc.app.ready();
+  await svc.app.movaro.uploadSweep.last;
+  expect(stored()).toEqual([path.basename(arriving)]);
+});
+
 describe('avatarUrl in a profile update', () => {
   test.each([
     ['an upload of this coach', 'own', true],
@@ -224,5 +238,161 @@ describe('profile texts', () => {
       style: '耐心',
     };
     expect(resultOf(await update(token, body))).toMatchObject(body);
+  });
+});
+
+describe('uploads that cannot fit are not held', () => {
+  const MB = 1024 * 1024;
+  const BOUNDARY = '----movaroStreamBoundary';
+
+  /**
+   * A form whose file is `size` bytes of PNG, made as the service reads it: `pulled()` is how much it has read.
+   * With `holdAt`, it stops there until `release()`.
+   */
+  function streamedForm(size: number, opts: { declare?: boolean; holdAt?: number } = {}) {
+    const head = Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    );
+    const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
+    let sent = 0;
+    let release: (() => void) | undefined;
+    let reachedHold: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (reachedHold = resolve));
+    const stream = new Readable({
+      read() {
+        if (sent === 0) {
+          this.push(head);
+          this.push(PNG.subarray(0, 8));
+          sent = 8;
+          return;
+        }
+        if (opts.holdAt !== undefined && sent >= opts.holdAt && release === undefined) {
+          release = () => this.push(Buffer.alloc(0));
+          reachedHold();
+          return;
+        }
+        if (sent >= size) {
+          this.push(tail);
+          this.push(null);
+          return;
+        }
+        const n = Math.min(64 * 1024, size - sent);
+        sent += n;
+        this.push(Buffer.alloc(n, 1));
+      },
+    });
+    const headers: Record<string, string> = { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` };
+    if (opts.declare !== false) headers['content-length'] = String(head.length + size + tail.length);
+    return { stream, headers, pulled: () => sent, held, release: () => release?.() };
+  }
+
+  function send(token: string, form: ReturnType<typeof streamedForm>, remoteAddress?: string) {
+    return svc.app.inject({
+      method: 'POST',
+      url: '/api/atlas/file/uploadImage',
+      payload: form.stream,
+      headers: { ...form.headers, host: LOCAL_HOST, authorization: `Bearer ${token}` },
+      remoteAddress,
+    });
+  }
+
+  /** Signs a coach in with `usedMb` of today's 50 MB taken by earlier uploads. */
+  async function coachWith(phone: string, usedMb: number): Promise<string> {
+    const token = await signIn(svc, phone);
+    const { id } = svc.app.movaro.db.prepare('SELECT id FROM coaches WHERE phone = ?').get(phone) as {
+      id: number;
+    };
+    const insert = svc.app.movaro.db.prepare(
+      'INSERT INTO uploads (name, coach_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i * 5 < usedMb; i++)
+      insert.run(
+        `${phone}${String(i).padStart(21, '0')}.png`,
+        id,
+        Math.min(5, usedMb - i * 5) * MB,
+        MONDAY_9AM - (23 - i) * HOUR,
+      );
+    return token;
+  }
+
+  const leftovers = () => stored().filter((n) => n.startsWith('.incoming-'));
+
+  test.each([
+    ['at the day’s 50 MB', 50, 5 * MB, 429, '今日上传总量已达上限（50MB），请1小时后再试'],
+    ['with 100 KB left', 50 - 0.1, 5 * MB, 429, '今日上传总量已达上限（50MB），请1小时后再试'],
+    ['a declared 10 MB, with room', 0, 10 * MB, 413, '图片不能超过5MB'],
+  ])(
+    '%s, a declared upload is refused before its form is read',
+    async (_name, usedMb, size, status, message) => {
+      svc = makeService();
+      const token = await coachWith('13966660020', usedMb);
+      const form = streamedForm(size);
+      const res = await send(token, form);
+      expect([res.statusCode, envelope(res).resMsg]).toEqual([status, message]);
+      expect(form.pulled()).toBeLessThan(MB);
+      expect(stored().filter((n) => !n.includes('13966660020'))).toEqual([]);
+    },
+  );
+
+  test('without a declared length, reading stops at what is left of the day', async () => {
+    svc = makeService();
+    const token = await coachWith('13966660021', 49);
+    const form = streamedForm(5 * MB, { declare: false });
+    const res = await send(token, form);
+    expect([res.statusCode, envelope(res).resMsg]).toEqual([
+      429,
+      '今日上传总量已达上限（50MB），请1小时后再试',
+    ]);
+    expect(form.pulled()).toBeLessThan(2 * MB);
+    expect(stored()).toEqual([]);
+  });
+
+  test('one upload per coach at a time, streamed to a private file while it arrives', async () => {
+    svc = makeService();
+    const token = await signIn(svc, '13966660022');
+    const slow = streamedForm(2 * MB, { holdAt: 512 * 1024 });
+    const first = send(token, slow);
+    await slow.held;
+    const second = await send(token, streamedForm(1024));
+    expect([second.statusCode, envelope(second).resMsg]).toEqual([429, '上一张图片还在上传，请1秒后再试']);
+    resultOf(await send(await signIn(svc, '13966660023'), streamedForm(1024)));
+    // What has arrived of the first is on disk, not in memory.
+    const [incoming] = leftovers();
+    expect((fs.statSync(path.join(svc.uploadsDir, incoming)).mode & 0o777).toString(8)).toBe('600');
+
+    slow.release();
+    const { url } = resultOf<{ url: string }>(await first);
+    expect(fs.statSync(path.join(svc.uploadsDir, path.basename(url))).size).toBe(2 * MB);
+    resultOf(await send(token, streamedForm(1024)));
+    expect(leftovers()).toEqual([]);
+  });
+
+  test('refused uploads count against their address: the 21st in 10 minutes is refused unread', async () => {
+    svc = makeService();
+    const token = await signIn(svc, '13966660024');
+    const html = Buffer.from('<!doctype html><script>alert(1)</script>');
+    for (let i = 0; i < 20; i++) {
+      const { payload, headers } = multipart('file', 'a.png', html);
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: '/api/atlas/file/uploadImage',
+        payload,
+        headers: { ...headers, host: LOCAL_HOST, authorization: `Bearer ${token}` },
+        remoteAddress: '10.0.0.9',
+      });
+      expect(envelope(res).resMsg).toBe('仅支持 PNG、JPEG、GIF、WebP 图片');
+      svc.clock.now += 10_000;
+    }
+    const form = streamedForm(1024);
+    const refused = await send(token, form, '10.0.0.9');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe(String(10 * 60 - 200));
+    expect(envelope(refused).resMsg).toBe('上传失败次数过多，请7分钟后再试');
+    expect(form.pulled()).toBeLessThan(64 * 1024);
+    resultOf(await send(token, streamedForm(1024), '10.0.0.10'));
+    // The first refusal leaves the window 10 minutes after it.
+    svc.clock.now += 400_000;
+    resultOf(await send(token, streamedForm(1024), '10.0.0.9'));
   });
 });

@@ -117,6 +117,21 @@ export function seedBrowserCoach(
   return { token: app.movaro.auth.issueToken(summary.coachId), phone: summary.phone, ticking };
 }
 
+export interface SeededUploads {
+  token: string;
+}
+
+/** A coach who has used up the day's 50 MB of uploads: every further upload is refused. */
+export function seedUploads(app: FastifyInstance, nowMs: number): SeededUploads {
+  const { store, auth } = app.movaro;
+  const coachId = store.coaches.ensure('13900000003', formatDateTime(new Date(nowMs)));
+  for (let i = 0; i < 10; i++) {
+    const name = `${String(i).padStart(32, '0')}.png`;
+    store.uploads.insertChecked(coachId, name, 5 * 1024 * 1024, nowMs - 60_000, 0, () => undefined);
+  }
+  return { token: auth.issueToken(coachId) };
+}
+
 export interface SeededIsolation {
   /** The coach whose profile reads are timed. */
   reader: string;

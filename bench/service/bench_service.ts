@@ -4,7 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { BENCH_DIR } from '../lib/figures';
-import type { SeededCoach, SeededIsolation, SeededWeek } from './bench_seed';
+import type { SeededCoach, SeededIsolation, SeededUploads, SeededWeek } from './bench_seed';
 import type { ChildOptions } from './service_child';
 
 export interface BenchService<S> {
@@ -25,8 +25,11 @@ export function startBenchService(
   opts: ChildOptions & { seed: 'isolation' },
 ): Promise<BenchService<SeededIsolation>>;
 export function startBenchService(
+  opts: ChildOptions & { seed: 'uploads' },
+): Promise<BenchService<SeededUploads>>;
+export function startBenchService(
   opts: ChildOptions,
-): Promise<BenchService<SeededWeek | SeededCoach | SeededIsolation>> {
+): Promise<BenchService<SeededWeek | SeededCoach | SeededIsolation | SeededUploads>> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join('bench', 'service', 'service_child.ts'), JSON.stringify(opts)],
@@ -60,7 +63,7 @@ export function startBenchService(
       const info = JSON.parse(line) as {
         port: number;
         journal: string;
-        seed: SeededWeek | SeededCoach | SeededIsolation;
+        seed: SeededWeek | SeededCoach | SeededIsolation | SeededUploads;
       };
       resolve({
         origin: `http://127.0.0.1:${info.port}`,

@@ -5,13 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../../server/app';
-import { seedBrowserCoach, seedIsolation, seedServiceWeek } from './bench_seed';
+import { seedBrowserCoach, seedIsolation, seedServiceWeek, seedUploads } from './bench_seed';
 
 export interface ChildOptions {
   port: number;
   /** "week": the request-rate benchmark; "browser": the demo coach and ticking orders, with the web app;
-   * "isolation": one reading coach and `floods` publishing coaches. */
-  seed: 'week' | 'browser' | 'isolation';
+   * "isolation": one reading coach and `floods` publishing coaches; "uploads": a coach at the day's upload limit. */
+  seed: 'week' | 'browser' | 'isolation' | 'uploads';
   floods?: number;
   distDir?: string;
   ticking?: number;
@@ -31,7 +31,9 @@ async function main(): Promise<void> {
       ? seedServiceWeek(app, Date.now())
       : opts.seed === 'isolation'
         ? seedIsolation(app, Date.now(), opts.floods ?? 7)
-        : seedBrowserCoach(app, Date.now(), opts.ticking ?? 200, `http://127.0.0.1:${port}`);
+        : opts.seed === 'uploads'
+          ? seedUploads(app, Date.now())
+          : seedBrowserCoach(app, Date.now(), opts.ticking ?? 200, `http://127.0.0.1:${port}`);
 
   let stopping = false;
   const stop = async () => {

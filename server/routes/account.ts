@@ -2,29 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { whenFree } from '../busy';
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import { sniffImage } from '../image_type';
 import { checkNickname, parseInput, profileUpdateBody } from '../validation';
 import { bodyObject } from './request_helpers';
-import { PRIVATE_FILE } from '../file_modes';
 import { checkProfilePatch } from '../profile_rules';
-import { checkUploadCount, recordUpload } from '../uploads';
-
-/** The bytes of the form part "file"; a broken form is a bad request, the size limits keep their own answers. */
-async function readFilePart(req: FastifyRequest): Promise<Buffer> {
-  try {
-    const part = await req.file();
-    if (!part || part.fieldname !== 'file') throw new ApiError(MSG.imageMissing);
-    return await part.toBuffer();
-  } catch (err) {
-    const status = (err as { statusCode?: unknown }).statusCode;
-    if (err instanceof ApiError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
-    throw new ApiError(MSG.badForm, 400);
-  }
-}
+import { recordUpload, UPLOAD_LIMIT_BYTES, uploadRoom } from '../uploads';
+import { declaredLength, FORM_OVERHEAD_BYTES, receiveFilePart, UploadGate } from '../upload_intake';
 
 /** Sign-in: open to everyone. */
 export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext): void {
@@ -35,13 +23,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: MovaroContext):
 
   app.post('/api/access/user/checkRegisterVerifyCode', async (req) => {
     const b = bodyObject(req);
-    const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode);
+    const token = await ctx.auth.verifyCode(b.phoneOrEmail, b.verifyCode, req.ip);
     return ok({ token }, '登录成功');
   });
 
   // Outside the token check: signing out with a token that is already dead is still a sign-out.
   app.post('/api/access/user/logout', async (req) => {
-    ctx.auth.revokeHeader(req.headers.authorization);
+    await ctx.auth.revokeHeader(req.headers.authorization);
     return ok(true, '已退出登录');
   });
 }
@@ -65,25 +53,41 @@ export function registerAtlasAccountRoutes(app: FastifyInstance, ctx: MovaroCont
       current: profileOf(req.coachId).avatarUrl,
     });
     checkNickname(patch.nameCn);
-    ctx.store.coaches.updateProfile(req.coachId, patch);
+    await whenFree(() => ctx.store.coaches.updateProfile(req.coachId, patch));
     return ok(profileOf(req.coachId), '保存成功');
   });
 
-  app.post('/api/atlas/file/uploadImage', async (req) => {
-    if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
-    checkUploadCount(ctx.store.uploads, req.coachId, ctx.now());
-    const bytes = await readFilePart(req);
-    const type = sniffImage(bytes);
-    if (!type) throw new ApiError(MSG.imageType);
-    // Our own name: the client's file name never reaches the file system.
-    const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-    recordUpload(ctx.store.uploads, req.coachId, name, bytes.length, ctx.now());
-    await fs.promises
-      .writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx', mode: PRIVATE_FILE })
-      .catch((err: unknown) => {
-        ctx.store.uploads.forget(name);
+  const gate = new UploadGate(ctx.now);
+  app.post('/api/atlas/file/uploadImage', async (req) =>
+    gate.run(req.coachId, req.ip, async () => {
+      if (!req.isMultipart()) throw new ApiError(MSG.imageMissing);
+      const room = uploadRoom(ctx.store.uploads, req.coachId, ctx.now());
+      // Refused before a byte of the form is read when it cannot fit: too large an image, or more than is left today.
+      const declared = declaredLength(req);
+      const least = declared === undefined ? 0 : declared - FORM_OVERHEAD_BYTES;
+      if (least > UPLOAD_LIMIT_BYTES) throw new ApiError(MSG.imageTooLarge, 413);
+      if (room.bytesLeft === 0 || least > room.bytesLeft) throw room.refuse(Math.max(1, least));
+      const limit = Math.min(UPLOAD_LIMIT_BYTES, room.bytesLeft);
+      const received = await receiveFilePart(req, ctx.uploadsDir, limit, () =>
+        limit < UPLOAD_LIMIT_BYTES ? room.refuse(limit + 1) : new ApiError(MSG.imageTooLarge, 413),
+      );
+      // Our own name: the client's file name never reaches the file system.
+      let name: string | undefined;
+      try {
+        const type = sniffImage(received.head);
+        if (!type) throw new ApiError(MSG.imageType);
+        name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
+        const stored = name;
+        await whenFree(() => recordUpload(ctx.store.uploads, req.coachId, stored, received.bytes, ctx.now()));
+        await fs.promises.rename(received.temp, path.join(ctx.uploadsDir, name));
+      } catch (err) {
+        await fs.promises.rm(received.temp, { force: true });
+        const forget = name;
+        if (forget !== undefined)
+          await whenFree(() => ctx.store.uploads.forget(forget)).catch(() => undefined);
         throw err;
-      });
-    return ok({ url: `${ctx.address.publicBase()}/uploads/${name}` }, '上传成功');
-  });
+      }
+      return ok({ url: `${ctx.address.publicBase()}/uploads/${name}` }, '上传成功');
+    }),
+  );
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
+import { whenFree } from '../busy';
 import type { MovaroContext } from '../context';
 import { isPhone } from '../auth';
 import { ApiError, MSG } from '../envelope';
+import { registerDevRules } from '../request_rules';
 import { seedDemo } from '../seed';
 import { devBookBody, devTokenBody, parseInput } from '../validation';
 import { formatDateTime } from '../wire_time';
@@ -20,6 +22,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
       return reply;
     }
   });
+  registerDevRules(app, ctx.address);
 
   app.get<{ Querystring: { phone?: unknown } }>('/dev/sms-code', async (req, reply) => {
     const phone = req.query.phone;
@@ -31,13 +34,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
 
   app.post('/dev/book', async (req) => {
     const b = parseInput(devBookBody, req.body);
-    const booked = ctx.store.appointments.book(
-      b.slotId,
-      b.studentName ?? '体验学员',
-      b.courseName ?? '私教体验课',
-      formatDateTime(new Date(ctx.now())),
-      undefined,
-      { price: b.price, studentPhone: b.studentPhone },
+    const booked = await whenFree(() =>
+      ctx.store.appointments.book(
+        b.slotId,
+        b.studentName ?? '体验学员',
+        b.courseName ?? '私教体验课',
+        formatDateTime(new Date(ctx.now())),
+        undefined,
+        { price: b.price, studentPhone: b.studentPhone },
+      ),
     );
     return { slotId: b.slotId, ...booked };
   });
@@ -45,8 +50,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
   app.post('/dev/token', async (req) => {
     const { phone } = parseInput(devTokenBody, req.body);
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
-    const coachId = ctx.store.coaches.ensure(phone, formatDateTime(new Date(ctx.now())));
-    return { token: ctx.auth.issueToken(coachId) };
+    const token = await whenFree(() =>
+      ctx.store.transaction(() =>
+        ctx.auth.issueToken(ctx.store.coaches.ensure(phone, formatDateTime(new Date(ctx.now())))),
+      ),
+    );
+    return { token };
   });
 
   // Ends every session of a coach at once, as an expiry or a sign-out elsewhere would.
@@ -54,8 +63,12 @@ export function registerDevRoutes(app: FastifyInstance, ctx: MovaroContext): voi
     const { phone } = parseInput(devTokenBody, req.body);
     if (!isPhone(phone)) throw new ApiError(MSG.badPhone);
     const coachId = ctx.store.coaches.findIdByPhone(phone);
-    return { revoked: coachId === undefined ? 0 : ctx.store.tokens.deleteForCoach(coachId) };
+    return {
+      revoked: coachId === undefined ? 0 : await whenFree(() => ctx.store.tokens.deleteForCoach(coachId)),
+    };
   });
 
-  app.post('/dev/seed', async () => seedDemo(ctx.store, ctx.now(), { baseUrl: ctx.address.publicBase() }));
+  app.post('/dev/seed', async () =>
+    whenFree(() => seedDemo(ctx.store, ctx.now(), { baseUrl: ctx.address.publicBase() })),
+  );
 }

@@ -15,3 +15,20 @@ export function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
 }
+
+function decodedPath(url: string): string {
+  const p = pathOf(url);
+  try {
+    return decodeURIComponent(p);
+  } catch {
+    return p;
+  }
+}
+
+/**
+ * Whether a request is one of /api/: by the route that matched, or, when none did (a preflight, a not-found
+ * answer), by its decoded path.
+ */
+export function isApiRequest(req: FastifyRequest): boolean {
+  return isApiPath(req.routeOptions.url ?? decodedPath(req.url));
+}

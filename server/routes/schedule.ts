@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { whenFree } from '../busy';
 import type { MovaroContext } from '../context';
 import { ApiError, MSG, ok } from '../envelope';
 import { checkSlots, futureRoom } from '../slot_rules';
@@ -39,7 +40,9 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     const list = parseInput(freeTimeBody, req.body).freeTimeList;
     const now = ctx.now();
     checkSlots(list, now);
-    const created = store.slots.create(req.coachId, list, formatDateTime(new Date(now)), futureRoom(now));
+    const created = await whenFree(() =>
+      store.slots.create(req.coachId, list, formatDateTime(new Date(now)), futureRoom(now)),
+    );
     return ok({ coachId: req.coachId, publishTimeList: created }, '发布成功');
   });
 
@@ -47,12 +50,13 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
     const list = parseInput(modifyFreeTimeBody, req.body).freeTimeList;
     const now = ctx.now();
     checkSlots(list, now);
-    store.slots.modify(req.coachId, list, futureRoom(now));
+    await whenFree(() => store.slots.modify(req.coachId, list, futureRoom(now)));
     return ok(true, '修改成功');
   });
 
   app.post<{ Params: { id: string } }>('/api/atlas/coach/cancelFreeTime/:id', writeLimit, async (req) => {
-    store.slots.cancel(req.coachId, parseSlotId(req.params.id));
+    const slotId = parseSlotId(req.params.id);
+    await whenFree(() => store.slots.cancel(req.coachId, slotId));
     return ok(true, '取消成功');
   });
 
@@ -62,7 +66,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: MovaroContext)
   });
 
   app.post('/api/atlas/coach/confirmAppointment', async (req) => {
-    store.appointments.confirm(req.coachId, parseInput(confirmBody, req.body).bookedId);
+    const { bookedId } = parseInput(confirmBody, req.body);
+    await whenFree(() => store.appointments.confirm(req.coachId, bookedId));
     return ok(true, '订单已确认');
   });
 }

@@ -9,7 +9,7 @@ import { placeholderAvatarPng } from '../avatar_png';
 import { fail, MSG } from '../envelope';
 import { filingPage } from '../filing_page';
 import { MIME_BY_EXT, type ImageType } from '../image_type';
-import { isApiPath, pathOf } from './request_helpers';
+import { isApiRequest, pathOf } from './request_helpers';
 
 const PAGES_DIR = path.join(__dirname, '..', 'pages');
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
@@ -74,7 +74,7 @@ export function registerWebRoutes(
   }
 
   app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return reply.code(404).send(fail(MSG.notFound));
+    if (isApiRequest(req)) return reply.code(404).send(fail(MSG.notFound));
     const p = pathOf(req.url);
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     // Route paths of the app get its page; a missing file (a name with an extension) stays a 404.

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { BUSY_TIMEOUT_MS } from '../busy';
 import { prepareDatabaseFile } from '../file_modes';
 import { migrate } from '../schema';
 
@@ -12,8 +13,11 @@ export function openDatabase(dbPath: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // A second process bringing the same new file to its schema at start may hold it for a while.
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  // From here a write waits for the lock only briefly: the service tries again without blocking (busy.ts).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return db;
 }
 

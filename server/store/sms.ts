@@ -9,6 +9,12 @@ export interface CodeRow {
   used: number;
 }
 
+/** Whose sends or failures a count takes: a number from every address, or a number from one address. */
+export interface Who {
+  phone: string;
+  ip?: string;
+}
+
 /** SMS codes, the sends and wrong guesses the limits count, and the locks they set. */
 export class SmsStore {
   private readonly sql: Statements;
@@ -22,18 +28,27 @@ export class SmsStore {
     return this.db.transaction(fn).immediate();
   }
 
+  /** The end of a lock of the whole number (written before locks were per address). */
   lockedUntil(phone: string): number | undefined {
     const row = this.sql.get('SELECT until FROM sign_in_locks WHERE phone = ?').get(phone) as
       { until: number } | undefined;
     return row?.until;
   }
 
-  lock(phone: string, until: number): void {
+  addressLockedUntil(phone: string, ip: string): number | undefined {
+    const row = this.sql
+      .get('SELECT until FROM sign_in_address_locks WHERE phone = ? AND ip = ?')
+      .get(phone, ip) as { until: number } | undefined;
+    return row?.until;
+  }
+
+  lockAddress(phone: string, ip: string, until: number): void {
     this.sql
       .get(
-        'INSERT INTO sign_in_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until',
+        `INSERT INTO sign_in_address_locks (phone, ip, until) VALUES (?, ?, ?)
+         ON CONFLICT(phone, ip) DO UPDATE SET until = excluded.until`,
       )
-      .run(phone, until);
+      .run(phone, ip, until);
   }
 
   lastSendTo(phone: string): number | undefined {
@@ -43,21 +58,23 @@ export class SmsStore {
     return row.t ?? undefined;
   }
 
-  /** The time of the number's `n`-th send after `since` (1 is the first), if there were that many. */
-  nthSendTo(phone: string, since: number, n: number): number | undefined {
-    const row = this.sql
-      .get(
-        'SELECT sent_at AS t FROM sms_sends WHERE phone = ? AND sent_at > ? ORDER BY sent_at LIMIT 1 OFFSET ?',
-      )
-      .get(phone, since, n - 1) as { t: number } | undefined;
+  /** The time of the `n`-th latest send to the number (from the address) after `since`, if there were that many. */
+  nthLatestSendTo(who: Who, since: number, n: number): number | undefined {
+    const row = (
+      who.ip === undefined
+        ? this.sql
+            .get(
+              'SELECT sent_at AS t FROM sms_sends WHERE phone = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+            )
+            .get(who.phone, since, n - 1)
+        : this.sql
+            .get(
+              `SELECT sent_at AS t FROM sms_sends WHERE phone = ? AND ip = ? AND sent_at > ?
+               ORDER BY sent_at DESC LIMIT 1 OFFSET ?`,
+            )
+            .get(who.phone, who.ip, since, n - 1)
+    ) as { t: number } | undefined;
     return row?.t;
-  }
-
-  firstSendTo(phone: string, since: number): number | undefined {
-    const row = this.sql
-      .get('SELECT min(sent_at) AS t FROM sms_sends WHERE phone = ? AND sent_at > ?')
-      .get(phone, since) as { t: number | null };
-    return row.t ?? undefined;
   }
 
   /** The time of the address's `n`-th latest send after `since`, if there were that many. */
@@ -75,6 +92,7 @@ export class SmsStore {
     this.sql.get('DELETE FROM sms_sends WHERE sent_at <= ?').run(sendsBefore);
     this.sql.get('DELETE FROM sign_in_failures WHERE at <= ?').run(failuresBefore);
     this.sql.get('DELETE FROM sign_in_locks WHERE until <= ?').run(now);
+    this.sql.get('DELETE FROM sign_in_address_locks WHERE until <= ?').run(now);
   }
 
   /** Records a send and makes its code the number's only one. */
@@ -93,18 +111,44 @@ export class SmsStore {
     return this.sql.get('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as CodeRow | undefined;
   }
 
-  failuresSince(phone: string, since: number): number {
-    const row = this.sql
-      .get('SELECT count(*) AS n FROM sign_in_failures WHERE phone = ? AND at > ?')
-      .get(phone, since) as { n: number };
+  /** Wrong guesses at the number (from the address) after `since`. */
+  failuresSince(who: Who, since: number): number {
+    const row = (
+      who.ip === undefined
+        ? this.sql
+            .get('SELECT count(*) AS n FROM sign_in_failures WHERE phone = ? AND at > ?')
+            .get(who.phone, since)
+        : this.sql
+            .get('SELECT count(*) AS n FROM sign_in_failures WHERE phone = ? AND ip = ? AND at > ?')
+            .get(who.phone, who.ip, since)
+    ) as { n: number };
     return row.n;
   }
 
-  /** Counts a guess against the code and the number; older failures of the number that no longer count go. */
-  countGuess(phone: string, now: number, windowStart: number): void {
+  /** The time of the `n`-th latest wrong guess at the number (from the address) after `since`, if any. */
+  nthLatestFailure(who: Who, since: number, n: number): number | undefined {
+    const row = (
+      who.ip === undefined
+        ? this.sql
+            .get(
+              'SELECT at FROM sign_in_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+            )
+            .get(who.phone, since, n - 1)
+        : this.sql
+            .get(
+              `SELECT at FROM sign_in_failures WHERE phone = ? AND ip = ? AND at > ?
+               ORDER BY at DESC LIMIT 1 OFFSET ?`,
+            )
+            .get(who.phone, who.ip, since, n - 1)
+    ) as { at: number } | undefined;
+    return row?.at;
+  }
+
+  /** Counts a guess against the number from the address; failures that no longer count go. */
+  countGuess(phone: string, ip: string, now: number, windowStart: number): void {
     this.sql.get('DELETE FROM sign_in_failures WHERE phone = ? AND at <= ?').run(phone, windowStart);
     this.sql.get('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
-    this.sql.get('INSERT INTO sign_in_failures (phone, at) VALUES (?, ?)').run(phone, now);
+    this.sql.get('INSERT INTO sign_in_failures (phone, ip, at) VALUES (?, ?, ?)').run(phone, ip, now);
   }
 
   /** Uses up the code sent at `sentAt`; false when it was used or replaced meanwhile. */
@@ -116,7 +160,8 @@ export class SmsStore {
     );
   }
 
-  clearFailures(phone: string): void {
-    this.sql.get('DELETE FROM sign_in_failures WHERE phone = ?').run(phone);
+  /** Forgets the address's wrong guesses at the number (its owner signed in from there). */
+  clearFailures(phone: string, ip: string): void {
+    this.sql.get('DELETE FROM sign_in_failures WHERE phone = ? AND ip = ?').run(phone, ip);
   }
 }
