@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { CalendarRequest } from '@common/services/request/calendar_request';
-import { BAD_ANSWER_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { QamDate } from '@common/utils/qam_date';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { eventIdOf, EventController } from '@ui/widgets/calendar/widget/event_controller';
@@ -10,8 +9,7 @@ import { fakeSlot } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
 
-import type { Fault } from './fault_server';
-import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
+import { describeFaultPath, FAULT_WORDS, freshDevice, mountedApp, pause, type Mounted } from './fault_table';
 import { at, HEALTHY, R } from './healthy_routes';
 
 // A page without service calls beneath the pushed calendar pages, so they have somewhere to close to.
@@ -45,17 +43,6 @@ const cellEvent = (slot?: PublishTimeList): CalendarEventData => ({
 const storedSlot = () =>
   new PublishTimeList({ id: 42, date: at(1, 0).slice(0, 10), startTime: at(1, 10), endTime: at(1, 11) });
 
-/** What the coach is told for each fault: never nothing, never an empty week. */
-const FAULT_TEXT: Record<Fault, string> = {
-  'connection refused': NO_NETWORK_TEXT,
-  'accepted, never answered': TIMED_OUT_TEXT,
-  'answer stalled mid-body': TIMED_OUT_TEXT,
-  'HTTP 500 with HTML': '服务异常（500），请稍后重试',
-  'HTTP 502 with HTML': '服务异常（502），请稍后重试',
-  '200 with truncated JSON': '服务返回的数据有误，请稍后重试',
-  '200 with wrong JSON types': BAD_ANSWER_TEXT,
-};
-
 interface FormCtx {
   app: RenderScreenResult;
   shown: string[];
@@ -85,7 +72,7 @@ describeFaultPath<Mounted>({
     expect(mountedApp(m).controller.events).toHaveLength(0);
     expect(mountedApp(m).currentRoute()?.name).toBe('/main');
     expect(screen.getByTestId('load-failed')).toBeTruthy();
-    expect(screen.getByText(FAULT_TEXT[fault])).toBeTruthy();
+    expect(screen.getByText(FAULT_WORDS[fault])).toBeTruthy();
     expect(screen.getByLabelText('重试')).toBeTruthy();
   },
   retry: async (m, server) => {
@@ -107,7 +94,7 @@ describeFaultPath<FormCtx>({
   wrongTypes: envelope({ coachId: 1, publishTimeList: [{ ...fakeSlot(), id: 'eight' }] }),
   call: [CalendarRequest, 'postCoachFreeTime'],
   keyTexts: ['新建日程', '开始日期', '结束时间'],
-  toast: (fault) => FAULT_TEXT[fault],
+  toast: (fault) => FAULT_WORDS[fault],
   prepare: async () => {
     await freshDevice('tk-calendar');
     const app = renderScreen('CreateEventPage', { start: at(1, 10), end: at(1, 11) }, { below: BELOW });
@@ -137,7 +124,7 @@ describeFaultPath<FormCtx>({
   wrongTypes: envelope('true', 1, '修改成功'),
   call: [CalendarRequest, 'postCoachModifyFreeTime'],
   keyTexts: ['更新日程', '开始时间'],
-  toast: (fault) => FAULT_TEXT[fault],
+  toast: (fault) => FAULT_WORDS[fault],
   prepare: async () => {
     await freshDevice('tk-calendar');
     const event = cellEvent(storedSlot());

@@ -2,6 +2,7 @@
 // and checks the end state the screen promises on failure.
 import { act, cleanup, screen } from '@testing-library/react-native';
 
+import { BAD_ANSWER_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { AppToash } from '@ui/shared/app_toash';
 import { RELAXED_TIMEOUTS } from '@test/http_server';
@@ -22,6 +23,17 @@ export const mountedApp = (m: Mounted): RenderScreenResult => {
 
 /** A held request fails by its test server expiring the client's wait, so the limits only have to never be met. */
 export const FAULT_TIMEOUTS = RELAXED_TIMEOUTS;
+
+/** What a failed load tells the coach for each fault: never nothing, never an empty list. */
+export const FAULT_WORDS: Record<Fault, string> = {
+  'connection refused': NO_NETWORK_TEXT,
+  'accepted, never answered': TIMED_OUT_TEXT,
+  'answer stalled mid-body': TIMED_OUT_TEXT,
+  'HTTP 500 with HTML': '服务异常（500），请稍后重试',
+  'HTTP 502 with HTML': '服务异常（502），请稍后重试',
+  '200 with truncated JSON': BAD_ANSWER_TEXT,
+  '200 with wrong JSON types': BAD_ANSWER_TEXT,
+};
 
 export interface FaultPath<Ctx> {
   /** The request path, as the table names it. */

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CalendarRequest } from '@common/services/request/calendar_request';
 import { UserRequest } from '@common/services/request/user_request';
-import { BAD_ANSWER_TEXT, NO_NETWORK_TEXT, TIMED_OUT_TEXT } from '@common/services/service_message';
 import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
 import { publishCoachProfile } from '@common/utils/session/coach_profile';
 import { AppToash } from '@ui/shared/app_toash';
@@ -11,20 +10,8 @@ import { fakeAppointment, fakeCoach } from '@test/factories';
 import { envelope } from '@test/http_server';
 import { renderScreen, type RenderScreenResult } from '@test/render_app';
 
-import { type Mounted, describeFaultPath, freshDevice, mountedApp, pause } from './fault_table';
-import type { Fault } from './fault_server';
+import { describeFaultPath, FAULT_WORDS, freshDevice, mountedApp, pause, type Mounted } from './fault_table';
 import { HEALTHY, R } from './healthy_routes';
-
-// The words each fault gives a failed load.
-const FAILURE_WORDS: Record<Fault, string> = {
-  'connection refused': NO_NETWORK_TEXT,
-  'accepted, never answered': TIMED_OUT_TEXT,
-  'answer stalled mid-body': TIMED_OUT_TEXT,
-  'HTTP 500 with HTML': '服务异常（500），请稍后重试',
-  'HTTP 502 with HTML': '服务异常（502），请稍后重试',
-  '200 with truncated JSON': '服务返回的数据有误，请稍后重试',
-  '200 with wrong JSON types': BAD_ANSWER_TEXT,
-};
 
 describeFaultPath<Mounted>({
   name: 'appointments',
@@ -45,7 +32,7 @@ describeFaultPath<Mounted>({
     // A failed first load says what went wrong, never that there are no orders; the overlay it showed is gone.
     expect(screen.queryByTestId('order-student-name')).toBeNull();
     expect(screen.queryByText('暂无数据')).toBeNull();
-    expect(screen.getByTestId('order-load-failed')).toHaveTextContent(FAILURE_WORDS[fault], { exact: false });
+    expect(screen.getByTestId('order-load-failed')).toHaveTextContent(FAULT_WORDS[fault], { exact: false });
     expect(mountedApp(m).currentRoute()?.name).toBe('/order/index');
   },
   retry: async () => {
@@ -89,7 +76,7 @@ describeFaultPath<Mounted>({
   wrongTypes: envelope(fakeCoach({ nameCn: 7 })),
   call: [UserRequest, 'getCoachInfo'],
   keyTexts: ['昵称', '私教详情', '专业能力', '教练性格', '退出'],
-  toast: (fault) => `个人资料未更新：${FAILURE_WORDS[fault]}`,
+  toast: (fault) => `个人资料未更新：${FAULT_WORDS[fault]}`,
   prepare: async () => {
     await freshDevice('tk-mine');
     // What start-up loaded before the tab frame opened.

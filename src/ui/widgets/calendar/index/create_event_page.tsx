@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { NavigatorExtention } from '@common/routers/navigation';
 import type { RootStackParamList } from '@common/routers/route_types';
-import { QamDate } from '@common/utils/qam_date';
 import { useMounted } from '@common/utils/use_mounted';
 import { useAppTheme } from '@ui/shared/app_theme';
 import { Appbar } from '@ui/shared/paper_kit';
@@ -13,8 +12,7 @@ import { Outbox } from '@common/utils/outbox/outbox';
 
 import { AddOrEditEventForm, type FreeTimeDraft } from '../widget/add_or_edit_event_form';
 import { useEventController } from '../widget/event_controller';
-import { startOfDay } from '../widget/week_layout';
-import { FREE_COLOR } from './slot_events';
+import { eventFromWireTimes, FREE_COLOR } from './slot_events';
 import { outboxOpFor, useFreeTimeForm } from './use_free_time_form';
 import { useOutboxSync } from './use_outbox_sync';
 import { useOutboxEntry, useStoredEvent } from './use_stored_event';
@@ -23,18 +21,7 @@ import { useOutboxEntry, useStoredEvent } from './use_stored_event';
 function cellEvent(start: string | undefined, end: string | undefined): CalendarEventData | undefined {
   if (!start || !end) return undefined;
   try {
-    const startTime = QamDate.dateTimeFormatGeneralForString(start);
-    const endTime = QamDate.dateTimeFormatGeneralForString(end);
-    return {
-      date: startOfDay(startTime),
-      // The 23:00 cell ends at midnight, on the next day.
-      endDate: startOfDay(endTime),
-      startTime,
-      endTime,
-      title: '',
-      description: '',
-      color: FREE_COLOR,
-    };
+    return eventFromWireTimes(start, end, FREE_COLOR);
   } catch {
     return undefined;
   }

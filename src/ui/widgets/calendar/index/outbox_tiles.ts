@@ -1,29 +1,16 @@
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import type { OutboxEntry, OutboxSpan } from '@common/utils/outbox/outbox';
-import { QamDate } from '@common/utils/qam_date';
 
 import { markTile } from '../widget/tile_marks';
-import { startOfDay } from '../widget/week_layout';
-import { FREE_COLOR } from './slot_events';
+import { eventFromWireTimes, FREE_COLOR } from './slot_events';
 
 /** The route id of an outbox entry's tile, for the pages that open it. */
 export const outboxEventId = (entryId: string) => `outbox-${entryId}`;
 export const entryIdOf = (eventId: string | undefined) =>
   eventId?.startsWith('outbox-') ? eventId.slice('outbox-'.length) : undefined;
 
-function spanEvent(span: OutboxSpan, color: number): CalendarEventData {
-  const startTime = QamDate.dateTimeFormatGeneralForString(span.startTime);
-  const endTime = QamDate.dateTimeFormatGeneralForString(span.endTime);
-  return {
-    date: startOfDay(startTime),
-    endDate: startOfDay(endTime),
-    startTime,
-    endTime,
-    title: '',
-    description: '',
-    color,
-  };
-}
+const spanEvent = (span: OutboxSpan, color: number): CalendarEventData =>
+  eventFromWireTimes(span.startTime, span.endTime, color);
 
 /** The events an entry adds to the week: its new slots, or a slot at its new times. */
 export function entryEvents(entry: OutboxEntry): CalendarEventData[] {

@@ -2,6 +2,7 @@ import type { CalendarEventData } from '@common/models/calendar/calendar_event_d
 import type { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { QamDate } from '@common/utils/qam_date';
 
+import { startOfDay } from '../widget/week_layout';
 import { SlotColors } from './slot_colors';
 
 export const BOOKED_COLOR = 0xff6495ed;
@@ -40,6 +41,24 @@ export function eventFromSlot(slot: PublishTimeList): CalendarEventData {
     description: '',
     color: slotColor(slot, endTime, Date.now()),
     event: slot,
+  };
+}
+
+/**
+ * A new event of free time from two wire times ("yyyy-MM-dd HH:mm:ss"), with no stored slot; each day is its time's
+ * own (an hour cell at 23:00 ends at midnight, on the next day). Throws on a malformed time.
+ */
+export function eventFromWireTimes(start: string, end: string, color: number): CalendarEventData {
+  const startTime = QamDate.dateTimeFormatGeneralForString(start);
+  const endTime = QamDate.dateTimeFormatGeneralForString(end);
+  return {
+    date: startOfDay(startTime),
+    endDate: startOfDay(endTime),
+    startTime,
+    endTime,
+    title: '',
+    description: '',
+    color,
   };
 }
 
