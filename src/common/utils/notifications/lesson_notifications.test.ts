@@ -30,7 +30,8 @@ import {
   startLessonNotifications,
   syncLessonReminders,
 } from './lesson_notifications';
-import { NotificationSettings, coachDigest } from './notification_settings';
+import { ownerTag } from '../owner_tag';
+import { NotificationSettings } from './notification_settings';
 
 const COACH_A = '13800000001';
 const COACH_B = '13800000002';
@@ -192,7 +193,7 @@ describe('lesson reminders on the phone', () => {
     await setReminderLeadMinutes(60);
     await turns();
     expect(scheduled()).toEqual([`lesson-1 ${hhmm(start - 60 * MIN)}`, `lesson-2 ${hhmm(start)}`]);
-    expect(await NotificationSettings.leadMinutes(coachDigest(COACH_A))).toBe(60);
+    expect(await NotificationSettings.leadMinutes(ownerTag(COACH_A))).toBe(60);
 
     await setReminderLeadMinutes(null);
     await turns();
@@ -200,7 +201,7 @@ describe('lesson reminders on the phone', () => {
     // Another run of the app keeps the choice; another coach has the default.
     await startRun();
     expect(reminderLeadMinutes.value).toBeNull();
-    expect(await NotificationSettings.leadMinutes(coachDigest(COACH_B))).toBe(30);
+    expect(await NotificationSettings.leadMinutes(ownerTag(COACH_B))).toBe(30);
   });
 });
 
@@ -275,7 +276,7 @@ describe('nothing of a coach stays on the device after the session', () => {
     expect(fakeDevice.scheduled).toEqual([]);
     expect(fakeDevice.presented).toEqual([]);
     // The lessons kept for the next run (with the students' names) are gone too.
-    expect(await NotificationSettings.lessons(coachDigest(COACH_A))).toBeNull();
+    expect(await NotificationSettings.lessons(ownerTag(COACH_A))).toBeNull();
     // The old coach's lessons do not come back with the next sync.
     await syncLessonReminders();
     expect(fakeDevice.scheduled).toEqual([]);

@@ -1,6 +1,7 @@
 // What the notifications keep on the device, per coach: the reminders' lead time, the last pending-order count seen
 // and the lessons known so far. The coach is known by a digest of the number signed in with, so the number itself
 // is never stored here.
+import { ownerTag } from '../owner_tag';
 import { Prefs } from '../prefs';
 import type { FeedSnapshot } from './lesson_feed';
 
@@ -30,16 +31,6 @@ const COACH_KEY = 'notifications.coach';
 const UNKNOWN_COACH = 'unknown';
 const OFF = 'off';
 
-/** FNV-1a over the number: stable, short, and not the number. */
-export function coachDigest(phone: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < phone.length; i++) {
-    hash ^= phone.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
 const leadKey = (coach: string) => `notifications.${coach}.leadMinutes`;
 const pendingKey = (coach: string) => `notifications.${coach}.pendingCount`;
 const lessonsKey = (coach: string) => `notifications.${coach}.lessons`;
@@ -52,7 +43,7 @@ export const NotificationSettings = {
 
   /** Records the coach now signed in; says whether it is another than the one before. */
   async signedIn(phone: string): Promise<boolean> {
-    const coach = coachDigest(phone);
+    const coach = ownerTag(phone);
     const before = await Prefs.getString(COACH_KEY);
     await Prefs.setString(COACH_KEY, coach);
     return before !== coach;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ownerTag } from '../device_cache';
+import { ownerTag } from '../owner_tag';
 import { failureName } from '../failure_name';
 import { qamLog } from '../qam_log';
 import { onSignIn } from '../session/session_hooks';
