@@ -1,4 +1,5 @@
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { QamDate } from '@common/utils/qam_date';
 
 // JSON objects as the service sends them (and the calendar's events), with overrides per test.
 
@@ -75,4 +76,20 @@ export function fakeCalendarEvent(overrides: Partial<CalendarEventData> = {}): C
     color: 0xffc0ff00,
     ...overrides,
   };
+}
+
+/** A "待上课" order of 林小雨's 力量训练 that starts at `startMs`. */
+export function fakeLessonOrder(
+  bookedId: number,
+  startMs: number,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return fakeAppointment({
+    bookedId,
+    studentName: '林小雨',
+    courseName: '力量训练',
+    startTime: QamDate.stringFormatGeneralForDateTime(new Date(startMs)),
+    bookStatus: 'waiting_for_class',
+    ...overrides,
+  });
 }

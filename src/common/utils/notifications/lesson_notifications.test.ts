@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { TokenEventModel } from '@common/models/token_event_model';
 import { UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
 import { UserInfoModel } from '@common/models/user/login/user_info_model';
-import { fakeAppointment, fakeCoach, fakeSlot } from '@test/factories';
+import { fakeCoach, fakeLessonOrder, fakeSlot } from '@test/factories';
 import { fakeSystem } from '@test/fakes/expo_background_task';
 import { fakeDevice } from '@test/fakes/expo_notifications';
 import { shownToasts } from '@test/toast_log';
@@ -50,14 +50,7 @@ const openOrders = jest.fn();
 configureLessonNotifications({ loadPendingCount, pendingCount: pending, openOrders });
 
 const order = (bookedId: number, startMs: number, overrides: Record<string, unknown> = {}) =>
-  fakeAppointment({
-    bookedId,
-    studentName: '林小雨',
-    courseName: '力量训练',
-    startTime: wire(startMs),
-    bookStatus: 'waiting_for_class',
-    ...overrides,
-  }) as OrderRowLike;
+  fakeLessonOrder(bookedId, startMs, overrides) as OrderRowLike;
 const waitingLoaded = (...rows: OrderRowLike[]) => lessonFeed.ordersLoaded('waiting_for_class', rows);
 
 /** Lets the queued device and storage work finish (no clock involved). */

@@ -1,4 +1,4 @@
-import { fakeAppointment, fakeSlot } from '@test/factories';
+import { fakeLessonOrder, fakeSlot } from '@test/factories';
 
 import { QamDate } from '../qam_date';
 import { LessonFeed, lessonsFromOrders, type OrderRowLike, type SlotLike } from './lesson_feed';
@@ -10,14 +10,7 @@ const MIN = 60_000;
 const wire = (ms: number) => QamDate.stringFormatGeneralForDateTime(new Date(ms));
 
 const order = (bookedId: number, startMs: number, overrides: Record<string, unknown> = {}) =>
-  fakeAppointment({
-    bookedId,
-    studentName: '林小雨',
-    courseName: '力量训练',
-    startTime: wire(startMs),
-    bookStatus: 'waiting_for_class',
-    ...overrides,
-  }) as OrderRowLike;
+  fakeLessonOrder(bookedId, startMs, overrides) as OrderRowLike;
 const slot = (bookId: number, startMs: number, overrides: Record<string, unknown> = {}) =>
   fakeSlot({
     bookedFlag: true,
