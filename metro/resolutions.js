@@ -41,6 +41,21 @@ const RULES = [
   [null, 'zod', 'v4/core/index.js', './compile.js', stub('zod_compile.js')],
 ];
 
+// Packages whose requests resolve by their ES module build ("module") on every platform. zod's subpaths (zod/mini)
+// are folders with a package.json of their own, so Metro reads their main fields rather than the package's
+// exports: the web build takes "module", native builds would take "main", zod's CommonJS build, which the rules
+// above do not name and which carries all its locales and its compiler. Both platforms bundle the same modules.
+const ES_MODULE_PACKAGES = ['zod'];
+
+const isPackageRequest = (moduleName, pkg) => moduleName === pkg || moduleName.startsWith(`${pkg}/`);
+
+/** `mainFields` with "module" ahead of "main", as the web build reads them. */
+function moduleBeforeMain(mainFields) {
+  if (mainFields.includes('module')) return mainFields;
+  const at = mainFields.indexOf('main');
+  return at < 0 ? [...mainFields, 'module'] : [...mainFields.slice(0, at), 'module', ...mainFields.slice(at)];
+}
+
 /** Whether `file` is `relative` (forward slashes) inside the installed package `pkg`. */
 function isPackageFile(file, pkg, relative) {
   return file.split(path.sep).join('/').endsWith(`/node_modules/${pkg}/${relative}`);
@@ -48,7 +63,7 @@ function isPackageFile(file, pkg, relative) {
 
 /**
  * A `resolver.resolveRequest` applying RULES first, then the cut icon sets (metro/icon_sets.js), then `upstream`
- * (or Metro's own resolution).
+ * (or Metro's own resolution), with ES_MODULE_PACKAGES read by their ES module build.
  */
 function withResolutions(upstream) {
   return (context, moduleName, platform) => {
@@ -63,10 +78,13 @@ function withResolutions(upstream) {
     }
     const iconSet = ICON_REQUESTS[moduleName];
     if (iconSet) return { type: 'sourceFile', filePath: moduleFile(iconSet) };
+    if (ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))) {
+      context = { ...context, mainFields: moduleBeforeMain(context.mainFields) };
+    }
     return upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
   };
 }
 
-module.exports = { RULES, withResolutions };
+module.exports = { ES_MODULE_PACKAGES, RULES, withResolutions };
