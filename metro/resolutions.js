@@ -41,6 +41,35 @@ const RULES = [
   [null, 'zod', 'v4/core/index.js', './compile.js', stub('zod_compile.js')],
 ];
 
+/**
+ * [platform, or null for every platform; package; module in it (package-relative, without extension); answer]:
+ * the module as every file of the package requests it, by a relative path.
+ */
+const PACKAGE_MODULES = [
+  // Native builds read Paper's sources; its index, the one module that takes the whole palette, is cut there.
+  ['android', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
+  ['ios', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
+];
+
+/** The package-relative path (forward slashes, no extension) a relative request from a file in `pkg` names. */
+function requestedPackageModule(originModulePath, moduleName, pkg) {
+  if (!moduleName.startsWith('.')) return undefined;
+  const target = path.resolve(path.dirname(originModulePath), moduleName).split(path.sep).join('/');
+  const marker = `/node_modules/${pkg}/`;
+  const at = target.lastIndexOf(marker);
+  if (at < 0 || !originModulePath.split(path.sep).join('/').includes(marker)) return undefined;
+  return target.slice(at + marker.length).replace(/\.(js|jsx|ts|tsx)$/, '');
+}
+
+// Package indexes answered on native builds, from any file, with a cut index re-exporting the parts the app and
+// its libraries import (each checked by test/metro_resolutions.test.ts). The web build imports these parts by
+// module path instead (src/ui/shared/paper_*.web.ts) and keeps the usual index.
+const NATIVE_INDEXES = {
+  'react-native-paper': stub('paper_index.js'),
+  'react-native-gesture-handler': stub('gesture_handler_index.js'),
+  'react-native-paper-dates': stub('paper_dates_index.js'),
+};
+
 // Packages whose requests resolve by their ES module build ("module") on every platform. zod's subpaths (zod/mini)
 // are folders with a package.json of their own, so Metro reads their main fields rather than the package's
 // exports: the web build takes "module", native builds would take "main", zod's CommonJS build, which the rules
@@ -62,8 +91,8 @@ function isPackageFile(file, pkg, relative) {
 }
 
 /**
- * A `resolver.resolveRequest` applying RULES first, then the cut icon sets (metro/icon_sets.js), then `upstream`
- * (or Metro's own resolution), with ES_MODULE_PACKAGES read by their ES module build.
+ * A `resolver.resolveRequest` applying RULES and PACKAGE_MODULES first, then NATIVE_INDEXES, the cut icon sets (metro/icon_sets.js),
+ * then `upstream` (or Metro's own resolution), with ES_MODULE_PACKAGES read by their ES module build.
  */
 function withResolutions(upstream) {
   return (context, moduleName, platform) => {
@@ -76,6 +105,15 @@ function withResolutions(upstream) {
         return answer;
       }
     }
+    for (const [onPlatform, pkg, module, answer] of PACKAGE_MODULES) {
+      if (
+        (onPlatform === null || onPlatform === platform) &&
+        requestedPackageModule(context.originModulePath, moduleName, pkg) === module
+      ) {
+        return answer;
+      }
+    }
+    if (platform !== 'web' && Object.hasOwn(NATIVE_INDEXES, moduleName)) return NATIVE_INDEXES[moduleName];
     const iconSet = ICON_REQUESTS[moduleName];
     if (iconSet) return { type: 'sourceFile', filePath: moduleFile(iconSet) };
     if (ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))) {
@@ -87,4 +125,4 @@ function withResolutions(upstream) {
   };
 }
 
-module.exports = { ES_MODULE_PACKAGES, RULES, withResolutions };
+module.exports = { ES_MODULE_PACKAGES, NATIVE_INDEXES, PACKAGE_MODULES, RULES, withResolutions };
