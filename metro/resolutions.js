@@ -70,6 +70,21 @@ const NATIVE_INDEXES = {
   'react-native-paper-dates': stub('paper_dates_index.js'),
 };
 
+// Packages that install their own copy of a package the app bundles anyway: on native builds their requests of it
+// get the top-level copy (the one React Navigation uses). Paper pins color 3 and paper-dates color 5 beside the
+// top-level color 4; the three agree on every call these packages make (test/metro_resolutions.test.ts).
+const SHARED_COPIES = { color: ['react-native-paper', 'react-native-paper-dates'] };
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Whether `file` is inside the installed package `pkg` itself, not in a package it installs below it. */
+function isInPackage(file, pkg) {
+  const normal = file.split(path.sep).join('/');
+  const marker = `/node_modules/${pkg}/`;
+  const at = normal.lastIndexOf(marker);
+  return at >= 0 && !normal.slice(at + marker.length).includes('/node_modules/');
+}
+
 // Packages whose requests resolve by their ES module build ("module") on every platform. zod's subpaths (zod/mini)
 // are folders with a package.json of their own, so Metro reads their main fields rather than the package's
 // exports: the web build takes "module", native builds would take "main", zod's CommonJS build, which the rules
@@ -92,7 +107,8 @@ function isPackageFile(file, pkg, relative) {
 
 /**
  * A `resolver.resolveRequest` applying RULES and PACKAGE_MODULES first, then NATIVE_INDEXES, the cut icon sets (metro/icon_sets.js),
- * then `upstream` (or Metro's own resolution), with ES_MODULE_PACKAGES read by their ES module build.
+ * then `upstream` (or Metro's own resolution), with SHARED_COPIES resolved from the top level and
+ * ES_MODULE_PACKAGES read by their ES module build.
  */
 function withResolutions(upstream) {
   return (context, moduleName, platform) => {
@@ -116,6 +132,13 @@ function withResolutions(upstream) {
     if (platform !== 'web' && Object.hasOwn(NATIVE_INDEXES, moduleName)) return NATIVE_INDEXES[moduleName];
     const iconSet = ICON_REQUESTS[moduleName];
     if (iconSet) return { type: 'sourceFile', filePath: moduleFile(iconSet) };
+    if (
+      platform !== 'web' &&
+      Object.hasOwn(SHARED_COPIES, moduleName) &&
+      SHARED_COPIES[moduleName].some((pkg) => isInPackage(context.originModulePath, pkg))
+    ) {
+      context = { ...context, originModulePath: path.join(ROOT, 'package.json') };
+    }
     if (ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))) {
       context = { ...context, mainFields: moduleBeforeMain(context.mainFields) };
     }
@@ -125,4 +148,4 @@ function withResolutions(upstream) {
   };
 }
 
-module.exports = { ES_MODULE_PACKAGES, NATIVE_INDEXES, PACKAGE_MODULES, RULES, withResolutions };
+module.exports = { ES_MODULE_PACKAGES, NATIVE_INDEXES, PACKAGE_MODULES, RULES, SHARED_COPIES, withResolutions };
