@@ -1,5 +1,6 @@
 // Requests Metro answers apart from the usual resolution, to keep library code the app never runs out of its
 // bundles. Used by metro.config.js; Jest resolves as usual (its runs do not bundle).
+/* global __dirname -- the bundler runs this module in Node.js */
 const path = require('path');
 
 const { ICON_REQUESTS, moduleFile } = require('./icon_sets');
@@ -71,9 +72,10 @@ const NATIVE_INDEXES = {
 };
 
 // Packages that install their own copy of a package the app bundles anyway: on native builds their requests of it
-// get the top-level copy (the one React Navigation uses). Paper pins color 3 and paper-dates color 5 beside the
-// top-level color 4; the three agree on every call these packages make (test/metro_resolutions.test.ts).
-const SHARED_COPIES = { color: ['react-native-paper', 'react-native-paper-dates'] };
+// get the top-level copy (the one React Navigation uses). paper-dates' color 5 and the top-level color 4 agree on
+// every call it makes (test/metro_resolutions.test.ts); Paper keeps its color 3, whose light/dark test weighs the
+// channels differently.
+const SHARED_COPIES = { color: ['react-native-paper-dates'] };
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -82,7 +84,7 @@ function isInPackage(file, pkg) {
   const normal = file.split(path.sep).join('/');
   const marker = `/node_modules/${pkg}/`;
   const at = normal.lastIndexOf(marker);
-  return at >= 0 && !normal.slice(at + marker.length).includes('/node_modules/');
+  return at >= 0 && !`/${normal.slice(at + marker.length)}`.includes('/node_modules/');
 }
 
 // Packages whose requests resolve by their ES module build ("module") on every platform. zod's subpaths (zod/mini)
@@ -95,7 +97,6 @@ const isPackageRequest = (moduleName, pkg) => moduleName === pkg || moduleName.s
 
 /** `mainFields` with "module" ahead of "main", as the web build reads them. */
 function moduleBeforeMain(mainFields) {
-  if (mainFields.includes('module')) return mainFields;
   const at = mainFields.indexOf('main');
   return at < 0 ? [...mainFields, 'module'] : [...mainFields.slice(0, at), 'module', ...mainFields.slice(at)];
 }
@@ -139,7 +140,11 @@ function withResolutions(upstream) {
     ) {
       context = { ...context, originModulePath: path.join(ROOT, 'package.json') };
     }
-    if (ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))) {
+    if (
+      context.mainFields &&
+      !context.mainFields.includes('module') &&
+      ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))
+    ) {
       context = { ...context, mainFields: moduleBeforeMain(context.mainFields) };
     }
     return upstream
@@ -148,4 +153,11 @@ function withResolutions(upstream) {
   };
 }
 
-module.exports = { ES_MODULE_PACKAGES, NATIVE_INDEXES, PACKAGE_MODULES, RULES, SHARED_COPIES, withResolutions };
+module.exports = {
+  ES_MODULE_PACKAGES,
+  NATIVE_INDEXES,
+  PACKAGE_MODULES,
+  RULES,
+  SHARED_COPIES,
+  withResolutions,
+};

@@ -102,7 +102,12 @@ function main(): void {
   // Source map columns count UTF-16 units, as the JavaScript string does.
   const bytes = bytesBySource(
     map,
-    isBytecode ? undefined : content.toString('utf8').split('\n').map((line) => line.length),
+    isBytecode
+      ? undefined
+      : content
+          .toString('utf8')
+          .split('\n')
+          .map((line) => line.length),
   );
   const mapped = [...bytes.values()].reduce((a, b) => a + b, 0);
   const kb = (n: number) => `${(n / 1000).toFixed(1).padStart(8)} KB`;

@@ -2,6 +2,8 @@
 // index re-exports every component, and Metro keeps whatever an imported module exports, so it would put all of
 // Paper in the bundle. Each name is the index's own export, from the same module (Paper's sources, which native
 // builds read); a name left out here is undefined, so test/metro_resolutions.test.ts checks every importer.
+import * as List from 'react-native-paper/src/components/List/List';
+
 export { default as Appbar } from 'react-native-paper/src/components/Appbar';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
 export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
@@ -20,7 +22,5 @@ export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvi
 export { DefaultTheme, useTheme } from 'react-native-paper/src/core/theming';
 export { MD3DarkTheme } from 'react-native-paper/src/styles/themes/v3/DarkTheme';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
-
-import * as List from 'react-native-paper/src/components/List/List';
 
 export { List };
