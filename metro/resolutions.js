@@ -1,15 +1,16 @@
 // Requests Metro answers apart from the usual resolution, to keep library code the app never runs out of its
 // bundles. Used by metro.config.js; Jest resolves as usual (its runs do not bundle).
+/* global __dirname -- the bundler runs this module in Node.js */
 const path = require('path');
 
 const { ICON_REQUESTS, moduleFile } = require('./icon_sets');
 
 const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
 
-// These rules name files inside zod and react-native-gesture-handler, and the web build's Paper kits
-// (src/ui/shared/paper_*.web.ts) import react-native-paper by internal path. None of these paths is part of the
-// packages' public interface and any release may move them; package.json pins the three exactly, so an upgrade
-// is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
+// These rules and the cut indexes in stubs/ name files inside zod, react-native-gesture-handler,
+// react-native-paper and react-native-paper-dates, and the web build's Paper kits (src/ui/shared/paper_*.web.ts)
+// import react-native-paper by internal path. None of these paths is part of the packages' public interface and
+// any release may move them; package.json pins the four exactly, so an upgrade is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
 /** [platform, or null for every platform; package; requesting file in it; request; answer]. */
 const RULES = [
   // Gesture handler's optional Reanimated hook-up (a require inside try/catch). The app does not install
@@ -41,14 +42,74 @@ const RULES = [
   [null, 'zod', 'v4/core/index.js', './compile.js', stub('zod_compile.js')],
 ];
 
+/**
+ * [platform, or null for every platform; package; module in it (package-relative, without extension); answer]:
+ * the module as every file of the package requests it, by a relative path.
+ */
+const PACKAGE_MODULES = [
+  // Native builds read Paper's sources; its index, the one module that takes the whole palette, is cut there.
+  ['android', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
+  ['ios', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
+];
+
+/** The package-relative path (forward slashes, no extension) a relative request from a file in `pkg` names. */
+function requestedPackageModule(originModulePath, moduleName, pkg) {
+  if (!moduleName.startsWith('.')) return undefined;
+  const target = path.resolve(path.dirname(originModulePath), moduleName).split(path.sep).join('/');
+  const marker = `/node_modules/${pkg}/`;
+  const at = target.lastIndexOf(marker);
+  if (at < 0 || !originModulePath.split(path.sep).join('/').includes(marker)) return undefined;
+  return target.slice(at + marker.length).replace(/\.(js|jsx|ts|tsx)$/, '');
+}
+
+// Package indexes answered on native builds, from any file, with a cut index re-exporting the parts the app and
+// its libraries import (each checked by test/metro_resolutions.test.ts). The web build imports these parts by
+// module path instead (src/ui/shared/paper_*.web.ts) and keeps the usual index.
+const NATIVE_INDEXES = {
+  'react-native-paper': stub('paper_index.js'),
+  'react-native-gesture-handler': stub('gesture_handler_index.js'),
+  'react-native-paper-dates': stub('paper_dates_index.js'),
+};
+
+// Packages that install their own copy of a package the app bundles anyway: on native builds their requests of it
+// get the top-level copy (the one React Navigation uses). paper-dates' color 5 and the top-level color 4 agree on
+// every call it makes (test/metro_resolutions.test.ts); Paper keeps its color 3, whose light/dark test weighs the
+// channels differently.
+const SHARED_COPIES = { color: ['react-native-paper-dates'] };
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Whether `file` is inside the installed package `pkg` itself, not in a package it installs below it. */
+function isInPackage(file, pkg) {
+  const normal = file.split(path.sep).join('/');
+  const marker = `/node_modules/${pkg}/`;
+  const at = normal.lastIndexOf(marker);
+  return at >= 0 && !`/${normal.slice(at + marker.length)}`.includes('/node_modules/');
+}
+
+// Packages whose requests resolve by their ES module build ("module") on every platform. zod's subpaths (zod/mini)
+// are folders with a package.json of their own, so Metro reads their main fields rather than the package's
+// exports: the web build takes "module", native builds would take "main", zod's CommonJS build, which the rules
+// above do not name and which carries all its locales and its compiler. Both platforms bundle the same modules.
+const ES_MODULE_PACKAGES = ['zod'];
+
+const isPackageRequest = (moduleName, pkg) => moduleName === pkg || moduleName.startsWith(`${pkg}/`);
+
+/** `mainFields` with "module" ahead of "main", as the web build reads them. */
+function moduleBeforeMain(mainFields) {
+  const at = mainFields.indexOf('main');
+  return at < 0 ? [...mainFields, 'module'] : [...mainFields.slice(0, at), 'module', ...mainFields.slice(at)];
+}
+
 /** Whether `file` is `relative` (forward slashes) inside the installed package `pkg`. */
 function isPackageFile(file, pkg, relative) {
   return file.split(path.sep).join('/').endsWith(`/node_modules/${pkg}/${relative}`);
 }
 
 /**
- * A `resolver.resolveRequest` applying RULES first, then the cut icon sets (metro/icon_sets.js), then `upstream`
- * (or Metro's own resolution).
+ * A `resolver.resolveRequest` applying RULES and PACKAGE_MODULES first, then NATIVE_INDEXES, the cut icon sets (metro/icon_sets.js),
+ * then `upstream` (or Metro's own resolution), with SHARED_COPIES resolved from the top level and
+ * ES_MODULE_PACKAGES read by their ES module build.
  */
 function withResolutions(upstream) {
   return (context, moduleName, platform) => {
@@ -61,12 +122,42 @@ function withResolutions(upstream) {
         return answer;
       }
     }
+    for (const [onPlatform, pkg, module, answer] of PACKAGE_MODULES) {
+      if (
+        (onPlatform === null || onPlatform === platform) &&
+        requestedPackageModule(context.originModulePath, moduleName, pkg) === module
+      ) {
+        return answer;
+      }
+    }
+    if (platform !== 'web' && Object.hasOwn(NATIVE_INDEXES, moduleName)) return NATIVE_INDEXES[moduleName];
     const iconSet = ICON_REQUESTS[moduleName];
     if (iconSet) return { type: 'sourceFile', filePath: moduleFile(iconSet) };
+    if (
+      platform !== 'web' &&
+      Object.hasOwn(SHARED_COPIES, moduleName) &&
+      SHARED_COPIES[moduleName].some((pkg) => isInPackage(context.originModulePath, pkg))
+    ) {
+      context = { ...context, originModulePath: path.join(ROOT, 'package.json') };
+    }
+    if (
+      context.mainFields &&
+      !context.mainFields.includes('module') &&
+      ES_MODULE_PACKAGES.some((pkg) => isPackageRequest(moduleName, pkg))
+    ) {
+      context = { ...context, mainFields: moduleBeforeMain(context.mainFields) };
+    }
     return upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
   };
 }
 
-module.exports = { RULES, withResolutions };
+module.exports = {
+  ES_MODULE_PACKAGES,
+  NATIVE_INDEXES,
+  PACKAGE_MODULES,
+  RULES,
+  SHARED_COPIES,
+  withResolutions,
+};

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-export const HERMES_BUDGET_BYTES = 4.0 * 1000 * 1000;
+export const HERMES_BUDGET_BYTES = 3.0 * 1000 * 1000;
 
 // Hermes bytecode files open with the magic 0x1F1903C103BC1FC6, little-endian.
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

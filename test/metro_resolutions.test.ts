@@ -4,6 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import * as fc from 'fast-check';
+
 type Answer = { type: 'empty' } | { type: 'sourceFile'; filePath: string };
 type Rule = [platform: string | null, pkg: string, from: string, request: string, answer: Answer];
 interface Context {
@@ -182,4 +184,386 @@ describe('withResolutions', () => {
     expect(withResolutions()(ctx, 'zod', 'web')).toBe(fallThrough);
     expect(ctx.resolveRequest).toHaveBeenCalledWith(ctx, 'zod', 'web');
   });
+});
+
+// ---- Native builds: cut indexes, a cut palette, one copy of color, zod's ES module build ----
+
+const { ES_MODULE_PACKAGES, NATIVE_INDEXES, PACKAGE_MODULES, SHARED_COPIES } =
+  require('../metro/resolutions') as {
+    ES_MODULE_PACKAGES: string[];
+    NATIVE_INDEXES: Record<string, { type: 'sourceFile'; filePath: string }>;
+    PACKAGE_MODULES: [platform: string | null, pkg: string, module: string, answer: Answer][];
+    SHARED_COPIES: Record<string, string[]>;
+  };
+
+const SOURCE_FILE = /\.(?:[cm]?js|jsx|ts|tsx)$/;
+
+/** Source files below `dir`: no declarations, tests or installed packages. */
+function sourceFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (!['node_modules', '__tests__', '__mocks__'].includes(entry.name)) files.push(...sourceFiles(file));
+    } else if (SOURCE_FILE.test(entry.name) && !/\.d\.[cm]?ts$|\.test\./.test(entry.name)) {
+      files.push(file);
+    }
+  }
+  return files;
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The names a source file takes from `request` as values: named imports and re-exports, and the properties read
+ * from a namespace (`import * as N`, `const N = require(…)`). Throws on a use it cannot tell the names of.
+ */
+function valueNames(source: string, request: string): string[] {
+  const quoted = `["']${escaped(request)}["']`;
+  const names: string[] = [];
+  let understood = 0;
+  const namespaces: string[] = [];
+  for (const m of source.matchAll(
+    new RegExp(
+      `(import|export)\\s+(type\\s+)?(?:([\\w$]+)\\s*,\\s*)?\\{([^}]*)\\}\\s*from\\s*${quoted}`,
+      'g',
+    ),
+  )) {
+    understood++;
+    if (m[2]) continue;
+    if (m[3]) names.push('default');
+    for (const item of m[4].split(',')) {
+      const name = item.trim().split(/\s+as\s+/)[0];
+      if (name && !name.startsWith('type ')) names.push(name);
+    }
+  }
+  for (const m of source.matchAll(new RegExp(`import\\s+type\\s+[^;'"]*?from\\s*${quoted}`, 'g'))) {
+    if (!m[0].includes('{')) understood++;
+  }
+  for (const m of source.matchAll(
+    new RegExp(
+      `(?:import\\s+\\*\\s+as\\s+([\\w$]+)\\s+from\\s*${quoted}|(?:var|let|const)\\s+([\\w$]+)\\s*=\\s*(?:_interopRequireWildcard\\()?require\\(${quoted}\\))`,
+      'g',
+    ),
+  )) {
+    understood++;
+    namespaces.push(m[1] ?? m[2]);
+  }
+  for (const m of source.matchAll(new RegExp(`import\\s+([\\w$]+)\\s+from\\s*${quoted}`, 'g'))) {
+    understood++;
+    names.push('default');
+    void m;
+  }
+  for (const ns of namespaces) {
+    const uses = [...source.matchAll(new RegExp(`(?<![\\w$.])${escaped(ns)}(\\.[\\w$]+)?`, 'g'))];
+    // Every use but the binding itself reads one property.
+    const bare = uses.filter((u) => !u[1]).length;
+    if (bare > 1) throw new Error(`${ns} from ${request} is used whole, not by property`);
+    names.push(...uses.filter((u) => u[1]).map((u) => u[1].slice(1)));
+  }
+  const mentions = [...source.matchAll(new RegExp(`(?:from\\s*|require\\()${quoted}`, 'g'))].length;
+  if (mentions !== understood) throw new Error(`a use of ${request} not understood`);
+  return names;
+}
+
+/** Installed packages that depend on `pkg` (directly, as a peer or optionally). */
+function dependents(pkg: string): string[] {
+  const root = path.join(ROOT, 'node_modules');
+  const names = fs
+    .readdirSync(root)
+    .flatMap((d) => (d.startsWith('@') ? fs.readdirSync(path.join(root, d)).map((s) => `${d}/${s}`) : [d]));
+  return names.filter((name) => {
+    const file = path.join(root, name, 'package.json');
+    if (!fs.existsSync(file)) return false;
+    const json = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<
+      string,
+      Record<string, string> | undefined
+    >;
+    return ['dependencies', 'peerDependencies', 'optionalDependencies', 'peerDependenciesMeta'].some(
+      (field) => json[field]?.[pkg] !== undefined,
+    );
+  });
+}
+
+/** [file, names] for every file of the app and of the packages depending on `pkg` that takes values from it. */
+function importers(pkg: string): [string, string[]][] {
+  const dirs = [path.join(ROOT, 'src'), ...dependents(pkg).map((d) => path.join(ROOT, 'node_modules', d))];
+  return dirs
+    .flatMap(sourceFiles)
+    .map((file) => [file, valueNames(fs.readFileSync(file, 'utf8'), pkg)] as [string, string[]])
+    .filter(([, names]) => names.length > 0);
+}
+
+/** The index of Paper, gesture handler and paper-dates that native builds would read (their "react-native" field). */
+function nativeIndexFile(pkg: string): string {
+  const json = JSON.parse(fs.readFileSync(packageFile(pkg, 'package.json'), 'utf8')) as {
+    'react-native': string;
+  };
+  return ['', '.ts', '.tsx', '.js']
+    .map((ext) => packageFile(pkg, json['react-native'] + ext))
+    .find((f) => fs.existsSync(f) && fs.statSync(f).isFile())!;
+}
+
+describe('cut indexes on native builds', () => {
+  describe.each(Object.entries(NATIVE_INDEXES))('%s', (pkg, answer) => {
+    const full = require(nativeIndexFile(pkg)) as Record<string, unknown>;
+    const cut = require(answer.filePath) as Record<string, unknown>;
+    const found = importers(pkg);
+
+    test('every value the app and its libraries take from the index is in the cut index', () => {
+      expect(found.length).toBeGreaterThan(0);
+      for (const [file, names] of found) {
+        // Type names are in no runtime index.
+        const missing = names.filter((n) => n in full && !(n in cut));
+        expect({ file: path.relative(ROOT, file), missing }).toEqual({
+          file: path.relative(ROOT, file),
+          missing: [],
+        });
+      }
+    });
+
+    test('each part of the cut index is the full index’s own export', () => {
+      const names = Object.keys(cut);
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) expect([name, cut[name] === full[name]]).toEqual([name, true]);
+    });
+
+    test.each(['android', 'ios'])(
+      'answered on %s from any file; the web and deep paths go the usual way',
+      (platform) => {
+        const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/usual' }));
+        const resolve = withResolutions(upstream);
+        for (const origin of [
+          path.join(ROOT, 'src', 'main.tsx'),
+          packageFile('react-native-paper-dates', 'src/x.tsx'),
+        ]) {
+          const ctx = { originModulePath: origin, resolveRequest: jest.fn() };
+          expect(resolve(ctx, pkg, platform)).toBe(answer);
+          expect(resolve(ctx, pkg, 'web')).toEqual({ type: 'sourceFile', filePath: '/usual' });
+          // The cut index's own requests, by path inside the package.
+          expect(resolve(ctx, `${pkg}/src/index`, platform)).toEqual({
+            type: 'sourceFile',
+            filePath: '/usual',
+          });
+        }
+      },
+    );
+  });
+});
+
+describe("Paper's MD2 palette on native builds", () => {
+  const PALETTE = 'src/styles/themes/v2/colors';
+  const paletteFile = packageFile('react-native-paper', `${PALETTE}.tsx`);
+  const [, , , answer] = PACKAGE_MODULES.find((r) => r[2] === PALETTE)!;
+  const cut = require((answer as { filePath: string }).filePath) as Record<string, unknown>;
+  const full = require(paletteFile) as Record<string, unknown>;
+
+  const index = nativeIndexFile('react-native-paper');
+  /** [file, names] for each of Paper's source files but the index that takes from the palette. */
+  const takers = sourceFiles(packageFile('react-native-paper', 'src'))
+    .filter((file) => file !== index)
+    .flatMap((file) => {
+      const source = fs.readFileSync(file, 'utf8');
+      return [...source.matchAll(/from\s*["']([^"']*\/colors)["']/g)]
+        .filter((m) => path.resolve(path.dirname(file), m[1]) === paletteFile.replace(/\.tsx$/, ''))
+        .map((m) => [file, valueNames(source, m[1])] as [string, string[]]);
+    });
+
+  test("every colour Paper's modules take is in the cut palette, with the palette's value", () => {
+    expect(takers.length).toBeGreaterThan(10);
+    for (const [file, names] of takers) {
+      for (const name of names)
+        expect([path.relative(ROOT, file), name, cut[name]]).toEqual([
+          path.relative(ROOT, file),
+          name,
+          full[name],
+        ]);
+    }
+    for (const [name, value] of Object.entries(cut)) expect([name, value]).toEqual([name, full[name]]);
+  });
+
+  test('only the index takes the whole palette, and native builds never read that index', () => {
+    expect(() => valueNames(fs.readFileSync(index, 'utf8'), './styles/themes/v2/colors')).toThrow(
+      /used whole/,
+    );
+    expect(NATIVE_INDEXES['react-native-paper']).toBeDefined();
+  });
+
+  test.each([
+    ['src/styles/themes/v2/LightTheme.tsx', './colors', 'android', true],
+    ['src/components/Appbar/utils.ts', '../../styles/themes/v2/colors', 'ios', true],
+    ['src/components/Appbar/utils.ts', '../../styles/themes/v2/colors', 'web', false],
+    ['src/components/Appbar/utils.ts', '../../styles/themes/v2/colors.tsx', 'android', true],
+    ['src/components/Appbar/utils.ts', '../../styles/themes/v2/LightTheme', 'android', false],
+    ['lib/module/components/Appbar/utils.js', '../../styles/themes/v2/colors', 'android', false],
+  ])('%s requesting %s on %s: cut palette %s', (from, request, platform, cutPalette) => {
+    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/usual' }));
+    const ctx = { originModulePath: packageFile('react-native-paper', from), resolveRequest: jest.fn() };
+    expect(withResolutions(upstream)(ctx, request, platform)).toEqual(
+      cutPalette ? answer : { type: 'sourceFile', filePath: '/usual' },
+    );
+  });
+
+  test('a file outside Paper naming the same path goes the usual way', () => {
+    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/usual' }));
+    const ctx = { originModulePath: path.join(ROOT, 'src', 'main.tsx'), resolveRequest: jest.fn() };
+    expect(
+      withResolutions(upstream)(
+        ctx,
+        '../node_modules/react-native-paper/src/styles/themes/v2/colors',
+        'android',
+      ),
+    ).toEqual({
+      type: 'sourceFile',
+      filePath: '/usual',
+    });
+  });
+});
+
+describe('one copy of color on native builds', () => {
+  type Color = Record<string, (...args: unknown[]) => Color> & { toString(): string };
+  type Factory = (input: string) => Color;
+  const load = (file: string): Factory => {
+    const m = require(file) as Factory | { default: Factory };
+    return typeof m === 'function' ? m : m.default;
+  };
+  const topLevel = load(path.join(ROOT, 'node_modules', 'color'));
+
+  /** What the packages call on a colour; each call is read back as text. */
+  const CALLS: Record<string, (c: Color, amount: number) => unknown> = {
+    alpha: (c, a) => c.alpha(a).rgb().string(),
+    darken: (c, a) => c.darken(a).rgb().string(),
+    lighten: (c, a) => c.lighten(a).rgb().string(),
+    fade: (c, a) => c.fade(a).rgb().string(),
+    hex: (c) => c.hex(),
+    isDark: (c) => c.isDark(),
+    isLight: (c) => c.isLight(),
+    rgb: (c) => c.rgb().string(),
+    string: (c) => c.string(),
+    toString: (c: Color) => c.toString(),
+  };
+
+  /** The methods called on `name(…)` in `source`, following each chain of calls. */
+  function chainedCalls(source: string, name: string): string[] {
+    const found: string[] = [];
+    const args = '\\((?:[^()]|\\((?:[^()]|\\([^()]*\\))*\\))*\\)';
+    const chain = new RegExp(`(?<![\\w$.])${name}${args}((?:\\s*\\.\\s*[\\w$]+${args})*)`, 'g');
+    // Type positions (`typeof Color`) are not calls.
+    const uses = [...source.matchAll(new RegExp(`(?<![\\w$.]|typeof )${name}(?![\\w$])`, 'g'))].length;
+    const calls = [...source.matchAll(chain)];
+    // Every use but the import is a call.
+    if (calls.length !== uses - 1) throw new Error(`${name} is used other than by calling it`);
+    for (const m of calls) found.push(...[...m[1].matchAll(/\.\s*([\w$]+)\(/g)].map((c) => c[1]));
+    return found;
+  }
+
+  describe.each(Object.entries(SHARED_COPIES).flatMap(([copy, pkgs]) => pkgs.map((pkg) => [copy, pkg])))(
+    '%s in %s',
+    (copy, pkg) => {
+      const own = load(packageFile(pkg, `node_modules/${copy}`));
+
+      test('the package calls nothing but the calls compared below', () => {
+        const files = sourceFiles(packageFile(pkg, 'src')).filter((f) =>
+          new RegExp(`from\\s*["']${copy}["']`).test(fs.readFileSync(f, 'utf8')),
+        );
+        expect(files.length).toBeGreaterThan(0);
+        for (const file of files) {
+          const source = fs.readFileSync(file, 'utf8');
+          const [, name] = new RegExp(`import\\s+([\\w$]+)\\s+from\\s*["']${copy}["']`).exec(source) ?? [];
+          expect([path.relative(ROOT, file), typeof name]).toEqual([path.relative(ROOT, file), 'string']);
+          for (const call of chainedCalls(source, name)) expect(Object.keys(CALLS)).toContain(call);
+        }
+      });
+
+      const channel = fc.integer({ min: 0, max: 255 });
+      const colour = fc.oneof(
+        fc
+          .tuple(channel, channel, channel)
+          .map(([r, g, b]) => `#${[r, g, b].map((n) => n.toString(16).padStart(2, '0')).join('')}`),
+        fc
+          .tuple(channel, channel, channel, fc.integer({ min: 0, max: 100 }))
+          .map(([r, g, b, a]) => `rgba(${r}, ${g}, ${b}, ${a / 100})`),
+        fc.constantFrom('white', 'black', 'transparent', '#FFF', 'rgb(28, 27, 31)'),
+      );
+
+      test.each(Object.keys(CALLS))('%s answers as the top-level copy does', (call) => {
+        fc.assert(
+          fc.property(colour, fc.integer({ min: 0, max: 100 }), (input, amount) => {
+            expect(CALLS[call](own(input), amount / 100)).toEqual(CALLS[call](topLevel(input), amount / 100));
+          }),
+          { numRuns: 300 },
+        );
+      });
+
+      test('its requests get the top-level copy on native builds only, and its own copy keeps its requests', () => {
+        const upstream = jest.fn((ctx: Context) => ctx.originModulePath);
+        const resolve = withResolutions(upstream as unknown as Resolve);
+        const fromPackage = { originModulePath: packageFile(pkg, 'src/x.tsx'), resolveRequest: jest.fn() };
+        expect(resolve(fromPackage, copy, 'android')).toBe(path.join(ROOT, 'package.json'));
+        expect(resolve(fromPackage, copy, 'web')).toBe(fromPackage.originModulePath);
+        const fromOwnCopy = {
+          originModulePath: packageFile(pkg, `node_modules/${copy}/index.js`),
+          resolveRequest: jest.fn(),
+        };
+        expect(resolve(fromOwnCopy, copy, 'android')).toBe(fromOwnCopy.originModulePath);
+      });
+    },
+  );
+});
+
+describe('zod by its ES module build on every platform', () => {
+  test.each([
+    [
+      'android',
+      'zod/mini',
+      ['react-native', 'browser', 'main'],
+      ['react-native', 'browser', 'module', 'main'],
+    ],
+    ['ios', 'zod', ['react-native', 'main'], ['react-native', 'module', 'main']],
+    ['web', 'zod/mini', ['browser', 'module', 'main'], ['browser', 'module', 'main']],
+    ['android', 'zodiac', ['react-native', 'browser', 'main'], ['react-native', 'browser', 'main']],
+    ['android', 'axios', ['react-native', 'browser', 'main'], ['react-native', 'browser', 'main']],
+  ])('%s: %s is resolved with main fields %j → %j', (platform, request, given, expected) => {
+    const upstream = jest.fn((ctx: Context & { mainFields: string[] }) => ctx.mainFields);
+    const ctx = {
+      originModulePath: path.join(ROOT, 'src', 'main.tsx'),
+      resolveRequest: jest.fn(),
+      mainFields: given,
+    };
+    expect(withResolutions(upstream as unknown as Resolve)(ctx, request, platform)).toEqual(expected);
+  });
+
+  /** The files of `pkg` an ES module reaches through its relative imports and re-exports. */
+  function reached(file: string, seen = new Set<string>()): Set<string> {
+    if (seen.has(file)) return seen;
+    seen.add(file);
+    const source = fs.readFileSync(file, 'utf8');
+    for (const [, request] of source.matchAll(/(?:from|import)\s*["'](\.[^"']+)["']/g)) {
+      reached(path.resolve(path.dirname(file), request), seen);
+    }
+    return seen;
+  }
+
+  test.each(ES_MODULE_PACKAGES)(
+    "the app's %s import reaches the files the rules cut, and no CommonJS file",
+    (pkg) => {
+      const imports = [
+        ...fs
+          .readFileSync(path.join(ROOT, 'src', 'common', 'models', 'decode.ts'), 'utf8')
+          .matchAll(/from '(zod[^']*)'/g),
+      ].map((m) => m[1]);
+      expect(imports.length).toBeGreaterThan(0);
+      for (const request of imports) {
+        const folder = path.join(ROOT, 'node_modules', request);
+        const json = JSON.parse(fs.readFileSync(path.join(folder, 'package.json'), 'utf8')) as {
+          module: string;
+        };
+        const files = reached(path.join(folder, json.module));
+        const cut = RULES.filter((r) => r[1] === pkg).map((r) => packageFile(pkg, r[2]));
+        expect(cut.length).toBeGreaterThan(0);
+        for (const file of cut) expect(files).toContain(file);
+        expect([...files].filter((f) => f.endsWith('.cjs'))).toEqual([]);
+      }
+    },
+  );
 });
