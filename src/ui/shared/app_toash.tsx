@@ -74,7 +74,7 @@ export function AppToashHost() {
             {content.text}
           </Text>
         ) : null}
-        {content.kind === 'toast' && content.action ? <ToastButton action={content.action} /> : null}
+        {action ? <ToastButton action={action} /> : null}
       </Animated.View>
     </View>
   );

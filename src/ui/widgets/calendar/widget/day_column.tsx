@@ -140,7 +140,7 @@ const Tile = memo(function Tile({
           ? `${tileName(tile.event, dayLabel)}，${mark.failed ? FAILED_LABEL : PENDING_LABEL}`
           : tileName(tile.event, dayLabel)
       }
-      onPressIn={() => drag.pressIn()}
+      onPressIn={() => drag.forgetKeyPress()}
       onPress={onPress}
       onLongPress={() => handlers.onEventLongTap(events, day)}
       onBlur={() => onBlur(tile)}
@@ -360,6 +360,7 @@ class ColumnDrag {
     }
     if (current.kind !== 'move') return false;
     const move = KEY_MOVES[pressed];
+    if (pressed !== 'Enter') drag.forgetKeyPress();
     if (move) {
       const moved = stepSpan(current.shown, move[0], current.shown.dayOffset + move[1], reach);
       current.shown = moved;
@@ -453,7 +454,7 @@ function DayColumnView({
               testID={`cell-${key}-${String(h).padStart(2, '0')}`}
               accessibilityRole="button"
               accessibilityLabel={cellName(label, h)}
-              onPressIn={() => drag.pressIn()}
+              onPressIn={() => drag.forgetKeyPress()}
               onPress={() => {
                 if (!drag.takeTap()) return;
                 drag.selected.value = undefined;

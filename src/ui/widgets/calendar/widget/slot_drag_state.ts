@@ -48,9 +48,9 @@ export class SlotDragState {
     this._keyPress = true;
   }
 
-  /** A new press by pointer: nothing left from a key is swallowed. */
-  pressIn(): void {
-    if (!this._tapsHeld) this._keyPress = false;
+  /** A new press by pointer, or another key: the press an Enter brought is past, nothing more is swallowed. */
+  forgetKeyPress(): void {
+    this._keyPress = false;
   }
 
   /** Whether a press may act as a tap; takes the swallowed key press. */
