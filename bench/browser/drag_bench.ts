@@ -30,14 +30,20 @@ const FREE_HOURS = [7, 8, 10, 11, 12, 13, 15, 16, 17, 18, 20, 21];
 // that frame is out).
 const PROBE = `(() => {
   if (window.top !== window) return;
-  const rec = { lastMove: null, delays: [], longtasks: [], moves: 0 };
+  const rec = { lastMove: null, delays: [], handled: [], longtasks: [], moves: 0 };
   window.__drag = rec;
-  addEventListener('pointermove', (e) => { rec.lastMove = e.timeStamp; rec.moves++; }, true);
+  addEventListener('pointermove', (e) => {
+    rec.lastMove = { stamp: e.timeStamp, seen: performance.now() };
+    rec.moves++;
+  }, true);
   const channel = new MessageChannel();
   let pending = [];
   channel.port1.onmessage = () => {
     const now = performance.now();
-    for (const t of pending) rec.delays.push(now - t);
+    for (const t of pending) {
+      rec.delays.push(now - t.stamp);
+      rec.handled.push(now - t.seen);
+    }
     pending = [];
   };
   const ghostChanged = (records) => records.some((r) => {
@@ -59,10 +65,15 @@ const PROBE = `(() => {
 })();`;
 
 interface DragRecord {
+  /** From each move's own time stamp to the end of the frame that paints the tile. */
   delays: number[];
+  /** From the move reaching the page's script to the same end of frame. */
+  handled: number[];
   longtasks: { t: number; d: number }[];
   moves: number;
 }
+
+const tenths = (x: number | null) => (x === null ? null : Math.round(x * 10) / 10);
 
 function percentile(values: readonly number[], p: number): number | null {
   if (values.length === 0) return null;
@@ -188,12 +199,13 @@ export async function benchDrag(opts: DragBenchOptions, log: Log): Promise<Figur
     await page.waitForTimeout(1000);
 
     const delays: number[] = [];
+    const handled: number[] = [];
     let longTasks = 0;
     let longest = 0;
     let moves = 0;
     for (let r = 0; r < opts.rounds; r++) {
       await page.evaluate(
-        'window.__drag.delays = []; window.__drag.longtasks = []; window.__drag.moves = 0;',
+        'window.__drag.delays = []; window.__drag.handled = []; window.__drag.longtasks = []; window.__drag.moves = 0;',
       );
       const t0 = (await page.evaluate('performance.now()')) as number;
       await dragOnce(page, tileId);
@@ -203,6 +215,7 @@ export async function benchDrag(opts: DragBenchOptions, log: Log): Promise<Figur
       longTasks += during.length;
       longest = Math.max(longest, ...rec.longtasks.filter((l) => l.t >= t0).map((l) => l.d), 0);
       delays.push(...rec.delays);
+      handled.push(...rec.handled);
       moves += rec.moves;
       log(
         `drag: round ${r + 1}/${opts.rounds}, ${rec.delays.length} tile moves, ${during.length} long tasks`,
@@ -226,9 +239,9 @@ export async function benchDrag(opts: DragBenchOptions, log: Log): Promise<Figur
       {
         id: 'web.drag.pointerToPaint.p95',
         label: 'p95 delay from a pointer move to the paint of the moved tile, during a drag',
-        value: p95 === null ? null : Math.round(p95 * 10) / 10,
+        value: tenths(p95),
         unit: 'ms',
-        note: `${note}; median ${Math.round((percentile(delays, 50) ?? 0) * 10) / 10} ms; a frame is ${FRAME_MS.toFixed(1)} ms`,
+        note: `${note}; median ${tenths(percentile(delays, 50))} ms; from the move reaching the page: p95 ${tenths(percentile(handled, 95))} ms, median ${tenths(percentile(handled, 50))} ms; a frame is ${FRAME_MS.toFixed(1)} ms`,
         samples: { value: delays.map((d) => Math.round(d * 10) / 10) },
       },
     ];

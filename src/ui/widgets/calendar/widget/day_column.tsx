@@ -1,4 +1,13 @@
-import React, { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
@@ -173,8 +182,13 @@ const Tile = memo(function Tile({
 
 /** The drag's tile on this column's day, if it is here; redrawn on its own as the drag moves. */
 function GhostTile({ drag, dayId, scale }: { drag: SlotDragState; dayId: string; scale: HourScale }) {
-  const ghost = useValueNotifier(drag.ghost);
-  if (!ghost || ghost.day !== dayId) return null;
+  // Only the column the ghost is on redraws as it moves.
+  const here = useCallback(() => {
+    const g = drag.ghost.value;
+    return g && g.day === dayId ? g : null;
+  }, [drag, dayId]);
+  const ghost = useSyncExternalStore(drag.ghost.subscribe, here, here);
+  if (!ghost) return null;
   const top = scale.y(ghost.span.start);
   const height = Math.max(scale.y(ghost.span.end) - top, MIN_TILE_HEIGHT);
   return (
