@@ -107,7 +107,7 @@ const change = (id: number, start: Date, end: Date) => ({
   freeTimeList: [{ id, startTime: wire(start), endTime: wire(end) }],
 });
 
-test('calendar drag: a slot moved by the mouse is one change the service keeps; 撤销 puts it back; its lower edge lengthens it', async () => {
+test('calendar drag: a slot moved by the mouse is one change the service keeps; 撤销 puts it back; its lower edge lengthens it; a column sideways is another day', async () => {
   await withAppPage(browser(), 'calendar-drag-move', async ({ page, errors }) => {
     const token = await coachWithPhoto(page, '13800000061');
     const now = new Date();
@@ -161,7 +161,23 @@ test('calendar drag: a slot moved by the mouse is one change the service keeps; 
     await resized;
     assert.deepEqual(sent[2], change(id, at(tomorrow, 10), at(tomorrow, 11, 30)));
     assert.equal((await storedOn(token, tomorrow))[0].endTime, wire(at(tomorrow, 11, 30)));
-    assert.equal(sent.length, 3);
+
+    // A column sideways is the next day (the day before from a Sunday); the week does not turn under the drag.
+    const dir = tomorrow.getDay() === 0 ? -1 : 1;
+    const other = new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate() + dir);
+    const column = await boxOf(page, `day-column-${dayKey(tomorrow)}`);
+    const range = await visible(page, 'week-range').textContent();
+    const tile = await boxOf(page, `event-${id}`);
+    const across = page.waitForResponse((r) => r.url().includes(MODIFY_PATH));
+    await holdAndDrag(page, tile.x + tile.width / 2, tile.y + 15, dir * column.width, 0);
+    await across;
+    assert.deepEqual(sent[3], change(id, at(other, 10), at(other, 11, 30)));
+    assert.deepEqual(
+      (await storedOn(token, other)).map((s) => [s.id, s.startTime, s.endTime]),
+      [[id, wire(at(other, 10)), wire(at(other, 11, 30))]],
+    );
+    assert.equal(await visible(page, 'week-range').textContent(), range);
+    assert.equal(sent.length, 4);
     assert.deepEqual(errors, []);
   });
 });
