@@ -12,14 +12,3 @@ declare module 'react-native-gesture-handler/lib/module/components/GestureHandle
   const component: unknown;
   export default component;
 }
-
-// The gesture handler's detector, builders and start-up, imported by path on the web build (gestures.web.ts).
-declare module 'react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector' {
-  export const GestureDetector: unknown;
-}
-declare module 'react-native-gesture-handler/lib/module/handlers/gestures/gestureObjects' {
-  export const GestureObjects: unknown;
-}
-declare module 'react-native-gesture-handler/lib/module/init' {
-  export function initialize(): void;
-}

@@ -12,7 +12,6 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { useValueNotifier } from '@common/utils/value_notifier';
-import { Gesture, GestureDetector } from '@ui/shared/gestures';
 
 import {
   cellName,
@@ -24,6 +23,8 @@ import {
   tileName,
 } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
+import { ColumnGesture } from './column_gesture';
+import { type ColumnGestureTarget } from './column_gesture_target';
 import {
   atMinute,
   canPickUp,
@@ -45,8 +46,7 @@ import { addDays, dayKey, layoutDay, MIN_TILE_HEIGHT, type HourScale, type Place
 
 /** Two taps on one tile within this time count as a double tap. */
 export const DOUBLE_TAP_MS = 300;
-/** How long a press is held before it picks a tile up or starts a new range. */
-export const PICK_UP_MS = 400;
+export { PICK_UP_MS } from './column_gesture_target';
 
 export interface DayColumnHandlers {
   onCellTap: (start: Date) => void;
@@ -237,7 +237,7 @@ interface ColumnProps {
  * One column's drag: the press, what it picked up, and the keyboard's moves. It reads the column's latest props,
  * so one gesture serves the column's whole life.
  */
-class ColumnDrag {
+class ColumnDrag implements ColumnGestureTarget {
   private props!: ColumnProps;
   /** The column's width, for the lane under a press and the days a tile crosses. */
   private width = 0;
@@ -433,19 +433,6 @@ function DayColumnView({
     ctl.follow({ day, tiles, handlers, scale, reach, drag, dayId: key });
   });
 
-  const gesture = useMemo(
-    () =>
-      Gesture.Pan()
-        .activateAfterLongPress(PICK_UP_MS)
-        .withTestId(`day-drag-${key}`)
-        .onBegin((e) => ctl.press(e.x, e.y))
-        .onStart(() => ctl.begin())
-        .onUpdate((e) => ctl.update(e.translationX, e.translationY))
-        .onEnd((_e, success) => ctl.end(success))
-        .onFinalize(() => ctl.finalize()),
-    [key, ctl],
-  );
-
   // A column that goes away mid-drag leaves no ghost behind.
   useEffect(() => () => ctl.finalize(), [ctl]);
 
@@ -454,7 +441,7 @@ function DayColumnView({
   };
 
   return (
-    <GestureDetector gesture={gesture} touchAction="pan-y">
+    <ColumnGesture target={ctl} testId={`day-drag-${key}`}>
       <View
         testID={`day-column-${key}`}
         onLayout={onLayout}
@@ -497,7 +484,7 @@ function DayColumnView({
         <GhostTile drag={drag} dayId={key} scale={scale} />
         <DragAnnouncer drag={drag} dayId={key} />
       </View>
-    </GestureDetector>
+    </ColumnGesture>
   );
 }
 
