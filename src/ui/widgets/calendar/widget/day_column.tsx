@@ -350,6 +350,12 @@ class ColumnDrag implements ColumnGestureTarget {
     this.props.drag.releaseTaps();
   };
 
+  /** The column goes: whatever it holds, from the pointer or the keys, is put back. */
+  readonly dispose = (): void => {
+    if (this.session.kind !== 'idle') this.end(false);
+    this.props.drag.releaseTaps();
+  };
+
   /** Enter picks a focused free tile up and puts it down, the arrows move it, Escape puts it back. */
   readonly key = (tile: PlacedTile, pressed: string): boolean => {
     const { day, drag, reach, handlers } = this.props;
@@ -434,7 +440,7 @@ function DayColumnView({
   });
 
   // A column that goes away mid-drag leaves no ghost behind.
-  useEffect(() => () => ctl.finalize(), [ctl]);
+  useEffect(() => () => ctl.dispose(), [ctl]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     ctl.measure(e.nativeEvent.layout.width);
