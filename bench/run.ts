@@ -1,6 +1,6 @@
 // `npm run bench`: every benchmark, one table, JSON under bench/results/, non-zero exit when a budget fails.
 //   --quick               short service and idle runs (a smoke run, not for bench/RESULTS.md)
-//   --only=a,b            sections: bundles, jest, calendar, service, browser, delivery
+//   --only=a,b            sections: bundles, jest, calendar, service, browser, delivery, drag
 //   --service-seconds=N   measured seconds per service route, split over its interleaved runs (default 10, quick 3.5)
 //   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)
 import fs from 'node:fs';
@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { benchBrowser } from './browser/browser_bench';
 import { benchDelivery } from './browser/delivery_bench';
+import { benchDrag } from './browser/drag_bench';
 import { benchBundles } from './bundles/bundle_bench';
 import { benchCalendarLinearity } from './calendar/calendar_linearity';
 import { benchJest } from './jest/jest_bench';
@@ -17,7 +18,7 @@ import { benchIsolation } from './service/isolation_bench';
 import { benchService } from './service/service_bench';
 import { benchUploads } from './service/upload_bench';
 
-const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser', 'delivery'] as const;
+const SECTIONS = ['bundles', 'jest', 'calendar', 'service', 'browser', 'delivery', 'drag'] as const;
 type Section = (typeof SECTIONS)[number];
 
 export interface RunOptions {
@@ -106,8 +107,10 @@ async function main(): Promise<number> {
         figures.push(...(await benchUploads(log)));
       } else if (section === 'browser') {
         figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
-      } else {
+      } else if (section === 'delivery') {
         figures.push(...(await benchDelivery({ rounds: opts.rounds, webDist }, log)));
+      } else {
+        figures.push(...(await benchDrag({ rounds: opts.rounds, webDist }, log)));
       }
     } catch (err) {
       log(`${section} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

@@ -10,7 +10,8 @@ AppToash.subscribe(() => {
   const { content } = AppToash.getState();
   if (content.kind !== 'toast' || content.id === lastId) return;
   lastId = content.id;
-  shown.push(content.text);
+  // A toast with a button reads as the coach sees it: "已调整 撤销".
+  shown.push(content.action ? `${content.text} ${content.action.label}` : content.text);
 });
 
 export function clearToastLog(): void {

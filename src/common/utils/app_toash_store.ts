@@ -10,8 +10,14 @@ export interface OverlayLook {
 const DEFAULT_LOOK: OverlayLook = { boxColor: 'rgba(0,0,0,0.9)', radius: 5 };
 const SHOW_LOOK: OverlayLook = { boxColor: 'rgba(0,0,0,0.5)', radius: 8 };
 
+/** A button on a toast ("撤销"); the toast goes when it is pressed. */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
 export type OverlayContent =
-  { kind: 'none' } | { kind: 'loading' } | { kind: 'toast'; text: string; id: number };
+  { kind: 'none' } | { kind: 'loading' } | { kind: 'toast'; text: string; id: number; action?: ToastAction };
 
 export interface OverlayState {
   content: OverlayContent;
@@ -35,26 +41,32 @@ function clearToastTimer() {
 
 // The notice on screen, if any, and the toast that waits for it.
 let noticeId: number | null = null;
-let toastAfterNotice: string | null = null;
+let toastAfterNotice: { text: string; action?: ToastAction; ms: number } | null = null;
 
 function noticeOnScreen(): boolean {
   return noticeId !== null && state.content.kind === 'toast' && state.content.id === noticeId;
 }
 
-function putToast(text: string): number {
+function putToast(text: string, action?: ToastAction, ms = TOAST_DURATION_MS): number {
   clearToastTimer();
   const id = ++toastSeq;
-  setState({ ...state, content: { kind: 'toast', text, id } });
+  setState({ ...state, content: action ? { kind: 'toast', text, id, action } : { kind: 'toast', text, id } });
   toastTimer = setTimeout(() => {
     toastTimer = null;
     if (state.content.kind !== 'toast' || state.content.id !== id) return;
     const next = id === noticeId ? toastAfterNotice : null;
     if (id === noticeId) noticeId = null;
     toastAfterNotice = null;
-    if (next !== null) putToast(next);
+    if (next !== null) putToast(next.text, next.action, next.ms);
     else setState({ ...state, content: { kind: 'none' } });
-  }, TOAST_DURATION_MS);
+  }, ms);
   return id;
+}
+
+function queueOrPut(text: string, action?: ToastAction, ms = TOAST_DURATION_MS): void {
+  // A notice on screen keeps its time; the latest toast follows it.
+  if (noticeOnScreen()) toastAfterNotice = { text, action, ms };
+  else putToast(text, action, ms);
 }
 
 /** The loading indicator and toasts, shown above every screen; callable from anywhere (the HTTP client too). */
@@ -70,9 +82,27 @@ export const AppToash = {
   },
   /** A centred toast for 2 seconds, replacing whatever the overlay shows. */
   showToast(text: string): void {
-    // A notice on screen keeps its time; the latest toast follows it.
-    if (noticeOnScreen()) toastAfterNotice = text;
-    else putToast(text);
+    queueOrPut(text);
+  },
+  /**
+   * A toast with a button, up for `ms`; pressing the button takes the toast down and runs the action once. A later
+   * toast replaces it, and its action with it.
+   */
+  showAction(text: string, action: ToastAction, ms: number): void {
+    let done = false;
+    const once: ToastAction = {
+      label: action.label,
+      onPress: () => {
+        if (done) return;
+        done = true;
+        if (state.content.kind === 'toast' && state.content.action === once) {
+          clearToastTimer();
+          setState({ ...state, content: { kind: 'none' } });
+        }
+        action.onPress();
+      },
+    };
+    queueOrPut(text, once, ms);
   },
   /** A toast that later toasts do not cover: they wait until its time is over (the last one only). */
   showNotice(text: string): void {

@@ -96,3 +96,49 @@ describe('AppToash notices', () => {
     expect(AppToash.currentToast()).toBe('二');
   });
 });
+
+describe('AppToash toasts with a button', () => {
+  test('the button works once, the screen below stays usable around it, and the toast keeps its own time', () => {
+    const below = jest.fn();
+    const undo = jest.fn();
+    render(<App onPress={below} />);
+    act(() => AppToash.showAction('已调整', { label: '撤销', onPress: undo }, 5000));
+    fireEvent.press(screen.getByText('下面的按钮'));
+    expect(below).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(4900));
+    expect(AppToash.currentToast()).toBe('已调整');
+    const content = AppToash.getState().content;
+    fireEvent.press(screen.getByRole('button', { name: '撤销' }));
+    // A second press that was already on its way (a double tap) does nothing more.
+    act(() => (content.kind === 'toast' ? content.action?.onPress() : undefined));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+    expect(AppToash.currentToast()).toBeNull();
+  });
+
+  test.each([
+    ['its time runs out', () => jest.advanceTimersByTime(5000)],
+    ['a later toast replaces it', () => AppToash.showToast('操作成功')],
+  ])('nothing is left to press once %s', (_name, next) => {
+    const undo = jest.fn();
+    render(<App onPress={() => {}} />);
+    act(() => AppToash.showAction('已调整', { label: '撤销', onPress: undo }, 5000));
+    act(next);
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(undo).not.toHaveBeenCalled();
+  });
+
+  test('shown behind a notice, it comes with its button once the notice is over', () => {
+    render(<App onPress={() => {}} />);
+    act(() => {
+      AppToash.showNotice('网络已恢复');
+      AppToash.showAction('已调整', { label: '撤销', onPress: () => {} }, 5000);
+    });
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByRole('button', { name: '撤销' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4900));
+    expect(AppToash.currentToast()).toBe('已调整');
+  });
+});

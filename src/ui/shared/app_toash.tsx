@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppToash, type OverlayContent } from '@common/utils/app_toash_store';
+import { AppToash, type OverlayContent, type ToastAction } from '@common/utils/app_toash_store';
 
 export {
   AppToash,
@@ -9,6 +9,7 @@ export {
   type OverlayContent,
   type OverlayLook,
   type OverlayState,
+  type ToastAction,
 } from '@common/utils/app_toash_store';
 
 const FADE_MS = 200;
@@ -32,7 +33,7 @@ function Ring() {
   );
 }
 
-/** Mounted once above the navigator. No mask: touches pass through to the screen below. */
+/** Mounted once above the navigator. No mask: touches pass through to the screen below, but for a toast's button. */
 export function AppToashHost() {
   const s = useSyncExternalStore(AppToash.subscribe, AppToash.getState, AppToash.getState);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -54,11 +55,18 @@ export function AppToashHost() {
 
   if (shown.kind === 'none' && s.content.kind === 'none') return null;
   const content = s.content.kind === 'none' ? shown : s.content;
+  // Only a toast still up takes a press on its button; a fading one lets everything through.
+  const action = s.content.kind === 'toast' ? s.content.action : undefined;
   return (
-    <View testID="app-toash-host" pointerEvents="none" style={styles.host}>
+    <View testID="app-toash-host" pointerEvents={action ? 'box-none' : 'none'} style={styles.host}>
       <Animated.View
         testID="app-toash-box"
-        style={[styles.box, { backgroundColor: s.look.boxColor, borderRadius: s.look.radius, opacity }]}
+        pointerEvents={action ? 'auto' : 'none'}
+        style={[
+          styles.box,
+          action ? styles.withAction : null,
+          { backgroundColor: s.look.boxColor, borderRadius: s.look.radius, opacity },
+        ]}
       >
         {content.kind === 'loading' ? <Ring /> : null}
         {content.kind === 'toast' ? (
@@ -66,8 +74,24 @@ export function AppToashHost() {
             {content.text}
           </Text>
         ) : null}
+        {action ? <ToastButton action={action} /> : null}
       </Animated.View>
     </View>
+  );
+}
+
+function ToastButton({ action }: { action: ToastAction }) {
+  return (
+    <Pressable
+      testID="app-toash-action"
+      accessibilityRole="button"
+      accessibilityLabel={action.label}
+      onPress={action.onPress}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <Text style={styles.actionText}>{action.label}</Text>
+    </Pressable>
   );
 }
 
@@ -75,6 +99,9 @@ const styles = StyleSheet.create({
   host: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   box: { paddingHorizontal: 20, paddingVertical: 15, maxWidth: '80%', alignItems: 'center' },
   text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  withAction: { flexDirection: 'row', gap: 16 },
+  action: { paddingHorizontal: 4 },
+  actionText: { color: '#A6FF00', fontSize: 15, fontWeight: '600' },
   ring: {
     width: 35,
     height: 35,

@@ -26,8 +26,10 @@ import { passedRecoloured } from './slot_events';
 import { useCalendarWeek, type WeekStatus } from './use_calendar_week';
 import { useCopyLastWeek } from './use_copy_last_week';
 import { useOutboxSync } from './use_outbox_sync';
+import { PAST_CELL_TOAST, useSlotDrop } from './use_slot_drop';
 
-export const PAST_CELL_TOAST = '时间不能早于当前时间';
+export { PAST_CELL_TOAST };
+
 export const REFRESH_LABEL = '刷新';
 
 /** The calendar tab: the coach's published free time, one week at a time, from the shared store. */
@@ -146,6 +148,8 @@ function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
     });
   }, []);
 
+  const { onSlotDrop, onRangeDrop } = useSlotDrop();
+
   const onEventTap = useCallback((events: CalendarEventData[]) => {
     const [first] = events;
     if (!first) return;
@@ -165,6 +169,8 @@ function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
         onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
         onEventLongTap={() => qamLog('onEventLongTap')}
         onEventDoubleTap={() => qamLog('onEventDoubleTap')}
+        onSlotDrop={onSlotDrop}
+        onRangeDrop={onRangeDrop}
         shownEvents={shownEvents}
         overlay={
           status.failure !== null ? <QamLoadFailed message={status.failure} onRetry={reloadShown} /> : null

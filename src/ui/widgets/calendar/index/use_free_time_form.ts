@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import type { CommonModel } from '@common/models/calendar/common_model';
 import { PublishTimeList } from '@common/models/calendar/publish_time_model';
 import { HttpError } from '@common/services/http_error';
 import { CalendarRequest } from '@common/services/request/calendar_request';
@@ -75,6 +76,58 @@ export function outboxOpFor(
   };
 }
 
+/** How a change of a stored slot's times ended. */
+export type SlotTimesOutcome =
+  | { kind: 'stored'; event: CalendarEventData; model: CommonModel }
+  | { kind: 'queued' }
+  | { kind: 'refused'; reason?: string };
+
+/** Puts a change into the outbox, says so and calls `onQueued`. */
+async function queueChange(op: OutboxOp, onQueued: () => void): Promise<void> {
+  await Outbox.add(op);
+  AppToash.showToast(QUEUED_TOAST);
+  onQueued();
+}
+
+/**
+ * Sends new times for the stored slot `slot` (id `id`), or queues them without a network; on success hands the
+ * new event to `onEventAdd` after `onStored` (by default the service's message as a toast). Never rejects.
+ */
+export async function changeSlotTimes(
+  slot: PublishTimeList,
+  id: number,
+  draft: FreeTimeDraft,
+  hooks: {
+    onEventAdd: (events: CalendarEventData[]) => void;
+    onQueued: () => void;
+    onStored?: (model: CommonModel) => void;
+  },
+): Promise<SlotTimesOutcome> {
+  const queued = async (): Promise<SlotTimesOutcome> => {
+    await queueChange(outboxOpFor(draft, { id, json: slot.toJson() }), hooks.onQueued);
+    return { kind: 'queued' };
+  };
+  if (offline()) return queued();
+  let answered = false;
+  try {
+    const times = wire(draft);
+    const model = await CalendarRequest.postCoachModifyFreeTime({ freeTimeList: [{ id, ...times }] });
+    answered = true;
+    if (hooks.onStored) hooks.onStored(model);
+    else AppToash.showToast(model.resMsg || SUCCESS_TOAST);
+    keepColor([id], draft.color);
+    // A new record with the times just sent; the slot's date stays as it was. The store owns the old one.
+    const changed = new PublishTimeList({ ...slot, ...times });
+    const event = newEvent(draft, draft.color, changed);
+    hooks.onEventAdd([event]);
+    return { kind: 'stored', event, model };
+  } catch (e) {
+    if (offline(e)) return queued();
+    const outcome = failed('更新日程失败', e, answered);
+    return { kind: 'refused', reason: outcome.sent ? undefined : outcome.reason };
+  }
+}
+
 /**
  * The form's submit: publishes a new slot (with its weekly copies) or changes the times of `event`'s stored
  * slot, then hands the new events to `onEventAdd`. Never rejects.
@@ -86,9 +139,7 @@ export function useFreeTimeForm(
 ): (draft: FreeTimeDraft) => Promise<SubmitOutcome> {
   const queue = useCallback(
     async (op: OutboxOp): Promise<SubmitOutcome> => {
-      await Outbox.add(op);
-      AppToash.showToast(QUEUED_TOAST);
-      onQueued();
+      await queueChange(op, onQueued);
       return { sent: true };
     },
     [onQueued],
@@ -125,25 +176,10 @@ export function useFreeTimeForm(
 
   const _handleUpdateEvent = useCallback(
     async (slot: PublishTimeList, id: number, draft: FreeTimeDraft): Promise<SubmitOutcome> => {
-      const queued = () => queue(outboxOpFor(draft, { id, json: slot.toJson() }));
-      if (offline()) return queued();
-      let answered = false;
-      try {
-        const times = wire(draft);
-        const model = await CalendarRequest.postCoachModifyFreeTime({ freeTimeList: [{ id, ...times }] });
-        answered = true;
-        AppToash.showToast(model.resMsg || SUCCESS_TOAST);
-        keepColor([id], draft.color);
-        // A new record with the times just sent; the slot's date stays as it was. The store owns the old one.
-        const changed = new PublishTimeList({ ...slot, ...times });
-        onEventAdd([newEvent(draft, draft.color, changed)]);
-        return { sent: true };
-      } catch (e) {
-        if (offline(e)) return queued();
-        return failed('更新日程失败', e, answered);
-      }
+      const outcome = await changeSlotTimes(slot, id, draft, { onEventAdd, onQueued });
+      return outcome.kind === 'refused' ? { sent: false, reason: outcome.reason } : { sent: true };
     },
-    [onEventAdd, queue],
+    [onEventAdd, onQueued],
   );
 
   const slot = event?.event;

@@ -32,3 +32,18 @@ export function tileName(event: CalendarEventData, dayLabel: string): string {
   const what = event.title || '空闲时段';
   return `${what}，${dayLabel} ${clock(event.startTime)}-${clock(event.endTime)}，${tileState(event)}`;
 }
+
+/** "09:15" for a minute of the day; the day's end is "24:00". */
+export function minuteClock(minutes: number): string {
+  return `${pad(Math.floor(minutes / 60))}:${pad(Math.round(minutes % 60))}`;
+}
+
+/** What a drag says as it goes: "12月22日 周二 10:15-11:15". */
+export function dragAnnouncement(day: Date, start: number, end: number): string {
+  return `${dayName(day)} ${minuteClock(start)}-${minuteClock(end)}`;
+}
+
+/** Said when a tile is picked up from the keyboard. */
+export const PICKED_UP = '已拿起，方向键移动，回车放下，Esc 取消';
+/** Said when a keyboard move is put back. */
+export const PUT_BACK = '已放回原处';

@@ -35,6 +35,7 @@ import {
   useMinuteClock,
 } from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
+import { SlotDragState } from './slot_drag_state';
 import { useCalendarEvents } from './event_controller';
 import { WeekHeader } from './week_header';
 import {
@@ -83,6 +84,10 @@ export interface WeekViewProps {
   onEventTap?: (events: CalendarEventData[], day: Date) => void;
   onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
   onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
+  /** A free upcoming slot dragged to new times, on any day of the week. */
+  onSlotDrop?: (event: CalendarEventData, start: Date, end: Date) => void;
+  /** Empty time pressed and dragged over. */
+  onRangeDrop?: (start: Date, end: Date) => void;
   /** A pull down on the week header. */
   onRefresh?: () => void;
   /** What is drawn for the store's events (changes not yet at the service added); the store's events by default. */
@@ -191,7 +196,11 @@ interface WeekGridProps {
   handlers: DayColumnHandlers;
   scale: HourScale;
   scrollRequest: ScrollRequest;
+  drag: SlotDragState;
 }
+
+// What each day may reach when a tile is dragged sideways: the rest of its week.
+const WEEK_REACH = Array.from({ length: 7 }, (_, i) => ({ before: i, after: 6 - i }));
 
 /** The offset that shows `minutes` near the top, its hour label whole below the weekday row. */
 function offsetFor(scale: HourScale, minutes: number): number {
@@ -199,8 +208,17 @@ function offsetFor(scale: HourScale, minutes: number): number {
 }
 
 /** The weekday row and the scrolling day; redrawn for a new week or a store change only. */
-const WeekGrid = memo(function WeekGrid({ monday, events, handlers, scale, scrollRequest }: WeekGridProps) {
+const WeekGrid = memo(function WeekGrid({
+  monday,
+  events,
+  handlers,
+  scale,
+  scrollRequest,
+  drag,
+}: WeekGridProps) {
   const scrollRef = useRef<ScrollView>(null);
+  // A drag holds the pointer: the grid does not scroll under it.
+  const dragging = useValueNotifier(drag.active);
   const byDay = useMemo(() => groupByDay(events, monday), [events, monday]);
   const days = useMemo(() => weekDays(monday), [monday]);
   // The last scroll offset and viewport height seen; a hidden view reports a height of 0 and is not heard.
@@ -265,6 +283,7 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers, scale, scrol
         onScroll={onScroll}
         onScrollBeginDrag={onScrollBeginDrag}
         scrollEventThrottle={16}
+        scrollEnabled={!dragging}
         style={styles.scroll}
       >
         <View style={[styles.grid, { height: scale.total }]}>
@@ -277,6 +296,8 @@ const WeekGrid = memo(function WeekGrid({ monday, events, handlers, scale, scrol
               handlers={handlers}
               isLast={i === 6}
               scale={scale}
+              drag={drag}
+              reach={WEEK_REACH[i]}
             />
           ))}
         </View>
@@ -338,7 +359,10 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
     onEventTap: (list, day) => latest.current.onEventTap?.(list, day),
     onEventLongTap: (list, day) => latest.current.onEventLongTap?.(list, day),
     onEventDoubleTap: (list, day) => latest.current.onEventDoubleTap?.(list, day),
+    onSlotDrop: (event, start, end) => latest.current.onSlotDrop?.(event, start, end),
+    onRangeDrop: (start, end) => latest.current.onRangeDrop?.(start, end),
   }));
+  const [drag] = useState(() => new SlotDragState());
 
   // Stable too, so the memoised header is not redrawn by store changes.
   const [nav] = useState(() => {
@@ -389,7 +413,8 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
     },
     onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
       const from = swipeStart.current;
-      if (!from) return false;
+      // A tile dragged across days is not a swipe.
+      if (!from || drag.active.value) return false;
       const dx = e.nativeEvent.pageX - from.x;
       const dy = e.nativeEvent.pageY - from.y;
       return Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy);
@@ -428,6 +453,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
           handlers={handlers}
           scale={scale}
           scrollRequest={scrollRequest}
+          drag={drag}
         />
         {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
       </Animated.View>
