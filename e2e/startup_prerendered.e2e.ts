@@ -113,17 +113,26 @@ for (const size of SIZES) {
   });
 }
 
-test('a signed-in start never draws the welcome copy or fetches what only it shows', async () => {
+test('a signed-in start never draws the welcome copy, fetches what only it shows, or moves the tab frame', async () => {
   await withAppPage(browser(), 'prerendered-signed-in', async ({ page, errors }) => {
     await page.addInitScript({ content: RECORD });
     const phone = `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-    await plantToken(page, phone);
+    const token = await plantToken(page, phone);
+    // With an avatar, start-up opens the tab frame rather than the guide.
+    const res = await fetch(`${baseUrl()}/api/atlas/coach/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ nameCn: '首屏教练', avatarUrl: `${baseUrl()}/pages/avatar_placeholder.png` }),
+    });
+    assert.equal(res.status, 200);
     const fetched: string[] = [];
     page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
     await page.goto(`${baseUrl()}/`);
-    // A coach without an avatar is sent to the guide: the app is running.
-    await page.getByText('成为私教').or(page.getByText('日程')).first().waitFor({ timeout: 30_000 });
-    assert.equal((await record(page)).copySeen, false);
+    await page.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    const { copySeen, shifts } = await record(page);
+    assert.equal(copySeen, false);
+    // The browser's body margin, reset only by react-native-web, used to move the whole page once.
+    assert.deepEqual(shifts, []);
     assert.equal(await page.locator('template#movaro-welcome').count(), 1);
     assert.deepEqual(
       fetched.filter((p) => p.includes('circle_unselected')),

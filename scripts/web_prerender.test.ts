@@ -198,6 +198,12 @@ describe('the page that carries the drawn screen', () => {
     expect(template.content.querySelector('style')?.textContent).toBe('.r-1{flex:1}');
   });
 
+  test('the body has no margin from the first paint, before react-native-web runs', () => {
+    expect(doc.defaultView!.getComputedStyle(doc.body).marginTop).toBe('0px');
+    const bare = new JSDOM(PAGE).window;
+    expect(bare.getComputedStyle(bare.document.body).marginTop).toBe('8px');
+  });
+
   test('putting it in twice leaves one', () => {
     expect(withWelcome(FIXTURE, parts('<p>again</p>'))).toBe(FIXTURE);
   });

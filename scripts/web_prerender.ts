@@ -16,6 +16,7 @@ const METRO_CACHE = path.join(ROOT, 'node_modules', '.cache', 'movaro-prerender-
 
 export const TEMPLATE_ID = 'movaro-welcome';
 export const SHOWN_ID = 'movaro-prerendered';
+const BODY = 'body{margin:0}';
 // One design pixel on the page: the column is the window, at most the widest phone.
 const UNIT = '--movaro-u';
 
@@ -247,7 +248,10 @@ export function withWelcome(page: string, parts: WelcomeParts): string {
     ` data-token-key="${encode(parts.tokenKey)}" data-no-token="${encode(parts.noToken)}">` +
     `${sheet}<style>${frame}${parts.css}</style>${parts.html}</template>` +
     `<script src="${parts.bootSrc}"></script>`;
-  return page.replace(root, `${template}${root}`);
+  if (!page.includes('</head>')) throw new Error('the exported index.html has no </head>');
+  // react-native-web zeroes the body's margin only once its scripts run: until then the browser's 8 px would
+  // move everything drawn before them (a layout shift on every start).
+  return page.replace('</head>', `<style>${BODY}</style></head>`).replace(root, `${template}${root}`);
 }
 
 /** The exported file each image address of the markup names; throws for one the export lacks. */
