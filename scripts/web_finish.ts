@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { prerenderWelcome } from './web_prerender';
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -110,6 +112,7 @@ export async function compressTextFiles(dir: string): Promise<number> {
 export async function finishWebBuild(outDir: string, log: (line: string) => void): Promise<void> {
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, preloadWelcomeImages(linkManifest(fs.readFileSync(index, 'utf8')), outDir));
+  await prerenderWelcome(outDir, log);
   const sw = await writeServiceWorker(outDir);
   log(`service worker precaches ${sw.count} files (${Math.round(sw.size / 1024)} KiB)`);
   const compressed = await compressTextFiles(outDir);

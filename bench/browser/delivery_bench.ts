@@ -14,7 +14,7 @@ import { APP_WEB, BENCH_PORT, BLANK_WEB, runExport } from '../bundles/bundle_ben
 import { median, ratio, type Figure } from '../lib/figures';
 import type { SeededCoach } from '../service/bench_seed';
 import { startBenchService, type BenchService } from '../service/bench_service';
-import { installProbes, readRecord } from './page_probes';
+import { cumulativeLayoutShift, installProbes, readRecord } from './page_probes';
 
 type Log = (line: string) => void;
 
@@ -34,18 +34,21 @@ export const PHONE_NETWORK = {
 
 export const BUDGETS = {
   bytesBeforePaint: 400 * 1000,
-  welcomeLcp: 3500,
+  welcomeLcp: 1000,
   tabLcp: 4000,
   repeatLcp: 1200,
   jsBeforePaint: 330 * 1000,
   welcomeUsable: 3500,
   jsBeforeUsable: 280 * 1000,
   bytesBeforeUsable: 450 * 1000,
+  cls: 0,
 };
 
 interface Visit {
   lcp: number;
   fcp: number;
+  /** Cumulative layout shift until the reading, as browsers score it. */
+  cls: number;
   /** Bytes on the wire (headers included) of the page and every resource that had arrived by the first paint. */
   bytesBeforePaint: number;
   /** Encoded bytes of the scripts that had arrived by the first paint. */
@@ -104,7 +107,7 @@ async function visit(t: Throttled, url: string, ready: (p: Page) => Promise<void
   // Later paints of the same screen may still grow its largest one.
   await t.page.waitForTimeout(1500);
   t.page.off('response', onResponse);
-  const { lcp } = await readRecord(t.page);
+  const { lcp, shifts } = await readRecord(t.page);
   const read = (await t.page.evaluate(READ_VISIT)) as { fcp: number; bytes: number; js: number } | null;
   if (lcp.length === 0 || !read) throw new Error(`${url}: no paint entries`);
   if (t.app.errors.length > 0)
@@ -112,14 +115,21 @@ async function visit(t: Throttled, url: string, ready: (p: Page) => Promise<void
   return {
     lcp: lcp[lcp.length - 1].t,
     fcp: read.fcp,
+    cls: cumulativeLayoutShift(shifts),
     bytesBeforePaint: read.bytes,
     jsBeforePaint: read.js,
     encodings: [...new Set(encodings)],
   };
 }
 
-const shown = (p: Page, text: string) =>
-  p.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 90_000 });
+// The live welcome screen, not the copy drawn into the page: its paints (and any shift) count until it runs.
+const liveWelcome = (p: Page) =>
+  p
+    .locator('#root')
+    .getByText('私教', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 90_000 });
 
 interface Usable {
   /** When the privacy dialog had gone after a tap on "同意" made as soon as it showed (page time). */
@@ -227,12 +237,12 @@ async function runKind(
     const t = await openThrottled(browser, { worker: true });
     try {
       await t.page.goto(`${service.origin}/`);
-      await shown(t.page, '私教');
+      await liveWelcome(t.page);
       // A function, not a text: the page's policy forbids evaluating strings.
       await t.page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
         timeout: 120_000,
       });
-      samples.repeat.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
+      samples.repeat.push(await visit(t, `${service.origin}/`, liveWelcome));
     } finally {
       await t.context.close();
     }
@@ -240,7 +250,7 @@ async function runKind(
   }
   const t = await openThrottled(browser, { worker: false });
   try {
-    samples.welcome.push(await visit(t, `${service.origin}/`, (p) => shown(p, '私教')));
+    samples.welcome.push(await visit(t, `${service.origin}/`, liveWelcome));
   } finally {
     await t.context.close();
   }
@@ -275,6 +285,19 @@ function figures(samples: Samples, rounds: number, precache: { files: number; by
       budget: { on: 'value', max },
       note: `${note}${extra}`,
       samples: { value: list.map((v) => Math.round(v[key])) },
+    };
+  };
+  const clsRow = (id: string, label: string, list: Visit[]): Figure => {
+    const round = (v: number) => Math.round(v * 1000) / 1000;
+    return {
+      id,
+      label,
+      // The worst run, not the median: a shift in one start of seven is a shift.
+      value: round(Math.max(...list.map((v) => v.cls))),
+      unit: '',
+      budget: { on: 'value', max: BUDGETS.cls },
+      note: `${note}; worst of the runs`,
+      samples: { value: list.map((v) => round(v.cls)) },
     };
   };
   const usableRow = (id: string, label: string, key: keyof Usable, max: number, unit: string): Figure => {
@@ -337,6 +360,16 @@ function figures(samples: Samples, rounds: number, precache: { files: number; by
       BUDGETS.welcomeLcp,
       'ms',
       blankLcp,
+    ),
+    clsRow(
+      'delivery.cls.welcome',
+      'web delivery: welcome screen CLS, first visit (worst run)',
+      samples.welcome,
+    ),
+    clsRow(
+      'delivery.cls.tab',
+      'web delivery: tab frame CLS, signed-in coach, first visit (worst run)',
+      samples.tab,
     ),
     row(
       'delivery.lcp.tab',

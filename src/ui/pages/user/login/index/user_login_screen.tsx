@@ -17,6 +17,7 @@ import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { AppColors } from '@ui/shared/app_theme';
 
 import { LoginAgreementDialog, PrivacyDialog, RejectionDialog } from './login_dialogs';
+import { useTakeOverPrerenderedWelcome } from './prerendered_welcome';
 
 const LOGO = require('@assets/images/login/logo.png');
 const LOGO_NAME = require('@assets/images/login/logo_name_black.png');
@@ -196,6 +197,7 @@ export function UserLoginScreenContent() {
 
 /** The welcome page: no title bar. Its dialogs live in the page, so pages opened from them cover them. */
 export function UserLoginScreen() {
+  useTakeOverPrerenderedWelcome();
   return (
     <Portal.Host>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

@@ -1,0 +1,152 @@
+// The welcome screen drawn at build time: shown before the app's scripts have arrived, inert and hidden from
+// assistive technology, replaced by the live screen in place; a signed-in start never shows it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl, plantToken, screenshot, sharedBrowser, welcomeButton, withAppPage } from './helpers';
+
+const browser = sharedBrowser();
+const ENTRY_CHUNK = /\/_expo\/static\/js\/web\/main-[0-9a-f]{32}\.js$/;
+const COPY = '#movaro-prerendered';
+const LOGO = 'div[role="img"][aria-label="Movaro"]';
+
+// Before any page script: every layout shift, whether the drawn copy was ever on the page, and the live logo's
+// image at the moment the copy is taken off (an empty one would leave a frame without the logo).
+const RECORD = `(() => {
+  const rec = { shifts: [], copySeen: false, liveLogoAtTakeover: null };
+  window.__first = rec;
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => rec.shifts.push(e.value)))
+    .observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver(() => {
+    if (document.getElementById('movaro-prerendered')) rec.copySeen = true;
+  }).observe(document, { childList: true, subtree: true });
+  const remove = Element.prototype.remove;
+  Element.prototype.remove = function () {
+    if (this.id === 'movaro-prerendered') {
+      const inner = document.querySelector('#root div[role="img"][aria-label="Movaro"] > div');
+      rec.liveLogoAtTakeover = inner ? getComputedStyle(inner).backgroundImage : 'no logo';
+    }
+    return remove.call(this);
+  };
+})();`;
+
+type Record_ = { shifts: number[]; copySeen: boolean; liveLogoAtTakeover: string | null };
+const record = (page: Page) => page.evaluate('window.__first') as Promise<Record_>;
+
+/** Holds the entry chunk until `release` is called: the page shows what it has without the app. */
+async function holdEntryChunk(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(ENTRY_CHUNK, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  assert.ok(b, 'no box');
+  return b;
+}
+
+const SIZES = [
+  { name: 'phone', width: 375, height: 812 },
+  { name: 'small phone', width: 320, height: 640 },
+  { name: 'wide window', width: 1280, height: 800 },
+];
+
+for (const size of SIZES) {
+  test(`${size.name}: the drawn welcome screen shows before the app and gives way to it in place`, async () => {
+    await withAppPage(browser(), `prerendered-${size.width}`, async ({ page, errors }) => {
+      await page.setViewportSize(size);
+      await page.addInitScript({ content: RECORD });
+      const release = await holdEntryChunk(page);
+      // Deferred scripts hold back the load events; the page is read as soon as it arrives.
+      await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+
+      const copy = page.locator(COPY);
+      await copy.getByText('私教', { exact: true }).waitFor({ timeout: 15_000 });
+      assert.equal(await copy.getAttribute('aria-hidden'), 'true');
+      assert.equal(await copy.getAttribute('inert'), '');
+      // Nothing of it reaches the accessibility tree, and the logo is drawn.
+      assert.equal(await page.getByRole('button', { name: '手机号登录' }).count(), 0);
+      assert.equal(await page.getByRole('heading', { name: '私教' }).count(), 0);
+      assert.ok(
+        await copy.locator('img[alt="Movaro"]').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+      );
+      await screenshot(page, `prerendered-${size.width}-before`);
+
+      const logo = await box(copy.locator(LOGO));
+      const button = await box(copy.getByRole('button', { name: '手机号登录', includeHidden: true }));
+      const tick = await box(copy.getByTestId('agreement-tick'));
+      const column = await box(copy.getByTestId('app-column'));
+      // Taps before the app runs land on nothing: no toast, no dialog, no page, no tick afterwards.
+      await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+      await page.mouse.click(tick.x + tick.width / 2, tick.y + tick.height / 2);
+
+      release();
+      await welcomeButton(page).waitFor({ timeout: 30_000 });
+      await copy.waitFor({ state: 'detached', timeout: 30_000 });
+      const live = page.locator('#root');
+      assert.deepEqual(await box(live.locator(LOGO)), logo);
+      assert.deepEqual(await box(welcomeButton(page)), button);
+      assert.deepEqual(await box(live.getByTestId('agreement-tick')), tick);
+      assert.deepEqual(await box(live.getByTestId('app-column')), column);
+
+      // The first visit's privacy dialog comes as it always has; the early taps changed nothing.
+      await page.getByText('隐私协议', { exact: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('同意', { exact: true }).click();
+      assert.equal(await live.getByTestId('agreement-tick').getAttribute('aria-checked'), 'false');
+      assert.equal(await page.getByText('请同意相关协议').count(), 0);
+      // Still the welcome screen's address: the tap on 手机号登录 opened nothing.
+      assert.equal(new URL(page.url()).pathname, '/login');
+      const { shifts, copySeen, liveLogoAtTakeover } = await record(page);
+      assert.ok(copySeen);
+      // No frame without the logo in between.
+      assert.match(liveLogoAtTakeover ?? '', /url\(".*\/logo\.[0-9a-f]{32}\.png"\)/);
+      assert.deepEqual(shifts, []);
+      assert.deepEqual(errors, []);
+    });
+  });
+}
+
+test('a signed-in start never draws the welcome copy, fetches what only it shows, or moves the tab frame', async () => {
+  await withAppPage(browser(), 'prerendered-signed-in', async ({ page, errors }) => {
+    await page.addInitScript({ content: RECORD });
+    const phone = `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+    const token = await plantToken(page, phone);
+    // With an avatar, start-up opens the tab frame rather than the guide.
+    const res = await fetch(`${baseUrl()}/api/atlas/coach/update`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ nameCn: '首屏教练', avatarUrl: `${baseUrl()}/pages/avatar_placeholder.png` }),
+    });
+    assert.equal(res.status, 200);
+    const fetched: string[] = [];
+    page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
+    await page.goto(`${baseUrl()}/`);
+    await page.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    const { copySeen, shifts } = await record(page);
+    assert.equal(copySeen, false);
+    // The browser's body margin, reset only by react-native-web, used to move the whole page once.
+    assert.deepEqual(shifts, []);
+    assert.equal(await page.locator('template#movaro-welcome').count(), 1);
+    assert.deepEqual(
+      fetched.filter((p) => p.includes('circle_unselected')),
+      [],
+    );
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('an address that opens another screen is not covered by the welcome copy', async () => {
+  await withAppPage(browser(), 'prerendered-other-address', async ({ page }) => {
+    await page.addInitScript({ content: RECORD });
+    await page.goto(`${baseUrl()}/login/phone`);
+    await page.getByTestId('phone-input').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    assert.equal((await record(page)).copySeen, false);
+  });
+});

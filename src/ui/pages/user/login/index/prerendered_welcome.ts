@@ -1,0 +1,2 @@
+// Only the web page carries a welcome screen drawn at build time (prerendered_welcome.web.ts).
+export function useTakeOverPrerenderedWelcome(): void {}

@@ -1,0 +1,27 @@
+import { useLayoutEffect, useState } from 'react';
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
+
+// The copy the page's boot script shows before the app runs (scripts/web_prerender.ts).
+export const PRERENDERED_ID = 'movaro-prerendered';
+
+function shownCopy(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(PRERENDERED_ID);
+}
+
+/**
+ * The live welcome screen replaces the drawn copy in the commit that first draws it, before the next paint, so
+ * nothing moves or blinks. Images the copy already shows count as loaded: react-native-web would otherwise draw
+ * them only after loading them once more, a frame or two without the logo.
+ */
+export function useTakeOverPrerenderedWelcome(): void {
+  useState(() => {
+    shownCopy()
+      ?.querySelectorAll('img')
+      .forEach((img) => {
+        const src = img.getAttribute('src');
+        if (src && img.complete && img.naturalWidth > 0) ImageUriCache.add(src);
+      });
+    return null;
+  });
+  useLayoutEffect(() => shownCopy()?.remove(), []);
+}
