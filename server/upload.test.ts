@@ -137,6 +137,36 @@ describe('refused uploads store nothing', () => {
     expect(fs.readdirSync(svc.uploadsDir)).toEqual([]);
   });
 
+  test('a form that breaks before its file is open leaves no file behind', async () => {
+    // Hold the file's open back, so the form fails first and the open lands after: as on a busy disk.
+    const realOpen = fs.open;
+    let opened: Promise<void> = Promise.resolve();
+    const spy = jest.spyOn(fs, 'open').mockImplementation(((...args: Parameters<typeof fs.open>) => {
+      opened = new Promise<void>((resolve) => {
+        setTimeout(() => {
+          const done = args[args.length - 1] as (...r: unknown[]) => void;
+          (realOpen as (...a: unknown[]) => void)(...args.slice(0, -1), (...r: unknown[]) => {
+            done(...r);
+            resolve();
+          });
+        }, 100);
+      });
+    }) as typeof fs.open);
+    try {
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: UPLOAD,
+        payload: '--xyz\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc',
+        headers: { 'content-type': 'multipart/form-data; boundary=xyz', authorization: `Bearer ${token}` },
+      });
+      expect(res.statusCode).toBe(400);
+    } finally {
+      spy.mockRestore();
+    }
+    await opened;
+    expect(fs.readdirSync(svc.uploadsDir)).toEqual([]);
+  });
+
   test('5 MB exactly is the limit', async () => {
     const atLimit = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(5 * 1024 * 1024 - 8)]);
     resultOf(await upload('file', 'limit.png', atLimit));

@@ -103,10 +103,14 @@ export async function receiveFilePart(
   };
   if (file.truncated) stop();
   else file.once('limit', stop);
+  const out = fs.createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE });
   try {
-    await pipeline(file, meter, fs.createWriteStream(temp, { flags: 'wx', mode: PRIVATE_FILE }));
+    await pipeline(file, meter, out);
     if (file.truncated) throw overLimit();
   } catch (err) {
+    // A form that breaks at once fails the pipeline before the file is even open: removing it before the stream
+    // has closed would leave the file its late open creates.
+    if (!out.closed) await new Promise((resolve) => out.once('close', resolve));
     await fs.promises.rm(temp, { force: true });
     // The file system's own failures are the service's; anything else is the form's.
     if (isRefusal(err) || (err as { syscall?: unknown }).syscall !== undefined) throw err;
