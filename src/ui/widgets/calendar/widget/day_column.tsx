@@ -2,6 +2,7 @@ import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 
 import { cellName, dayName, tileName } from './calendar_a11y';
 import { argbToCss, ColorExtension } from './color_extension';
@@ -25,6 +26,8 @@ export interface DayColumnProps {
   handlers: DayColumnHandlers;
   isLast: boolean;
   scale: HourScale;
+  /** A day at full width: tiles spell out course, time range and, when booked, the student. */
+  wide?: boolean;
 }
 
 const clock = (d: Date) =>
@@ -46,6 +49,7 @@ function Tile({
   dayLabel,
   handlers,
   scale,
+  wide,
 }: {
   tile: PlacedTile;
   day: Date;
@@ -53,6 +57,7 @@ function Tile({
   dayLabel: string;
   handlers: DayColumnHandlers;
   scale: HourScale;
+  wide?: boolean;
 }) {
   const lastTap = useRef(0);
   const mark = tileMark(tile.event);
@@ -92,19 +97,35 @@ function Tile({
         mark ? (mark.failed ? styles.failed : styles.pending) : null,
       ]}
     >
-      <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
-        {mark?.deleting ? (
-          <Text testID={`${mark.testID}-struck`} style={styles.struck}>
-            {`${clock(tile.event.startTime)}-${clock(tile.event.endTime)} `}
-          </Text>
-        ) : null}
-        {mark ? (mark.failed ? FAILED_LABEL : PENDING_LABEL) : tile.event.title}
-      </Text>
+      {wide && !mark ? (
+        <WideTileText event={tile.event} color={textColor} />
+      ) : (
+        <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
+          {mark?.deleting ? (
+            <Text testID={`${mark.testID}-struck`} style={styles.struck}>
+              {`${clock(tile.event.startTime)}-${clock(tile.event.endTime)} `}
+            </Text>
+          ) : null}
+          {mark ? (mark.failed ? FAILED_LABEL : PENDING_LABEL) : tile.event.title}
+        </Text>
+      )}
     </Pressable>
   );
 }
 
-function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps) {
+/** Course (or "空闲时段"), time range and the booked student, on one line when the tile is short. */
+function WideTileText({ event, color }: { event: CalendarEventData; color: string }) {
+  const student = event.event?.bookedFlag === true ? lessonFeed.studentOf(event.event.bookId) : undefined;
+  const parts = [event.title || '空闲时段', `${clock(event.startTime)}-${clock(event.endTime)}`];
+  if (student) parts.push(student);
+  return (
+    <Text numberOfLines={3} style={[styles.wideText, { color }]}>
+      {parts.join('  ')}
+    </Text>
+  );
+}
+
+function DayColumnView({ day, events, handlers, isLast, scale, wide }: DayColumnProps) {
   const key = dayKey(day);
   const label = dayName(day);
   const tiles = layoutDay(events);
@@ -133,6 +154,7 @@ function DayColumnView({ day, events, handlers, isLast, scale }: DayColumnProps)
           dayLabel={label}
           handlers={handlers}
           scale={scale}
+          wide={wide}
         />
       ))}
     </View>
@@ -154,6 +176,7 @@ export const DayColumn = memo(
     prev.handlers === next.handlers &&
     prev.isLast === next.isLast &&
     prev.scale === next.scale &&
+    prev.wide === next.wide &&
     sameItems(prev.events, next.events),
 );
 
@@ -171,6 +194,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileText: { fontSize: 10, lineHeight: 12 },
+  wideText: { fontSize: 12, lineHeight: 15, paddingHorizontal: 2 },
   // Not at the service yet: a dashed outline; refused: red.
   pending: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#6471E9', opacity: 0.85 },
   failed: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#F96C6C' },

@@ -116,7 +116,7 @@ export function visibleHourLabels(y: number, height: number, scale: HourScale = 
 }
 
 /** The hours whose labels are drawn; it changes only when a label crosses the viewport's edge. */
-class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
+export class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
   constructor() {
     super(ALL_HOURS);
   }
@@ -132,18 +132,21 @@ class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
  * The hour column and the now line. The now label takes the place of an hour label it would cover, and
  * labels cut by the edge of the scrolled viewport are left out, so every time shown is readable.
  */
-const TimeAxis = memo(function TimeAxis({
+export const TimeAxis = memo(function TimeAxis({
   monday,
   visible,
   scale,
+  days = 7,
 }: {
+  /** The first day drawn (a week's Monday, or the one day of the day page). */
   monday: Date;
   visible: VisibleHoursNotifier;
   scale: HourScale;
+  days?: number;
 }) {
   const now = useMinuteClock();
   const { first, last } = useValueNotifier(visible);
-  const minute = nowLineTop(now, monday);
+  const minute = nowLineTop(now, monday, days);
   const top = minute === undefined ? undefined : Math.floor(scale.y(minute));
   // The now label takes the place of an hour label it would cover.
   const covered = (h: number) => top !== undefined && Math.abs(top - scale.tops[h]) < TIME_LABEL_HEIGHT;
@@ -194,7 +197,7 @@ interface WeekGridProps {
 }
 
 /** The offset that shows `minutes` near the top, its hour label whole below the weekday row. */
-function offsetFor(scale: HourScale, minutes: number): number {
+export function offsetFor(scale: HourScale, minutes: number): number {
   return Math.max(0, scale.y(minutes) - TIME_LABEL_HEIGHT / 2 - 1);
 }
 
