@@ -113,7 +113,10 @@ describe('every route of the table survives a reload of its address', () => {
     const linking = createLinking(() => false);
     linking.getStateFromPath?.('/schedule/day/2027-01-04', linking.config);
     expect(takePendingAddress()).toEqual([
-      { name: '/main', state: { routes: [{ name: 'tab/schedule', params: { view: 'day', date: '2027-01-04' } }] } },
+      {
+        name: '/main',
+        state: { routes: [{ name: 'tab/schedule', params: { view: 'day', date: '2027-01-04' } }] },
+      },
     ]);
   });
 

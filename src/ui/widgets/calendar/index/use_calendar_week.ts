@@ -58,7 +58,8 @@ export interface CalendarWeeks {
   status: WeekStatus;
 }
 
-const endOfWeek = (monday: Date) => QamDate.dateTimeFormatGeneralForString(QamDate.stringDateFirstTimeEndOfWeek(monday));
+const endOfWeek = (monday: Date) =>
+  QamDate.dateTimeFormatGeneralForString(QamDate.stringDateFirstTimeEndOfWeek(monday));
 
 const decodeWeek = (json: unknown): PublishTimeList[] => {
   if (!Array.isArray(json)) throw new Error('not a list');
@@ -247,7 +248,9 @@ export function useCalendarWeek(): CalendarWeeks {
       // The oldest load among the weeks shown: the page is no fresher than that.
       const shownSince = () => {
         const times = mondays.map((m) => statuses.current.get(m.getTime())?.savedAt ?? null);
-        return times.some((t) => t !== null) ? Math.min(...times.filter((t): t is number => t !== null)) : null;
+        return times.some((t) => t !== null)
+          ? Math.min(...times.filter((t): t is number => t !== null))
+          : null;
       };
       try {
         await SlotColors.load();

@@ -43,7 +43,10 @@ export interface DayCounts {
 }
 
 /** Free and booked slots per day key of the days given; days without slots are left out. */
-export function monthCounts(events: readonly CalendarEventData[], days: readonly Date[]): Map<string, DayCounts> {
+export function monthCounts(
+  events: readonly CalendarEventData[],
+  days: readonly Date[],
+): Map<string, DayCounts> {
   const counts = new Map<string, DayCounts>();
   if (days.length === 0) return counts;
   const first = mondayOf(days[0]);
@@ -85,9 +88,17 @@ class CalendarViewStore extends ValueNotifier<CalendarViewKind> {
     void Prefs.setString(KEY, next).catch(() => undefined);
   }
 
-  resetForTests(): void {
+  /** Tests only: as at a new start, reading what the device kept. */
+  restartForTests(): void {
     this._loading = null;
     this.value = 'week';
+  }
+
+  /** Tests only: nothing remembered, on the device either. */
+  async resetForTests(): Promise<void> {
+    this._loading = null;
+    this.value = 'week';
+    await Prefs.remove(KEY);
   }
 }
 

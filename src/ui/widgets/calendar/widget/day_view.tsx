@@ -32,7 +32,9 @@ const EMPTY: readonly CalendarEventData[] = [];
 const DEFAULT_SCROLL_HOUR = 8;
 
 /** What the page adds to the day column: the column's other props (gestures among them) pass straight through. */
-type ColumnPassThrough = Partial<Omit<DayColumnProps, 'day' | 'events' | 'handlers' | 'isLast' | 'scale' | 'wide'>>;
+type ColumnPassThrough = Partial<
+  Omit<DayColumnProps, 'day' | 'events' | 'handlers' | 'isLast' | 'scale' | 'wide'>
+>;
 
 export interface DayViewProps extends ColumnPassThrough {
   /** Midnight of the day shown. */
@@ -70,7 +72,9 @@ const WeekStrip = memo(function WeekStrip({ day, onPick }: { day: Date; onPick: 
             style={styles.stripCell}
           >
             <Text style={styles.weekdayName}>{format(d, 'EEE')}</Text>
-            <View style={[styles.dayNumber, selected ? styles.selected : key === today ? styles.today : null]}>
+            <View
+              style={[styles.dayNumber, selected ? styles.selected : key === today ? styles.today : null]}
+            >
               <Text
                 style={[
                   styles.dayNumberText,
@@ -111,9 +115,23 @@ export function DayView({
   // The day whose scroll is settled: the coach's own scroll, or a slot to show, ends the jumping.
   const settled = useRef<string | null>(null);
 
-  const latest = useRef({ onDateTap, onDateLongPress, onEventTap, onEventLongTap, onEventDoubleTap, onDayChange });
+  const latest = useRef({
+    onDateTap,
+    onDateLongPress,
+    onEventTap,
+    onEventLongTap,
+    onEventDoubleTap,
+    onDayChange,
+  });
   useLayoutEffect(() => {
-    latest.current = { onDateTap, onDateLongPress, onEventTap, onEventLongTap, onEventDoubleTap, onDayChange };
+    latest.current = {
+      onDateTap,
+      onDateLongPress,
+      onEventTap,
+      onEventLongTap,
+      onEventDoubleTap,
+      onDayChange,
+    };
   });
   // Stable, so the memoised column is redrawn by its own events only.
   const [handlers] = useState<DayColumnHandlers>(() => ({
@@ -176,7 +194,12 @@ export function DayView({
   return (
     <View style={styles.root}>
       <View testID="day-header" style={styles.header}>
-        <IconButton icon="chevron-left" accessibilityLabel={PREVIOUS_DAY_LABEL} onPress={nav.previous} size={24} />
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel={PREVIOUS_DAY_LABEL}
+          onPress={nav.previous}
+          size={24}
+        />
         <View style={styles.titleBox}>
           <Text testID="day-title" style={styles.title}>
             {title}

@@ -65,7 +65,10 @@ const DayCell = memo(function DayCell({
       onPress={() => onPick(day)}
       style={styles.cell}
     >
-      <View style={[styles.dayNumber, isToday ? styles.today : null]}>
+      <View
+        testID={isToday ? 'month-today' : undefined}
+        style={[styles.dayNumber, isToday ? styles.today : null]}
+      >
         <Text style={[styles.dayText, inMonth ? null : styles.outside, isToday ? styles.todayText : null]}>
           {day.getDate()}
         </Text>
@@ -89,7 +92,12 @@ export function MonthView({ month, onMonthChange, onDayPick, shownEvents, overla
   return (
     <View style={styles.root}>
       <View testID="month-header" style={styles.header}>
-        <IconButton icon="chevron-left" accessibilityLabel={PREVIOUS_MONTH_LABEL} onPress={previous} size={24} />
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel={PREVIOUS_MONTH_LABEL}
+          onPress={previous}
+          size={24}
+        />
         <Text testID="month-title" style={styles.title}>
           {format(month, 'yyyy/MM')}
         </Text>
