@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setDefaultOptions } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
@@ -18,6 +18,7 @@ import { monthCounts, monthDays } from './calendar_views';
 import { DayView, NEXT_DAY_LABEL, PREVIOUS_DAY_LABEL } from './day_view';
 import { CalendarControllerProvider, EventController } from './event_controller';
 import { MonthView, NEXT_MONTH_LABEL, PREVIOUS_MONTH_LABEL } from './month_view';
+import { WeekView } from './week_view';
 import { COMPACT_HOUR_HEIGHT, HOUR_HEIGHT, dayKey } from './week_layout';
 import { WorkingHours } from './working_hours';
 
@@ -188,6 +189,41 @@ describe('moving between days', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('swipes', () => {
+  function mountWeek() {
+    const onPageChange = jest.fn();
+    render(
+      <SafeAreaProvider>
+        <PaperProvider>
+          <CalendarControllerProvider controller={new EventController()}>
+            <WeekView onPageChange={onPageChange} />
+          </CalendarControllerProvider>
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    return onPageChange;
+  }
+
+  test.each([
+    [-120, '2024-05-13'],
+    [120, '2024-04-29'],
+  ])('the week view turns by a swipe of %s', (dx, monday) => {
+    const onPageChange = mountWeek();
+    swipe('week-swipe', dx);
+    expect(onPageChange.mock.calls.map(([d]) => dayKey(d as Date))).toEqual([monday]);
+  });
+
+  test('are off while a screen reader is on (its own swipes move between items); the arrows stay', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValueOnce(true);
+    const onPageChange = mountWeek();
+    await act(async () => undefined);
+    swipe('week-swipe', -120);
+    expect(onPageChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('下一周'));
+    expect(onPageChange).toHaveBeenCalledTimes(1);
   });
 });
 

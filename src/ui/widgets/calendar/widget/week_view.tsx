@@ -16,7 +16,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -35,6 +34,7 @@ import {
   useMinuteClock,
 } from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
+import { SwipePages } from './swipe_pages';
 import { useCalendarEvents } from './event_controller';
 import { WeekHeader } from './week_header';
 import {
@@ -52,7 +52,6 @@ import { WorkingHours } from './working_hours';
 
 export const TIME_GUTTER_WIDTH = 40;
 const PAGE_ANIMATION_MS = 300;
-const SWIPE_DISTANCE = 60;
 const EMPTY: readonly CalendarEventData[] = [];
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 /** A week opened without slots shows its morning. */
@@ -308,7 +307,6 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
   const gridMonday = useDeferredValue(monday);
   const { width } = useAppDimensions();
   const [slide] = useState(() => new Animated.Value(0));
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const slideFrom = useRef(0);
 
   const latest = useRef(props);
@@ -384,35 +382,12 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
   );
   const isCurrentWeek = useIsCurrentWeek(monday);
 
-  // A horizontal drag over the grid turns the page; taps and vertical scrolls pass through.
-  const swipe = {
-    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      swipeStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-      return false;
-    },
-    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const from = swipeStart.current;
-      if (!from) return false;
-      const dx = e.nativeEvent.pageX - from.x;
-      const dy = e.nativeEvent.pageY - from.y;
-      return Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy);
-    },
-    onResponderTerminationRequest: () => false,
-    onResponderMove: (e: GestureResponderEvent) => {
-      if (swipeStart.current) slide.setValue(e.nativeEvent.pageX - swipeStart.current.x);
-    },
-    onResponderRelease: (e: GestureResponderEvent) => {
-      const dx = swipeStart.current ? e.nativeEvent.pageX - swipeStart.current.x : 0;
-      swipeStart.current = null;
-      if (dx <= -SWIPE_DISTANCE) nav.onNext();
-      else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
-      else Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver }).start();
-    },
-    onResponderTerminate: () => {
-      swipeStart.current = null;
-      slide.setValue(0);
-    },
-  };
+  // A horizontal drag over the grid turns the page, the grid following the finger; taps and vertical scrolls
+  // pass through.
+  const [follow] = useState(() => (dx: number) => {
+    if (dx === 0) Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver }).start();
+    else slide.setValue(dx);
+  });
 
   return (
     <View style={styles.root}>
@@ -424,7 +399,13 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
         onToday={isCurrentWeek ? undefined : nav.onToday}
         onPullDown={nav.onRefresh}
       />
-      <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
+      <SwipePages
+        testID="week-swipe"
+        onPrevious={nav.onPrevious}
+        onNext={nav.onNext}
+        onMove={follow}
+        style={{ transform: [{ translateX: slide }] }}
+      >
         <WeekGrid
           monday={gridMonday}
           events={events}
@@ -433,7 +414,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
           scrollRequest={scrollRequest}
         />
         {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
-      </Animated.View>
+      </SwipePages>
     </View>
   );
 }
