@@ -77,8 +77,12 @@ beforeEach(() => {
 });
 afterEach(() => stopWatch());
 
-const selected = (view: string) =>
-  screen.getByTestId(`calendar-view-${view}`).props.accessibilityState?.selected;
+const LABELS = { day: '日', week: '周', month: '月' } as const;
+/** The view tabs a screen reader hears as selected. */
+const selectedViews = () =>
+  (Object.keys(LABELS) as (keyof typeof LABELS)[]).filter(
+    (v) => screen.queryByRole('tab', { name: LABELS[v], selected: true }) !== null,
+  );
 const params = (h: ReturnType<typeof renderCalendar>) => h.currentRoute()?.params ?? {};
 
 async function settle() {
@@ -91,13 +95,13 @@ describe('the view picked in the title bar', () => {
   test('日 / 周 / 月 switch the page and the address params, the picked one selected', async () => {
     const h = renderCalendar();
     expect(await screen.findByTestId('week-range')).toBeTruthy();
-    expect([selected('day'), selected('week'), selected('month')]).toEqual([false, true, false]);
+    expect(selectedViews()).toEqual(['week']);
     expect(screen.getByTestId('calendar-view-day').props.accessibilityRole).toBe('tab');
 
     fireEvent.press(screen.getByTestId('calendar-view-day'));
     expect(await screen.findByTestId('day-title')).toHaveTextContent('2024/05/08 Wed');
     expect(params(h)).toMatchObject({ view: 'day', date: '2024-05-08' });
-    expect(selected('day')).toBe(true);
+    expect(selectedViews()).toEqual(['day']);
 
     fireEvent.press(screen.getByTestId('calendar-view-month'));
     expect(await screen.findByTestId('month-title')).toHaveTextContent('2024/05');
@@ -130,7 +134,7 @@ describe('the view picked in the title bar', () => {
     CalendarViewPref.restartForTests();
     renderCalendar();
     expect(await screen.findByTestId('month-title')).toHaveTextContent('2024/05');
-    expect(selected('month')).toBe(true);
+    expect(selectedViews()).toEqual(['month']);
   });
 
   test('an address with a view and a date opens there, whatever was remembered', async () => {
@@ -160,7 +164,7 @@ describe('the day view', () => {
     fireEvent.press(await screen.findByTestId('month-day-2024-05-15'));
     expect(await screen.findByTestId('day-title')).toHaveTextContent('2024/05/15 Wed');
     expect(params(h)).toMatchObject({ view: 'day', date: '2024-05-15' });
-    expect(selected('day')).toBe(true);
+    expect(selectedViews()).toEqual(['day']);
   });
 });
 

@@ -180,15 +180,7 @@ describe('moving between days', () => {
     const strip = ['06', '07', '08', '09', '10', '11', '12'].map((d) =>
       screen.getByTestId(`day-strip-2024-05-${d}`),
     );
-    expect(strip.map((s) => s.props.accessibilityState?.selected)).toEqual([
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    strip.forEach((s, i) => (i === 2 ? expect(s).toBeSelected() : expect(s).not.toBeSelected()));
   });
 });
 

@@ -66,7 +66,7 @@ const WeekStrip = memo(function WeekStrip({ day, onPick }: { day: Date; onPick: 
             key={key}
             testID={`day-strip-${key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={dayName(d)}
             onPress={() => onPick(d)}
             style={styles.stripCell}

@@ -19,7 +19,7 @@ function ViewSwitchView({ value, onChange }: ViewSwitchProps) {
             key={view}
             testID={`calendar-view-${view}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={VIEW_LABELS[view]}
             onPress={() => {
               if (!selected) onChange(view);
