@@ -87,6 +87,11 @@ export function CalendarIndex() {
     (next: CalendarPlace) => navigation.setParams(paramsOf(next) as never),
     [navigation],
   );
+  // A remembered day or month view opened at the bare address: the address names what is shown.
+  const bare = params?.view === undefined;
+  useEffect(() => {
+    if (bare && place.view !== 'week') go(place);
+  }, [bare, place, go]);
   const onViewChange = useCallback(
     (view: CalendarViewKind) => {
       CalendarViewPref.save(view);

@@ -132,9 +132,11 @@ describe('the view picked in the title bar', () => {
     await DeviceCache.clear();
     Prefs.resetCacheForTests();
     CalendarViewPref.restartForTests();
-    renderCalendar();
+    const next = renderCalendar();
     expect(await screen.findByTestId('month-title')).toHaveTextContent('2024/05');
     expect(selectedViews()).toEqual(['month']);
+    // The bare address now names what is shown.
+    await waitFor(() => expect(params(next)).toMatchObject({ view: 'month', date: '2024-05' }));
   });
 
   test('an address with a view and a date opens there, whatever was remembered', async () => {
