@@ -354,24 +354,32 @@ const VIEW_TAB: Record<ViewKey, string> = {
 /** Page time from the press on a view's tab to the frame after its cells are drawn. */
 async function viewSwitch(page: Page, view: ViewKey): Promise<number> {
   await page.evaluate((drawn) => {
-    const w = window as unknown as { __viewSwitch?: Promise<number> };
-    w.__viewSwitch = new Promise<number>((resolve) => {
-      document.addEventListener(
-        'pointerdown',
-        () => {
-          const t0 = performance.now();
-          const tick = () => {
-            if (document.querySelector(drawn)) requestAnimationFrame(() => resolve(performance.now() - t0));
-            else requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-        },
-        { once: true, capture: true },
-      );
-    });
+    // A plain number on the window: the page's own Promise may not be the one the probe would await.
+    const w = window as unknown as { __viewSwitch?: number };
+    delete w.__viewSwitch;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        const t0 = performance.now();
+        const tick = () => {
+          if (document.querySelector(drawn))
+            requestAnimationFrame(() => {
+              w.__viewSwitch = performance.now() - t0;
+            });
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { once: true, capture: true },
+    );
   }, VIEW_DRAWN[view]);
   await visible(page.getByTestId(VIEW_TAB[view])).click();
-  const ms = await page.evaluate(() => (window as unknown as { __viewSwitch: Promise<number> }).__viewSwitch);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __viewSwitch?: number }).__viewSwitch,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const ms = (await handle.jsonValue()) as number;
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
   return ms;
