@@ -351,35 +351,19 @@ const VIEW_TAB: Record<ViewKey, string> = {
   month: 'calendar-view-month',
 };
 
-/** Page time from the press on a view's tab to the frame after its cells are drawn. */
+/**
+ * Page time from just before the press on a view's tab to the first animation frame that finds its cells drawn
+ * (the click's own round trip is in every view's figure alike).
+ */
 async function viewSwitch(page: Page, view: ViewKey): Promise<number> {
-  await page.evaluate((drawn) => {
-    // A plain number on the window: the page's own Promise may not be the one the probe would await.
-    const w = window as unknown as { __viewSwitch?: number };
-    delete w.__viewSwitch;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        const t0 = performance.now();
-        const tick = () => {
-          if (document.querySelector(drawn))
-            requestAnimationFrame(() => {
-              w.__viewSwitch = performance.now() - t0;
-            });
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      },
-      { once: true, capture: true },
-    );
-  }, VIEW_DRAWN[view]);
+  const t0 = await pageNow(page);
   await visible(page.getByTestId(VIEW_TAB[view])).click();
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __viewSwitch?: number }).__viewSwitch,
-    undefined,
-    { timeout: 30_000 },
+    (drawn) => (document.querySelector(drawn) ? performance.now() : false),
+    VIEW_DRAWN[view],
+    { polling: 'raf', timeout: 30_000 },
   );
-  const ms = (await handle.jsonValue()) as number;
+  const ms = ((await handle.jsonValue()) as number) - t0;
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
   return ms;
@@ -413,7 +397,7 @@ async function benchCalendarViews(ctx: Ctx): Promise<Figure[]> {
     }
     assertClean(t, 'calendar views');
     const week = median(samples.week);
-    const note = `median of ${ctx.opts.rounds}, press to the frame after the cells are drawn, CPU ÷${THROTTLE}`;
+    const note = `median of ${ctx.opts.rounds}, press to the first frame with the cells drawn, CPU ÷${THROTTLE}`;
     const against = (view: 'day' | 'month'): Figure => {
       const value = median(samples[view]);
       return {
