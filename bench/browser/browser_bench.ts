@@ -336,6 +336,113 @@ async function benchInteractions(ctx: Ctx): Promise<Figure[]> {
   }
 }
 
+// ---------- calendar views: switch and first draw, the month's requests ----------
+
+/** What each view draws last: its hour cells, or its day cells. */
+const VIEW_DRAWN = {
+  week: '[data-testid="week-scroll"] [data-testid^="cell-"]',
+  day: '[data-testid="day-scroll"] [data-testid^="cell-"]',
+  month: '[data-testid="month-grid"] [data-testid^="month-day-"]',
+} as const;
+type ViewKey = keyof typeof VIEW_DRAWN;
+const VIEW_TAB: Record<ViewKey, string> = {
+  week: 'calendar-view-week',
+  day: 'calendar-view-day',
+  month: 'calendar-view-month',
+};
+
+/**
+ * Page time from just before the press on a view's tab to the first animation frame that finds its cells drawn
+ * (the click's own round trip is in every view's figure alike).
+ */
+async function viewSwitch(page: Page, view: ViewKey): Promise<number> {
+  const t0 = await pageNow(page);
+  await visible(page.getByTestId(VIEW_TAB[view])).click();
+  const handle = await page.waitForFunction(
+    (drawn) => (document.querySelector(drawn) ? performance.now() : false),
+    VIEW_DRAWN[view],
+    { polling: 'raf', timeout: 30_000 },
+  );
+  const ms = ((await handle.jsonValue()) as number) - t0;
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  return ms;
+}
+
+async function benchCalendarViews(ctx: Ctx): Promise<Figure[]> {
+  const t = await openPage(ctx, true);
+  try {
+    const { page } = t;
+    let requests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/api/atlas/coach/publishTime')) requests++;
+    });
+    await page.goto(`${ctx.service.origin}/schedule`);
+    await visible(page.getByLabel('下一周')).waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+
+    // The month's requests first, before any of its weeks is loaded; then back to it within a minute.
+    requests = 0;
+    await viewSwitch(page, 'month');
+    const monthRequests = requests;
+    await viewSwitch(page, 'week');
+    requests = 0;
+    await viewSwitch(page, 'month');
+    const repeated = requests;
+
+    const samples: Record<ViewKey, number[]> = { week: [], day: [], month: [] };
+    // Month → week → day → month: each view is switched to from another each round.
+    for (let r = 0; r < ctx.opts.rounds; r++) {
+      for (const view of ['week', 'day', 'month'] as const) samples[view].push(await viewSwitch(page, view));
+    }
+    assertClean(t, 'calendar views');
+    const week = median(samples.week);
+    const note = `median of ${ctx.opts.rounds}, press to the first frame with the cells drawn, CPU ÷${THROTTLE}`;
+    const against = (view: 'day' | 'month'): Figure => {
+      const value = median(samples[view]);
+      return {
+        id: `web.calendar.switch.${view}`,
+        label: `switch to the ${view} view and first draw (baseline: the week view's)`,
+        value,
+        baseline: week,
+        ratio: ratio(week, value),
+        unit: 'ms',
+        budget: { on: 'ratio', max: 1.5 },
+        note,
+        samples: { value: samples[view], baseline: samples.week },
+      };
+    };
+    return [
+      {
+        id: 'web.calendar.switch.week',
+        label: 'switch to the week view and first draw',
+        value: week,
+        unit: 'ms',
+        note,
+        samples: { value: samples.week },
+      },
+      against('day'),
+      against('month'),
+      {
+        id: 'web.calendar.month.requests',
+        label: 'requests of a month page whose weeks are not loaded',
+        value: monthRequests,
+        unit: '',
+        budget: { on: 'value', max: 6 },
+      },
+      {
+        id: 'web.calendar.month.repeated',
+        label: 'requests of the month page shown again within a minute',
+        value: repeated,
+        unit: '',
+        budget: { on: 'value', equals: 0 },
+      },
+    ];
+  } finally {
+    await t.close();
+  }
+}
+
 // ---------- heap over cycles: orders, calendar, web page ----------
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -417,6 +524,7 @@ export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise
       ['start-up', benchStartup],
       ['orders screen', benchOrdersScreen],
       ['interactions', benchInteractions],
+      ['calendar views', benchCalendarViews],
       ['heap', benchHeap],
     ];
     for (const [name, part] of parts) {

@@ -65,6 +65,9 @@ function unknownAt(path: string, signedIn: boolean): AddressResult {
 const isTab = (name: string | undefined): name is TabRoute =>
   name !== undefined && Object.hasOwn(ROUTE_TABLE['/main'].tabs, name);
 
+const tabRow = (tab: TabRoute): Pick<RouteSpec, 'fromAddress' | 'toAddress'> | undefined =>
+  routeRow('/main').tabParams?.[tab];
+
 /** The screens an address stands for, for a coach who is or is not signed in. */
 export function routesForAddress(path: string, signedIn: boolean): AddressResult {
   const parsed = defaultStateFromPath(path, LINKING_CONFIG)?.routes[0];
@@ -79,10 +82,18 @@ export function routesForAddress(path: string, signedIn: boolean): AddressResult
     if (error instanceof UnknownAddress) return unknownAt(path, signedIn);
     throw error;
   }
-  const tab = parsed.state?.routes[0]?.name;
+  const tabRoute = parsed.state?.routes[0];
+  const tab = tabRoute?.name;
+  let tabParams: object | null | undefined;
+  try {
+    tabParams = isTab(tab) ? tabRow(tab)?.fromAddress?.(paramsOf(tabRoute?.params)) : undefined;
+  } catch (error) {
+    if (error instanceof UnknownAddress) return unknownAt(path, signedIn);
+    throw error;
+  }
   const screen: AddressRoute =
     name === '/main' && isTab(tab)
-      ? { name, state: { routes: [{ name: tab }] } }
+      ? { name, state: { routes: [{ name: tab, ...(tabParams ? { params: tabParams } : {}) }] } }
       : { name, ...(params ? { params } : {}) };
   const wanted = params === null ? rule.parents(true) : [...rule.parents(true), screen];
 
@@ -102,7 +113,9 @@ function addressState(state: StateLike): Omit<PartialState<NavigationState>, 'st
     routes: state.routes.map((route) => {
       const params = isRouteName(route.name)
         ? routeRow(route.name).toAddress?.(paramsOf(route.params))
-        : undefined;
+        : isTab(route.name)
+          ? tabRow(route.name)?.toAddress?.(paramsOf(route.params))
+          : undefined;
       const { params: _dropped, state: inner, ...rest } = route;
       return {
         ...rest,

@@ -86,11 +86,52 @@ describe('every route of the table survives a reload of its address', () => {
     }
   });
 
-  test.each(Object.entries(ROUTE_TABLE['/main'].tabs))('the tab %s at /%s', (tab, path) => {
+  test.each(Object.entries(ROUTE_TABLE['/main'].tabs))('the tab %s at /%s', (tab, pattern) => {
+    const path = pattern.replace(/(\/:\w+\?)+$/, '');
     const linking = createLinking(() => true);
     const state = stateForRoutes([{ name: '/main', state: { routes: [{ name: tab }] } }]);
     expect(linking.getPathFromState?.(state, linking.config)).toBe(`/${path}`);
     expect(linking.getStateFromPath?.(`/${path}`, linking.config)).toEqual(state);
+  });
+
+  const calendarAt = (params: object) =>
+    stateForRoutes([{ name: '/main', state: { routes: [{ name: 'tab/schedule', params }] } }]);
+
+  test.each([
+    ['/schedule/day/2027-01-04', { view: 'day', date: '2027-01-04' }],
+    ['/schedule/day/2028-02-29', { view: 'day', date: '2028-02-29' }],
+    ['/schedule/month/2027-01', { view: 'month', date: '2027-01' }],
+    ['/schedule/week/2027-01-04', { view: 'week', date: '2027-01-04' }],
+    ['/schedule/month', { view: 'month' }],
+  ])('the calendar at %s keeps its view and date', (address, params) => {
+    const linking = createLinking(() => true);
+    expect(linking.getPathFromState?.(calendarAt(params), linking.config)).toBe(address);
+    expect(linking.getStateFromPath?.(address, linking.config)).toEqual(calendarAt(params));
+  });
+
+  test('a calendar address opened signed out comes back after sign-in', () => {
+    const linking = createLinking(() => false);
+    linking.getStateFromPath?.('/schedule/day/2027-01-04', linking.config);
+    expect(takePendingAddress()).toEqual([
+      {
+        name: '/main',
+        state: { routes: [{ name: 'tab/schedule', params: { view: 'day', date: '2027-01-04' } }] },
+      },
+    ]);
+  });
+
+  test.each([
+    '/schedule/day/2027-13-01',
+    '/schedule/day/2027-02-30',
+    '/schedule/day/2027-1-4',
+    '/schedule/month/2027-00',
+    '/schedule/month/2027-01-04',
+    '/schedule/year/2027',
+    '/schedule/day/tomorrow',
+  ])('%s is an unknown address', (address) => {
+    const linking = createLinking(() => true);
+    const state = linking.getStateFromPath?.(address, linking.config);
+    expect(state?.routes.at(-1)).toEqual({ name: 'unknown', path: address });
   });
 
   const aliases = STACK_ROUTES.flatMap((name) => {

@@ -4,7 +4,7 @@ import type React from 'react';
 import { Env } from '@common/env/env';
 import { CustomRouteFrame } from '@ui/widgets/custom_route/custom_route_frame';
 
-import type { AddressRoute, OrderTabKey, RouteName, TabRoute } from './route_types';
+import type { AddressRoute, OrderTabKey, RouteName, ScheduleParams, TabRoute } from './route_types';
 import * as Screens from './screens';
 
 export type ScreenComponent = React.ComponentType<object>;
@@ -24,6 +24,8 @@ export interface RouteSpec {
   alias?: readonly string[];
   /** The addresses of the tab frame's tabs. */
   tabs?: Readonly<Record<TabRoute, string>>;
+  /** The params of tabs whose address carries some, read and written as a route's are. */
+  tabParams?: Partial<Record<TabRoute, Pick<RouteSpec, 'fromAddress' | 'toAddress'>>>;
   access: Access;
   /** What sits below the screen; also what shows when the screen cannot be rebuilt from its address. */
   parents: (signedIn: boolean) => AddressRoute[];
@@ -51,6 +53,25 @@ const ORDER_TAB_ADDRESSES: Record<OrderTabKey, string> = {
 };
 
 const isOrderTab = (key: string): key is OrderTabKey => Object.hasOwn(ORDER_TAB_ADDRESSES, key);
+
+/** Whether `text` is "yyyy-MM-dd" of a day that exists (or "yyyy-MM" of a month, with `monthOnly`). */
+export function isAddressDate(text: unknown, monthOnly = false): text is string {
+  if (typeof text !== 'string') return false;
+  const m = (monthOnly ? /^(\d{4})-(\d{2})$/ : /^(\d{4})-(\d{2})-(\d{2})$/).exec(text);
+  if (!m) return false;
+  const [y, mo, d = 1] = m.slice(1).map(Number);
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+}
+
+/** The calendar's view and date, as the address carries them: `day/2027-01-04`, `month/2027-01`, `week/…`. */
+function scheduleParams(params: Readonly<Record<string, unknown>>): ScheduleParams | undefined {
+  const { view, date } = params;
+  if (view === undefined) return undefined;
+  if (view !== 'day' && view !== 'week' && view !== 'month') return undefined;
+  if (date === undefined) return { view };
+  return isAddressDate(date, view === 'month') ? { view, date } : undefined;
+}
 
 /** The app's own web pages by address name; any other page has no address of its own. */
 function webPages(): Record<string, string> {
@@ -104,7 +125,17 @@ export const ROUTE_TABLE = {
     named: true,
     path: '',
     alias: ['main'],
-    tabs: { 'tab/schedule': 'schedule', 'tab/intro': 'intro', 'tab/mine': 'mine' },
+    tabs: { 'tab/schedule': 'schedule/:view?/:date?', 'tab/intro': 'intro', 'tab/mine': 'mine' },
+    tabParams: {
+      'tab/schedule': {
+        fromAddress: (params) => {
+          const shown = scheduleParams(params);
+          if (params.view !== undefined && !shown) throw new UnknownAddress();
+          return shown;
+        },
+        toAddress: (params) => scheduleParams(params) as Record<string, string> | undefined,
+      },
+    },
     access: 'signedIn',
     parents: none,
     screen: Screens.MainIndexScreen,

@@ -13,9 +13,17 @@ export interface ResultParams {
 /** The four order tabs, in the order "全部", "待确认", "待上课", "已完成". */
 export type OrderTabKey = 'all' | 'toBeConfirmed' | 'waitForClass' | 'completed';
 
-/** The tab frame's tabs: the week calendar, the introduction page, the mine page. */
+/** The calendar's views; its address names the view and, for a day or a month, which ("yyyy-MM-dd", "yyyy-MM"). */
+export type ScheduleView = 'day' | 'week' | 'month';
+
+export interface ScheduleParams {
+  view?: ScheduleView;
+  date?: string;
+}
+
+/** The tab frame's tabs: the calendar, the introduction page, the mine page. */
 export type MainTabParamList = {
-  'tab/schedule': undefined;
+  'tab/schedule': ScheduleParams | undefined;
   'tab/intro': undefined;
   'tab/mine': undefined;
 };
@@ -50,7 +58,7 @@ export type RouteName = keyof RootStackParamList;
 export interface AddressRoute {
   name: RouteName;
   params?: object;
-  state?: { routes: { name: string }[] };
+  state?: { routes: { name: string; params?: object }[] };
   /** The address an unknown-route page keeps showing. */
   path?: string;
 }

@@ -158,6 +158,12 @@ export class LessonFeed {
     }));
   }
 
+  /** The student's name of a booking, when an orders list has named it. */
+  studentOf(bookingId: number | undefined): string | undefined {
+    if (bookingId === undefined || this.ended.has(bookingId)) return undefined;
+    return this.waiting.get(bookingId)?.lesson.student;
+  }
+
   /** What to keep for the next run: lessons that have not begun by `nowMs`. */
   snapshot(nowMs: number): FeedSnapshot {
     const ahead = (list: Iterable<Sourced>) => [...list].filter((s) => s.lesson.startMs > nowMs).map(toJson);

@@ -11,6 +11,7 @@ import { en as datesEn, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { handleNavigationStateChange, navigationRef, onNavigationReady } from '@common/routers/navigation';
+import type { ScheduleParams } from '@common/routers/route_types';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { Outbox } from '@common/utils/outbox/outbox';
 import { AppTheme } from '@ui/shared/app_theme';
@@ -21,6 +22,7 @@ import { CalendarIndex } from './index/calendar_index';
 import { CreateEventPage } from './index/create_event_page';
 import { DetailsPage } from './index/details_page';
 import { SlotColors } from './index/slot_colors';
+import { CalendarViewPref } from './widget/calendar_views';
 import { CalendarControllerProvider, EventController } from './widget/event_controller';
 import { WorkingHours } from './widget/working_hours';
 
@@ -30,7 +32,7 @@ type CreateParams = { eventId?: string; start?: string; end?: string };
 
 type HarnessParams = {
   Blank: undefined;
-  CalendarHome: undefined;
+  CalendarHome: ScheduleParams | undefined;
   CreateEventPage: (CreateParams & { resultId?: string }) | undefined;
   DetailsPage: { eventId: string; resultId?: string };
 };
@@ -44,7 +46,7 @@ function Blank() {
 
 export type HarnessEntry =
   | { name: 'Blank' }
-  | { name: 'CalendarHome' }
+  | { name: 'CalendarHome'; params?: ScheduleParams }
   | { name: 'CreateEventPage'; params?: CreateParams }
   | { name: 'DetailsPage'; params: { eventId: string } };
 
@@ -111,12 +113,13 @@ export function renderCalendar(
 
 /**
  * The resets of a file of page tests: each test starts at `now` on fake timers that still run (so requests,
- * answers and animations go on), with an empty overlay, no kept slot colours, the default working hours and
+ * answers and animations go on), with an empty overlay, no kept slot colours, the week view, the default working hours and
  * nothing kept on the device (no cached weeks, an empty outbox).
  */
 export function resetCalendarTests(now: Date): void {
   beforeEach(async () => {
     await AsyncStorage.clear();
+    await CalendarViewPref.resetForTests();
     Outbox.resetForTests();
     jest.useFakeTimers({
       now,

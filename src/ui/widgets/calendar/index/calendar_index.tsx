@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { pushNamed } from '@common/routers/navigation';
+import type { ScheduleParams } from '@common/routers/route_types';
 import { onReconnect } from '@common/utils/network/network_state';
 import { Outbox, outboxEntries } from '@common/utils/outbox/outbox';
 import { QamDate } from '@common/utils/qam_date';
@@ -15,9 +17,13 @@ import { Appbar, FAB } from '@ui/shared/paper_kit';
 import { QamLoadFailed } from '@ui/widgets/offline/qam_load_failed';
 import { QamOfflineBar } from '@ui/widgets/offline/qam_offline_bar';
 
+import { CalendarViewPref, monthKey, monthOf, type CalendarViewKind } from '../widget/calendar_views';
+import { DayView } from '../widget/day_view';
 import { eventIdOf, useEventController } from '../widget/event_controller';
+import { MonthView } from '../widget/month_view';
 import { tileMark } from '../widget/tile_marks';
-import { mondayOf } from '../widget/week_layout';
+import { ViewSwitch } from '../widget/view_switch';
+import { dayKey, mondayOf, startOfDay } from '../widget/week_layout';
 import { WeekView, type WeekViewHandle } from '../widget/week_view';
 import { CalendarMenu } from './calendar_menu';
 import { withOutbox } from './outbox_tiles';
@@ -32,9 +38,70 @@ export { PAST_CELL_TOAST };
 
 export const REFRESH_LABEL = '刷新';
 
-/** The calendar tab: the coach's published free time, one week at a time, from the shared store. */
+/** What the calendar shows: a view and the day it is anchored on (the day, the week's Monday, the month's first). */
+export interface CalendarPlace {
+  view: CalendarViewKind;
+  day: Date;
+}
+
+const fromKey = (key: string) => {
+  const [y, m, d = 1] = key.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
+/** The place an address names; without one, the remembered view at today. */
+export function placeOf(params: ScheduleParams | undefined, remembered: CalendarViewKind): CalendarPlace {
+  const view = params?.view ?? remembered;
+  const day = params?.date ? fromKey(params.date) : startOfDay(new Date());
+  if (view === 'week') return { view, day: mondayOf(day) };
+  if (view === 'month') return { view, day: monthOf(day) };
+  return { view, day };
+}
+
+/** The address params of a place: the current week is the bare `/schedule`. */
+export function paramsOf({ view, day }: CalendarPlace): ScheduleParams {
+  if (view === 'day') return { view, date: dayKey(day) };
+  if (view === 'month') return { view, date: monthKey(day) };
+  const current = mondayOf(new Date()).getTime() === mondayOf(day).getTime();
+  return current ? { view: undefined, date: undefined } : { view, date: dayKey(mondayOf(day)) };
+}
+
+/** The day another view opens at: today when the shown week or month holds it, else its first day. */
+function anchorFor(place: CalendarPlace): Date {
+  const today = startOfDay(new Date());
+  const holdsToday =
+    place.view === 'day' ||
+    (place.view === 'week' && mondayOf(today).getTime() === place.day.getTime()) ||
+    (place.view === 'month' && monthOf(today).getTime() === place.day.getTime());
+  return place.view !== 'day' && holdsToday ? today : place.day;
+}
+
+/** The calendar tab: the coach's published free time by day, week or month, from the shared store. */
 export function CalendarIndex() {
   const theme = useAppTheme();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const remembered = useValueNotifier(CalendarViewPref);
+  useEffect(() => void CalendarViewPref.load(), []);
+  const params = route.params as ScheduleParams | undefined;
+  const place = useMemo(() => placeOf(params, remembered), [params, remembered]);
+  const go = useCallback(
+    (next: CalendarPlace) => navigation.setParams(paramsOf(next) as never),
+    [navigation],
+  );
+  // A remembered day or month view opened at the bare address: the address names what is shown.
+  const bare = params?.view === undefined;
+  useEffect(() => {
+    if (bare && place.view !== 'week') go(place);
+  }, [bare, place, go]);
+  const onViewChange = useCallback(
+    (view: CalendarViewKind) => {
+      CalendarViewPref.save(view);
+      const day = anchorFor(place);
+      go({ view, day: view === 'week' ? mondayOf(day) : view === 'month' ? monthOf(day) : day });
+    },
+    [go, place],
+  );
   const [menuMonday, setMenuMonday] = useState<Date>(() => mondayOf(new Date()));
   const reload = useRef<() => void>(() => undefined);
   const copyWeek = useCopyLastWeek(menuMonday);
@@ -50,16 +117,26 @@ export function CalendarIndex() {
         ]}
       >
         <Appbar.Content title="日历" titleStyle={[styles.title, { color: theme.appBar.foregroundColor }]} />
+        <ViewSwitch value={place.view} onChange={onViewChange} />
         <Appbar.Action icon="refresh" accessibilityLabel={REFRESH_LABEL} onPress={() => reload.current()} />
         <CalendarMenu {...copyWeek} />
       </Appbar.Header>
       <QamOfflineBar savedAt={status.savedAt} />
-      <CalendarIndexState onWeekShown={setMenuMonday} reloadRef={reload} onStatus={setStatus} />
+      <CalendarIndexState
+        place={place}
+        onPlace={go}
+        onWeekShown={setMenuMonday}
+        reloadRef={reload}
+        onStatus={setStatus}
+      />
     </View>
   );
 }
 
 interface StateProps {
+  place: CalendarPlace;
+  /** The coach moved to another day, week or month. */
+  onPlace: (place: CalendarPlace) => void;
   /** The Monday of the week in view, for the app bar's menu. */
   onWeekShown?: (monday: Date) => void;
   /** Set to the reload of the week in view. */
@@ -92,10 +169,28 @@ function useEveryMinute(listener: () => void): void {
 }
 
 /** The page's state: handlers and loads; the events themselves live in the shared store. */
-function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
+function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }: StateProps) {
   const controller = useEventController();
   const weekView = useRef<WeekViewHandle>(null);
-  const { showWeek, reloadShown, status } = useCalendarWeek();
+  const { showWeek, showMonth, reloadShown, status } = useCalendarWeek();
+  const placeRef = useRef(place);
+  useLayoutEffect(() => {
+    placeRef.current = place;
+  });
+
+  // The day page reads its day's week; the month page its six weeks.
+  const shownTime = place.day.getTime();
+  useEffect(() => {
+    const day = new Date(shownTime);
+    if (place.view === 'month') {
+      showMonth(day);
+      return;
+    }
+    onWeekShown?.(mondayOf(day));
+    showWeek(mondayOf(day));
+    // An address opened while the week page is up (history, a link) turns it to that week.
+    if (place.view === 'week') weekView.current?.showDay(day);
+  }, [place.view, shownTime, showMonth, showWeek, onWeekShown]);
   const syncOutbox = useOutboxSync();
   const entries = useValueNotifier(outboxEntries);
   const [openEntry, setOpenEntry] = useState<string | null>(null);
@@ -120,7 +215,15 @@ function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
     [entries],
   );
 
-  useEffect(() => controller.onReveal((day) => weekView.current?.showDay(day)), [controller]);
+  useEffect(
+    () =>
+      controller.onReveal((day) => {
+        const { view } = placeRef.current;
+        if (view === 'week') weekView.current?.showDay(day);
+        else onPlace({ view, day: view === 'month' ? monthOf(day) : startOfDay(day) });
+      }),
+    [controller, onPlace],
+  );
 
   // A free slot whose end has passed turns grey without asking the service.
   useEveryMinute(() => {
@@ -128,13 +231,9 @@ function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
     if (passed.length > 0) controller.addAll(passed);
   });
 
-  const onPageChange = useCallback(
-    (monday: Date) => {
-      onWeekShown?.(monday);
-      showWeek(monday);
-    },
-    [showWeek, onWeekShown],
-  );
+  const onPageChange = useCallback((monday: Date) => onPlace({ view: 'week', day: monday }), [onPlace]);
+  const onDayChange = useCallback((day: Date) => onPlace({ view: 'day', day: startOfDay(day) }), [onPlace]);
+  const onMonthChange = useCallback((month: Date) => onPlace({ view: 'month', day: month }), [onPlace]);
 
   const onDateTap = useCallback((start: Date) => {
     if (start.getTime() <= Date.now()) {
@@ -158,24 +257,49 @@ function CalendarIndexState({ onWeekShown, reloadRef, onStatus }: StateProps) {
     else pushNamed('DetailsPage', { eventId: eventIdOf(first) });
   }, []);
 
+  const overlay =
+    status.failure !== null ? <QamLoadFailed message={status.failure} onRetry={reloadShown} /> : null;
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.body}>
-      <WeekView
-        ref={weekView}
-        onPageChange={onPageChange}
-        onDateTap={onDateTap}
-        onEventTap={onEventTap}
-        onRefresh={reloadShown}
-        onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
-        onEventLongTap={() => qamLog('onEventLongTap')}
-        onEventDoubleTap={() => qamLog('onEventDoubleTap')}
-        onSlotDrop={onSlotDrop}
-        onRangeDrop={onRangeDrop}
-        shownEvents={shownEvents}
-        overlay={
-          status.failure !== null ? <QamLoadFailed message={status.failure} onRetry={reloadShown} /> : null
-        }
-      />
+      {place.view === 'week' ? (
+        <WeekView
+          ref={weekView}
+          initialDay={place.day}
+          onPageChange={onPageChange}
+          onDateTap={onDateTap}
+          onEventTap={onEventTap}
+          onRefresh={reloadShown}
+          onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
+          onEventLongTap={() => qamLog('onEventLongTap')}
+          onEventDoubleTap={() => qamLog('onEventDoubleTap')}
+          onSlotDrop={onSlotDrop}
+          onRangeDrop={onRangeDrop}
+          shownEvents={shownEvents}
+          overlay={overlay}
+        />
+      ) : place.view === 'day' ? (
+        <DayView
+          day={place.day}
+          onDayChange={onDayChange}
+          onDateTap={onDateTap}
+          onEventTap={onEventTap}
+          onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
+          onEventLongTap={() => qamLog('onEventLongTap')}
+          onEventDoubleTap={() => qamLog('onEventDoubleTap')}
+          onSlotDrop={onSlotDrop}
+          onRangeDrop={onRangeDrop}
+          shownEvents={shownEvents}
+          overlay={overlay}
+        />
+      ) : (
+        <MonthView
+          month={place.day}
+          onMonthChange={onMonthChange}
+          onDayPick={onDayChange}
+          shownEvents={shownEvents}
+          overlay={overlay}
+        />
+      )}
       <FAB
         icon="plus"
         testID="calendar-add"

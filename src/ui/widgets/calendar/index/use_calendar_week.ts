@@ -15,8 +15,9 @@ import { useMounted } from '@common/utils/use_mounted';
 import { AppToash } from '@ui/shared/app_toash';
 import { clockTime } from '@ui/widgets/offline/qam_offline_bar';
 
+import { monthDays, monthKey, MONTH_WEEKS } from '../widget/calendar_views';
 import { useEventController } from '../widget/event_controller';
-import { mondayOf } from '../widget/week_layout';
+import { addDays, mondayOf } from '../widget/week_layout';
 import { WorkingHours } from '../widget/working_hours';
 import { SlotColors } from './slot_colors';
 import { eventFromSlot } from './slot_events';
@@ -28,6 +29,9 @@ const INDEX_NAME = 'weeks';
 /** "week:<yyyy-MM-dd of the Monday>", the device cache's name for a week. */
 export const weekCacheName = (monday: Date) =>
   `week:${QamDate.stringFormatGeneralForDateTime(monday).slice(0, 10)}`;
+
+/** A month page shown again within this time is not asked for again. */
+export const MONTH_FRESH_MS = 60_000;
 
 export const refreshFailedText = (savedAt: number) => `刷新失败，显示的是 ${clockTime(savedAt)} 的数据`;
 
@@ -44,10 +48,18 @@ const NOTHING: WeekStatus = { savedAt: null, failure: null };
 export interface CalendarWeeks {
   /** The week of `monday` came into view: loads it unless its own request has succeeded before. */
   showWeek: (monday: Date) => void;
-  /** Asks again for the week in view; slots gone at the service leave the store. */
+  /**
+   * The month page of `month` came into view: its six weeks in one range request, unless one was answered
+   * within the last minute; weeks kept on the device show at once.
+   */
+  showMonth: (month: Date) => void;
+  /** Asks again for the week (or month page) in view; slots gone at the service leave the store. */
   reloadShown: () => void;
   status: WeekStatus;
 }
+
+const endOfWeek = (monday: Date) =>
+  QamDate.dateTimeFormatGeneralForString(QamDate.stringDateFirstTimeEndOfWeek(monday));
 
 const decodeWeek = (json: unknown): PublishTimeList[] => {
   if (!Array.isArray(json)) throw new Error('not a list');
@@ -94,6 +106,11 @@ export function useCalendarWeek(): CalendarWeeks {
   // Weeks whose request is under way, by start text: a second request for them is not sent.
   const inFlight = useRef(new Set<string>());
   const shownMonday = useRef(mondayOf(new Date()));
+  // The month page in view (its "yyyy-MM"), null while a week or day is shown.
+  const shownMonth = useRef<string | null>(null);
+  // Per month page: when its range request was answered last.
+  const monthAnswered = useRef(new Map<string, number>());
+  const monthStatuses = useRef(new Map<string, WeekStatus>());
   // Per week (the Monday's time): when its shown slots were loaded, and a failed first load.
   const statuses = useRef(new Map<number, WeekStatus>());
   const [status, setStatus] = useState<WeekStatus>(NOTHING);
@@ -101,7 +118,16 @@ export function useCalendarWeek(): CalendarWeeks {
   const setWeekStatus = useCallback(
     (monday: Date, next: WeekStatus) => {
       statuses.current.set(monday.getTime(), next);
-      if (mounted() && monday.getTime() === shownMonday.current.getTime()) setStatus(next);
+      if (mounted() && shownMonth.current === null && monday.getTime() === shownMonday.current.getTime())
+        setStatus(next);
+    },
+    [mounted],
+  );
+
+  const setMonthStatus = useCallback(
+    (key: string, next: WeekStatus) => {
+      monthStatuses.current.set(key, next);
+      if (mounted() && shownMonth.current === key) setStatus(next);
     },
     [mounted],
   );
@@ -204,9 +230,102 @@ export function useCalendarWeek(): CalendarWeeks {
       ),
     [_initializeEvents],
   );
-  const reloadShown = useCallback(() => void loadWeek(shownMonday.current, true), [loadWeek]);
+  const loadMonth = useCallback(
+    async (month: Date, reload = false): Promise<void> => {
+      const key = monthKey(month);
+      const first = monthDays(month)[0];
+      const mondays = Array.from({ length: MONTH_WEEKS }, (_, i) => addDays(first, 7 * i));
+      const start = QamDate.stringFormatGeneralForDateTime(first);
+      const end = QamDate.stringDateFirstTimeEndOfWeek(mondays[MONTH_WEEKS - 1]);
+      const flight = `month:${start}`;
+      const answered = monthAnswered.current.get(key);
+      if (inFlight.current.has(flight)) return;
+      if (!reload && answered !== undefined && Date.now() - answered < MONTH_FRESH_MS) {
+        setMonthStatus(key, monthStatuses.current.get(key) ?? NOTHING);
+        return;
+      }
+      inFlight.current.add(flight);
+      // The oldest load among the weeks shown: the page is no fresher than that.
+      const shownSince = () => {
+        const times = mondays.map((m) => statuses.current.get(m.getTime())?.savedAt ?? null);
+        return times.some((t) => t !== null)
+          ? Math.min(...times.filter((t): t is number => t !== null))
+          : null;
+      };
+      try {
+        await SlotColors.load();
+        for (const monday of mondays) {
+          if (controller.isWeekLoaded(monday) || statuses.current.get(monday.getTime())?.savedAt != null)
+            continue;
+          const cached = await DeviceCache.read(weekCacheName(monday), decodeWeek);
+          if (cached && mounted() && !controller.isWeekLoaded(monday)) {
+            putWeek(monday, endOfWeek(monday), cached.value.map(eventFromSlot), new Set());
+            setWeekStatus(monday, { savedAt: cached.savedAt, failure: null });
+          }
+        }
+        const since = shownSince();
+        if (since !== null) setMonthStatus(key, { savedAt: since, failure: null });
+        if (!networkOnline.value) {
+          if (since === null) setMonthStatus(key, { savedAt: null, failure: NO_NETWORK_TEXT });
+          return;
+        }
+        const write = DeviceCache.writer();
+        const model = await CalendarRequest.getCoachPublish({ startTime: start, endTime: end });
+        if (!mounted()) return;
+        const slots = model.result?.publishTimeList ?? [];
+        const now = Date.now();
+        const perWeek = mondays.map((monday) => {
+          const from = QamDate.stringFormatGeneralForDateTime(monday);
+          const to = QamDate.stringDateFirstTimeEndOfWeek(monday);
+          // What the week's own request would answer: the slots overlapping it.
+          const own = slots.filter((s) => (s.startTime ?? '') <= to && (s.endTime ?? '') > from);
+          putWeek(monday, endOfWeek(monday), own.map(eventFromSlot));
+          controller.markWeekLoaded(monday);
+          lessonFeed.weekLoaded(monday, own);
+          setWeekStatus(monday, { savedAt: now, failure: null });
+          return { monday, own };
+        });
+        monthAnswered.current.set(key, now);
+        setMonthStatus(key, { savedAt: now, failure: null });
+        // One after the other: each keeps the index of weeks up to date.
+        void (async () => {
+          for (const { monday, own } of perWeek) await rememberWeek(write, weekCacheName(monday), own);
+        })();
+      } catch (e) {
+        qamLog(`加载日程失败 ${String(e)}`);
+        if (!mounted()) return;
+        const since = shownSince();
+        if (since !== null) {
+          AppToash.showToast(refreshFailedText(since));
+          setMonthStatus(key, { savedAt: since, failure: null });
+        } else {
+          setMonthStatus(key, { savedAt: null, failure: failureText(e) });
+        }
+      } finally {
+        inFlight.current.delete(flight);
+      }
+    },
+    [controller, mounted, putWeek, setWeekStatus, setMonthStatus],
+  );
+
+  const reloadShown = useCallback(() => {
+    if (shownMonth.current !== null) {
+      const [y, m] = shownMonth.current.split('-').map(Number);
+      void loadMonth(new Date(y, m - 1, 1), true);
+    } else void loadWeek(shownMonday.current, true);
+  }, [loadWeek, loadMonth]);
+  const showMonth = useCallback(
+    (month: Date) => {
+      const key = monthKey(month);
+      shownMonth.current = key;
+      setStatus(monthStatuses.current.get(key) ?? NOTHING);
+      void loadMonth(month);
+    },
+    [loadMonth],
+  );
   const showWeek = useCallback(
     (monday: Date) => {
+      shownMonth.current = null;
       shownMonday.current = monday;
       setStatus(statuses.current.get(monday.getTime()) ?? NOTHING);
       void loadWeek(monday);
@@ -238,5 +357,5 @@ export function useCalendarWeek(): CalendarWeeks {
     };
   }, [navigation, reloadShown]);
 
-  return { showWeek, reloadShown, status };
+  return { showWeek, showMonth, reloadShown, status };
 }

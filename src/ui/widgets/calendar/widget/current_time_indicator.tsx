@@ -33,9 +33,9 @@ export function useMinuteClock(): Date {
   return now;
 }
 
-/** The minute row of the now line, or undefined when `now` lies outside the week of `monday`. */
-export function nowLineTop(now: Date, monday: Date): number | undefined {
-  if (now < monday || now >= addDays(monday, 7)) return undefined;
+/** The minute row of the now line, or undefined when `now` lies outside the `days` days from `monday`. */
+export function nowLineTop(now: Date, monday: Date, days = 7): number | undefined {
+  if (now < monday || now >= addDays(monday, days)) return undefined;
   return Math.floor(minutesOfDay(now));
 }
 

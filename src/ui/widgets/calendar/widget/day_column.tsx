@@ -12,6 +12,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { useValueNotifier } from '@common/utils/value_notifier';
+import { lessonFeed } from '@common/utils/notifications/lesson_feed';
 
 import {
   cellName,
@@ -70,6 +71,8 @@ export interface DayColumnProps {
   drag?: SlotDragState;
   /** How many days a tile may be moved to either side (the rest of the week); none by default. */
   reach?: DayReach;
+  /** A day at full width: tiles spell out course, time range and, when booked, the student. */
+  wide?: boolean;
 }
 
 const NO_REACH: DayReach = { before: 0, after: 0 };
@@ -106,6 +109,7 @@ interface TileProps {
   selected: boolean;
   onKey: (tile: PlacedTile, key: string) => boolean;
   onBlur: (tile: PlacedTile) => void;
+  wide?: boolean;
 }
 
 const Tile = memo(function Tile({
@@ -119,6 +123,7 @@ const Tile = memo(function Tile({
   selected,
   onKey,
   onBlur,
+  wide,
 }: TileProps) {
   const lastTap = useRef(0);
   const mark = tileMark(tile.event);
@@ -167,14 +172,18 @@ const Tile = memo(function Tile({
         selected ? styles.selected : null,
       ]}
     >
-      <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
-        {mark?.deleting ? (
-          <Text testID={`${mark.testID}-struck`} style={styles.struck}>
-            {`${clock(tile.event.startTime)}-${clock(tile.event.endTime)} `}
-          </Text>
-        ) : null}
-        {mark ? (mark.failed ? FAILED_LABEL : PENDING_LABEL) : tile.event.title}
-      </Text>
+      {wide && !mark ? (
+        <WideTileText event={tile.event} color={textColor} />
+      ) : (
+        <Text numberOfLines={3} style={[styles.tileText, { color: textColor }]}>
+          {mark?.deleting ? (
+            <Text testID={`${mark.testID}-struck`} style={styles.struck}>
+              {`${clock(tile.event.startTime)}-${clock(tile.event.endTime)} `}
+            </Text>
+          ) : null}
+          {mark ? (mark.failed ? FAILED_LABEL : PENDING_LABEL) : tile.event.title}
+        </Text>
+      )}
       {selected ? <View testID={`${tileTestId(tile, dayId)}-edge`} style={styles.edge} /> : null}
     </Pressable>
   );
@@ -419,6 +428,18 @@ const KEY_MOVES: Partial<Record<string, [minutes: number, days: number]>> = {
   ArrowRight: [0, 1],
 };
 
+/** Course (or "空闲时段"), time range and the booked student, on one line when the tile is short. */
+function WideTileText({ event, color }: { event: CalendarEventData; color: string }) {
+  const student = event.event?.bookedFlag === true ? lessonFeed.studentOf(event.event.bookId) : undefined;
+  const parts = [event.title || '空闲时段', `${clock(event.startTime)}-${clock(event.endTime)}`];
+  if (student) parts.push(student);
+  return (
+    <Text numberOfLines={3} style={[styles.wideText, { color }]}>
+      {parts.join('  ')}
+    </Text>
+  );
+}
+
 function DayColumnView({
   day,
   events,
@@ -427,6 +448,7 @@ function DayColumnView({
   scale,
   drag: shared,
   reach = NO_REACH,
+  wide,
 }: DayColumnProps) {
   const key = dayKey(day);
   const label = dayName(day);
@@ -485,6 +507,7 @@ function DayColumnView({
             selected={selectedId !== undefined && tile.event.event?.id === selectedId}
             onKey={ctl.key}
             onBlur={ctl.blur}
+            wide={wide}
           />
         ))}
         <GhostTile drag={drag} dayId={key} scale={scale} />
@@ -516,6 +539,7 @@ export const DayColumn = memo(
     prev.drag === next.drag &&
     (prev.reach ?? NO_REACH).before === (next.reach ?? NO_REACH).before &&
     (prev.reach ?? NO_REACH).after === (next.reach ?? NO_REACH).after &&
+    prev.wide === next.wide &&
     sameItems(prev.events, next.events),
 );
 
@@ -533,6 +557,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   tileText: { fontSize: 10, lineHeight: 12 },
+  wideText: { fontSize: 12, lineHeight: 15, paddingHorizontal: 2 },
   // Not at the service yet: a dashed outline; refused: red.
   pending: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#6471E9', opacity: 0.85 },
   failed: { borderStyle: 'dashed', borderWidth: 1.5, borderColor: '#F96C6C' },

@@ -16,7 +16,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -36,6 +35,7 @@ import {
 } from './current_time_indicator';
 import { DayColumn, type DayColumnHandlers } from './day_column';
 import { SlotDragState } from './slot_drag_state';
+import { SwipePages } from './swipe_pages';
 import { useCalendarEvents } from './event_controller';
 import { WeekHeader } from './week_header';
 import {
@@ -53,7 +53,6 @@ import { WorkingHours } from './working_hours';
 
 export const TIME_GUTTER_WIDTH = 40;
 const PAGE_ANIMATION_MS = 300;
-const SWIPE_DISTANCE = 60;
 const EMPTY: readonly CalendarEventData[] = [];
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 /** A week opened without slots shows its morning. */
@@ -121,7 +120,7 @@ export function visibleHourLabels(y: number, height: number, scale: HourScale = 
 }
 
 /** The hours whose labels are drawn; it changes only when a label crosses the viewport's edge. */
-class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
+export class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
   constructor() {
     super(ALL_HOURS);
   }
@@ -137,18 +136,21 @@ class VisibleHoursNotifier extends ValueNotifier<VisibleHours> {
  * The hour column and the now line. The now label takes the place of an hour label it would cover, and
  * labels cut by the edge of the scrolled viewport are left out, so every time shown is readable.
  */
-const TimeAxis = memo(function TimeAxis({
+export const TimeAxis = memo(function TimeAxis({
   monday,
   visible,
   scale,
+  days = 7,
 }: {
+  /** The first day drawn (a week's Monday, or the one day of the day page). */
   monday: Date;
   visible: VisibleHoursNotifier;
   scale: HourScale;
+  days?: number;
 }) {
   const now = useMinuteClock();
   const { first, last } = useValueNotifier(visible);
-  const minute = nowLineTop(now, monday);
+  const minute = nowLineTop(now, monday, days);
   const top = minute === undefined ? undefined : Math.floor(scale.y(minute));
   // The now label takes the place of an hour label it would cover.
   const covered = (h: number) => top !== undefined && Math.abs(top - scale.tops[h]) < TIME_LABEL_HEIGHT;
@@ -203,7 +205,7 @@ interface WeekGridProps {
 const WEEK_REACH = Array.from({ length: 7 }, (_, i) => ({ before: i, after: 6 - i }));
 
 /** The offset that shows `minutes` near the top, its hour label whole below the weekday row. */
-function offsetFor(scale: HourScale, minutes: number): number {
+export function offsetFor(scale: HourScale, minutes: number): number {
   return Math.max(0, scale.y(minutes) - TIME_LABEL_HEIGHT / 2 - 1);
 }
 
@@ -326,7 +328,6 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
   const gridMonday = useDeferredValue(monday);
   const { width } = useAppDimensions();
   const [slide] = useState(() => new Animated.Value(0));
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const slideFrom = useRef(0);
 
   const latest = useRef(props);
@@ -363,6 +364,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
     onRangeDrop: (start, end) => latest.current.onRangeDrop?.(start, end),
   }));
   const [drag] = useState(() => new SlotDragState());
+  const [paused] = useState(() => () => drag.active.value);
 
   // Stable too, so the memoised header is not redrawn by store changes.
   const [nav] = useState(() => {
@@ -405,36 +407,12 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
   );
   const isCurrentWeek = useIsCurrentWeek(monday);
 
-  // A horizontal drag over the grid turns the page; taps and vertical scrolls pass through.
-  const swipe = {
-    onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      swipeStart.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-      return false;
-    },
-    onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-      const from = swipeStart.current;
-      // A tile dragged across days is not a swipe.
-      if (!from || drag.active.value) return false;
-      const dx = e.nativeEvent.pageX - from.x;
-      const dy = e.nativeEvent.pageY - from.y;
-      return Math.abs(dx) > 24 && Math.abs(dx) > 2 * Math.abs(dy);
-    },
-    onResponderTerminationRequest: () => false,
-    onResponderMove: (e: GestureResponderEvent) => {
-      if (swipeStart.current) slide.setValue(e.nativeEvent.pageX - swipeStart.current.x);
-    },
-    onResponderRelease: (e: GestureResponderEvent) => {
-      const dx = swipeStart.current ? e.nativeEvent.pageX - swipeStart.current.x : 0;
-      swipeStart.current = null;
-      if (dx <= -SWIPE_DISTANCE) nav.onNext();
-      else if (dx >= SWIPE_DISTANCE) nav.onPrevious();
-      else Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver }).start();
-    },
-    onResponderTerminate: () => {
-      swipeStart.current = null;
-      slide.setValue(0);
-    },
-  };
+  // A horizontal drag over the grid turns the page, the grid following the finger; taps and vertical scrolls
+  // pass through.
+  const [follow] = useState(() => (dx: number) => {
+    if (dx === 0) Animated.timing(slide, { toValue: 0, duration: 150, useNativeDriver }).start();
+    else slide.setValue(dx);
+  });
 
   return (
     <View style={styles.root}>
@@ -446,7 +424,14 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
         onToday={isCurrentWeek ? undefined : nav.onToday}
         onPullDown={nav.onRefresh}
       />
-      <Animated.View style={[styles.page, { transform: [{ translateX: slide }] }]} {...swipe}>
+      <SwipePages
+        testID="week-swipe"
+        onPrevious={nav.onPrevious}
+        onNext={nav.onNext}
+        onMove={follow}
+        paused={paused}
+        style={{ transform: [{ translateX: slide }] }}
+      >
         <WeekGrid
           monday={gridMonday}
           events={events}
@@ -456,7 +441,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
           drag={drag}
         />
         {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
-      </Animated.View>
+      </SwipePages>
     </View>
   );
 }

@@ -1,0 +1,316 @@
+import { format } from 'date-fns/format';
+import React, { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
+import { useValueNotifier } from '@common/utils/value_notifier';
+import { AppColors } from '@ui/shared/app_theme';
+import { IconButton } from '@ui/shared/paper_kit';
+
+import { dayName } from './calendar_a11y';
+import { DayColumn, type DayColumnHandlers, type DayColumnProps } from './day_column';
+import { SlotDragState } from './slot_drag_state';
+import { useCalendarEvents } from './event_controller';
+import { SwipePages } from './swipe_pages';
+import { TODAY_LABEL } from './week_header';
+import { addDays, dayKey, groupByDay, hourScale, minutesOfDay, mondayOf, weekDays } from './week_layout';
+import { offsetFor, TimeAxis, VisibleHoursNotifier } from './week_view';
+import { WorkingHours } from './working_hours';
+
+export const PREVIOUS_DAY_LABEL = '上一天';
+export const NEXT_DAY_LABEL = '下一天';
+const EMPTY: readonly CalendarEventData[] = [];
+/** A day without slots opens at its morning. */
+const DEFAULT_SCROLL_HOUR = 8;
+
+/** What the page adds to the day column: the column's other props (gestures among them) pass straight through. */
+type ColumnPassThrough = Partial<
+  Omit<DayColumnProps, 'day' | 'events' | 'handlers' | 'isLast' | 'scale' | 'wide'>
+>;
+
+export interface DayViewProps extends ColumnPassThrough {
+  /** Midnight of the day shown. */
+  day: Date;
+  /** Another day chosen: the strip, the arrows, a swipe or "今天". */
+  onDayChange: (day: Date) => void;
+  onDateTap?: (start: Date) => void;
+  onDateLongPress?: (start: Date) => void;
+  onEventTap?: (events: CalendarEventData[], day: Date) => void;
+  onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
+  onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
+  /** A free upcoming slot dragged to new times. */
+  onSlotDrop?: (event: CalendarEventData, start: Date, end: Date) => void;
+  /** Empty time pressed and dragged over. */
+  onRangeDrop?: (start: Date, end: Date) => void;
+  /** What is drawn for the store's events (changes not yet at the service added). */
+  shownEvents?: (events: readonly CalendarEventData[]) => readonly CalendarEventData[];
+  /** Drawn over the grid (a failed load). */
+  overlay?: React.ReactNode;
+}
+
+/** The seven days of the shown day's week, to jump between them. */
+const WeekStrip = memo(function WeekStrip({ day, onPick }: { day: Date; onPick: (d: Date) => void }) {
+  const today = dayKey(new Date());
+  const shown = dayKey(day);
+  return (
+    <View style={styles.strip} accessibilityRole="tablist">
+      {weekDays(mondayOf(day)).map((d) => {
+        const key = dayKey(d);
+        const selected = key === shown;
+        return (
+          <Pressable
+            key={key}
+            testID={`day-strip-${key}`}
+            accessibilityRole="tab"
+            aria-selected={selected}
+            accessibilityLabel={dayName(d)}
+            onPress={() => onPick(d)}
+            style={styles.stripCell}
+          >
+            <Text style={styles.weekdayName}>{format(d, 'EEE')}</Text>
+            <View
+              style={[styles.dayNumber, selected ? styles.selected : key === today ? styles.today : null]}
+            >
+              <Text
+                style={[
+                  styles.dayNumberText,
+                  selected ? styles.selectedText : key === today ? styles.todayText : null,
+                ]}
+              >
+                {d.getDate()}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+/** One day at full width on the week view's hour grid, with its week above to jump and arrows either side. */
+export function DayView({
+  day,
+  onDayChange,
+  onDateTap,
+  onDateLongPress,
+  onEventTap,
+  onEventLongTap,
+  onEventDoubleTap,
+  onSlotDrop,
+  onRangeDrop,
+  shownEvents,
+  overlay,
+  ...column
+}: DayViewProps) {
+  const stored = useCalendarEvents();
+  const events = useMemo(() => (shownEvents ? shownEvents(stored) : stored), [shownEvents, stored]);
+  const dayEvents = useMemo(() => groupByDay(events, mondayOf(day)).get(dayKey(day)) ?? EMPTY, [events, day]);
+  const hours = useValueNotifier(WorkingHours);
+  const scale = useMemo(() => hourScale(hours.start, hours.end), [hours]);
+  const [visible] = useState(() => new VisibleHoursNotifier());
+  const scrollRef = useRef<ScrollView>(null);
+  const viewport = useRef({ y: 0, height: 0 });
+  // The day whose scroll is settled: the coach's own scroll, or a slot to show, ends the jumping.
+  const settled = useRef<string | null>(null);
+
+  const latest = useRef({
+    onDateTap,
+    onDateLongPress,
+    onEventTap,
+    onEventLongTap,
+    onEventDoubleTap,
+    onSlotDrop,
+    onRangeDrop,
+    onDayChange,
+  });
+  useLayoutEffect(() => {
+    latest.current = {
+      onDateTap,
+      onDateLongPress,
+      onEventTap,
+      onEventLongTap,
+      onEventDoubleTap,
+      onSlotDrop,
+      onRangeDrop,
+      onDayChange,
+    };
+  });
+  // Stable, so the memoised column is redrawn by its own events only.
+  const [handlers] = useState<DayColumnHandlers>(() => ({
+    onCellTap: (start) => latest.current.onDateTap?.(start),
+    onCellLongPress: (start) => latest.current.onDateLongPress?.(start),
+    onEventTap: (list, d) => latest.current.onEventTap?.(list, d),
+    onEventLongTap: (list, d) => latest.current.onEventLongTap?.(list, d),
+    onEventDoubleTap: (list, d) => latest.current.onEventDoubleTap?.(list, d),
+    onSlotDrop: (event, start, end) => latest.current.onSlotDrop?.(event, start, end),
+    onRangeDrop: (start, end) => latest.current.onRangeDrop?.(start, end),
+  }));
+  // The view's drag, so a held tile stops the swipe and the scroll under it.
+  const [ownDrag] = useState(() => new SlotDragState());
+  const drag = column.drag ?? ownDrag;
+  const dragging = useValueNotifier(drag.active);
+  const [paused] = useState(() => () => drag.active.value);
+  const dayRef = useRef(day);
+  useLayoutEffect(() => {
+    dayRef.current = day;
+  });
+  const [nav] = useState(() => ({
+    previous: () => latest.current.onDayChange(addDays(dayRef.current, -1)),
+    next: () => latest.current.onDayChange(addDays(dayRef.current, 1)),
+    pick: (d: Date) => latest.current.onDayChange(d),
+  }));
+
+  const showViewport = () => visible.show(viewport.current.y, viewport.current.height, scale);
+  // Today opens at the hour before now; another day at its first slot, or its morning until slots arrive.
+  const scrollForDay = () => {
+    const key = dayKey(day);
+    if (settled.current === key || viewport.current.height <= 0) return;
+    let minutes: number;
+    if (key === dayKey(new Date())) {
+      minutes = Math.max(0, new Date().getHours() - 1) * 60;
+      settled.current = key;
+    } else if (dayEvents.length > 0) {
+      minutes = Math.min(...dayEvents.map((e) => minutesOfDay(e.startTime)));
+      settled.current = key;
+    } else {
+      minutes = DEFAULT_SCROLL_HOUR * 60;
+    }
+    const y = offsetFor(scale, minutes);
+    scrollRef.current?.scrollTo({ y, animated: false });
+    viewport.current.y = y;
+    showViewport();
+  };
+  const scrollRefFn = useRef(scrollForDay);
+  useLayoutEffect(() => {
+    scrollRefFn.current = scrollForDay;
+  });
+  useLayoutEffect(() => scrollRefFn.current(), [day, dayEvents, scale]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    viewport.current.height = e.nativeEvent.layout.height;
+    scrollForDay();
+    showViewport();
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, layoutMeasurement } = e.nativeEvent;
+    if (layoutMeasurement.height <= 0) return;
+    viewport.current = { y: contentOffset.y, height: layoutMeasurement.height };
+    showViewport();
+  };
+
+  const isToday = dayKey(day) === dayKey(new Date());
+  const title = `${format(day, 'yyyy/MM/dd')} ${format(day, 'EEE')}`;
+  return (
+    <View style={styles.root}>
+      <View testID="day-header" style={styles.header}>
+        <IconButton
+          icon="chevron-left"
+          accessibilityLabel={PREVIOUS_DAY_LABEL}
+          onPress={nav.previous}
+          size={24}
+        />
+        <View style={styles.titleBox}>
+          <Text testID="day-title" style={styles.title}>
+            {title}
+          </Text>
+        </View>
+        {isToday ? null : (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => nav.pick(new Date())}
+            style={styles.todayButton}
+            hitSlop={6}
+          >
+            <Text style={styles.todayButtonText}>{TODAY_LABEL}</Text>
+          </Pressable>
+        )}
+        <IconButton icon="chevron-right" accessibilityLabel={NEXT_DAY_LABEL} onPress={nav.next} size={24} />
+      </View>
+      <WeekStrip day={day} onPick={nav.pick} />
+      <SwipePages testID="day-swipe" onPrevious={nav.previous} onNext={nav.next} paused={paused}>
+        <ScrollView
+          ref={scrollRef}
+          testID="day-scroll"
+          onLayout={onLayout}
+          onScroll={onScroll}
+          onScrollBeginDrag={() => {
+            settled.current = dayKey(day);
+          }}
+          scrollEventThrottle={16}
+          scrollEnabled={!dragging}
+          style={styles.scroll}
+        >
+          <View style={[styles.grid, { height: scale.total }]}>
+            <TimeAxis monday={day} days={1} visible={visible} scale={scale} />
+            <DayColumn
+              {...column}
+              drag={drag}
+              day={day}
+              events={dayEvents}
+              handlers={handlers}
+              isLast
+              scale={scale}
+              wide
+            />
+          </View>
+        </ScrollView>
+        {overlay ? <View style={styles.overlay}>{overlay}</View> : null}
+      </SwipePages>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E6E6',
+  },
+  titleBox: { flex: 1, alignItems: 'center' },
+  title: { fontSize: 15, fontWeight: '600', color: AppColors.nearBlack },
+  todayButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#6471E9',
+  },
+  todayButtonText: { fontSize: 13, color: '#6471E9' },
+  strip: {
+    flexDirection: 'row',
+    height: 50,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E6E6E6',
+  },
+  stripCell: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  weekdayName: { fontSize: 11, color: '#999999' },
+  dayNumber: {
+    marginTop: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayNumberText: { fontSize: 13, color: AppColors.nearBlack },
+  selected: { backgroundColor: '#6471E9' },
+  selectedText: { color: '#FFFFFF', fontWeight: '600' },
+  today: { borderWidth: 1, borderColor: '#6471E9' },
+  todayText: { color: '#6471E9', fontWeight: '600' },
+  scroll: { flex: 1 },
+  grid: { flexDirection: 'row', paddingRight: 4 },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
+});
