@@ -269,3 +269,31 @@ describe('the keyboard', () => {
     await waitFor(() => expect(app.currentRoute()?.name).toBe('DetailsPage'));
   });
 });
+
+describe('in the day view', () => {
+  async function openDay(): Promise<CalendarHarness> {
+    const app = renderCalendar([{ name: 'CalendarHome', params: { view: 'day', date: '2024-05-09' } }]);
+    await waitFor(() => expect(screen.getByTestId('event-5')).toBeTruthy());
+    fireEvent(screen.getByTestId('day-column-2024-05-09'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 1500 } },
+    });
+    return app;
+  }
+
+  test('a dragged slot goes out as one change and the day stays shown', async () => {
+    const app = await openDay();
+    longPressDrag('2024-05-09', y(9, 20), 0, 30);
+    await waitFor(() =>
+      expect(modifies()).toEqual([change(5, '2024-05-09 09:30:00', '2024-05-09 10:30:00')]),
+    );
+    await waitFor(() => expect(held(app, 5)).toEqual([9, 570, 630]));
+    expect(app.currentRoute()?.params).toMatchObject({ view: 'day', date: '2024-05-09' });
+  });
+
+  test('a range over empty time opens the form with it', async () => {
+    const app = await openDay();
+    longPressDrag('2024-05-09', y(14, 5), 0, 50);
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('CreateEventPage'));
+    expect(app.currentRoute()?.params).toEqual({ start: '2024-05-09 14:00:00', end: '2024-05-09 15:00:00' });
+  });
+});
