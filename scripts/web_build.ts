@@ -26,6 +26,7 @@ const SOURCES = [
   'package-lock.json',
   'scripts/web_build.ts',
   'scripts/web_finish.ts',
+  'scripts/web_chunks.ts',
 ];
 
 // Tests and snapshots sit beside the sources but never reach the bundle.

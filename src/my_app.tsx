@@ -11,6 +11,7 @@ import {
   setPendingAddress,
 } from './common/routers/qam_linking';
 import type { RouteName } from './common/routers/route_types';
+import { preloadTabFrame } from './common/routers/screens';
 import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
 import { UserRequest } from './common/services/request/user_request';
 import { tokenRefused } from './common/services/service_message';
@@ -133,6 +134,8 @@ export function MyApp() {
 MyApp._getInitConfig = async (): Promise<InitConfig> => {
   const token = await Prefs.readToken();
   if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
+  // A signed-in start most likely opens the tab frame: its code comes while the profile is asked for.
+  preloadTabFrame();
   try {
     const info = await UserRequest.getCoachInfo();
     publishCoachProfile(info);
