@@ -13,7 +13,8 @@ export const TAB_FRAME_META = 'movaro-tab-frame-chunks';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const SHARED_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
-const TAB_FRAME_CHUNK = /^main_index_screen-[0-9a-f]{32}\.js$/;
+// The tab frame and the service calls a signed-in start makes first.
+const TAB_FRAME_CHUNKS = [/^main_index_screen-[0-9a-f]{32}\.js$/, /^requests_bundle-[0-9a-f]{32}\.js$/];
 const LOADERS = ['afterSharedChunk', 'withoutSharedChunk'] as const;
 type Loader = (typeof LOADERS)[number];
 
@@ -194,8 +195,11 @@ export function finishChunks(outDir: string, log: (line: string) => void): void 
   const dir = path.join(outDir, SCRIPTS_DIR);
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.js'));
   const shared = files.find((f) => SHARED_CHUNK.test(f)) ?? null;
-  const tabFrame = files.filter((f) => TAB_FRAME_CHUNK.test(f));
-  if (tabFrame.length === 0) throw new Error(`the export has no ${TAB_FRAME_CHUNK.source} in ${SCRIPTS_DIR}`);
+  const tabFrame = TAB_FRAME_CHUNKS.map((name) => {
+    const file = files.find((f) => name.test(f));
+    if (!file) throw new Error(`the export has no ${name.source} in ${SCRIPTS_DIR}`);
+    return file;
+  });
   const index = path.join(outDir, 'index.html');
   const html = pageWithoutSharedChunk(fs.readFileSync(index, 'utf8'), shared, tabFrame);
   fs.writeFileSync(index, html);
