@@ -26,15 +26,6 @@ function onDemand(load: () => Promise<React.ComponentType<object>>): LazyCompone
   return component;
 }
 
-export const MainIndexScreen = onDemand(() =>
-  afterSharedChunk(() => import('@ui/pages/main/main_index_screen')).then((m) => m.MainIndexScreen),
-);
-export const HomeWebViewScreen = onDemand(() =>
-  afterSharedChunk(() => import('@ui/pages/home/webview/home_web_view_screen')).then(
-    (m) => m.HomeWebViewScreen,
-  ),
-);
-
 export const OrderIndexScreen = onDemand(() =>
   afterSharedChunk(() => import('@ui/pages/order/index/order_index_screen')).then((m) => m.OrderIndexScreen),
 );
@@ -83,6 +74,16 @@ export const CreateEventPage = onDemand(() =>
 );
 export const DetailsPage = onDemand(() =>
   afterSharedChunk(() => import('@ui/widgets/calendar/index/details_page')).then((m) => m.DetailsPage),
+);
+
+// Last in the idle preloading: a signed-in start fetches them first itself (preloadTabFrame).
+export const MainIndexScreen = onDemand(() =>
+  afterSharedChunk(() => import('@ui/pages/main/main_index_screen')).then((m) => m.MainIndexScreen),
+);
+export const HomeWebViewScreen = onDemand(() =>
+  afterSharedChunk(() => import('@ui/pages/home/webview/home_web_view_screen')).then(
+    (m) => m.HomeWebViewScreen,
+  ),
 );
 
 // Idle time, but within two seconds even on a page that is never idle.
