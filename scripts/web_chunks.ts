@@ -1,6 +1,6 @@
 // After `expo export`: the chunk of modules that on-demand chunks share (Expo's `__common.js`, which the export puts
 // in the page) leaves the page and is named in a meta tag for the app's loader (src/common/utils/chunks/), the tab
-// frame's chunks are named beside it for a signed-in start, and the entry gets V8's compile hint. The build fails
+// frame's chunks are named beside it for a signed-in start, and these and the page's scripts get V8's compile hint. The build fails
 // when the page would run a module that no script of the page holds, or when a lazy import bypasses the loader.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +9,8 @@ export const SCRIPTS_DIR = '_expo/static/js/web';
 export const SHARED_CHUNK_META = 'movaro-shared-chunk';
 export const TAB_FRAME_META = 'movaro-tab-frame-chunks';
 // V8 compiles every function of the script eagerly, on a background thread while it downloads, instead of lazily on
-// the main thread at first call: the entry's functions nearly all run before the first paint.
+// the main thread at first call: nearly all of the entry's functions run before the first paint, and of the tab
+// frame's and the shared chunk's before the tab frame's.
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 const SHARED_CHUNK = /^__common-[0-9a-f]{32}\.js$/;
@@ -204,7 +205,7 @@ export function finishChunks(outDir: string, log: (line: string) => void): void 
   const html = pageWithoutSharedChunk(fs.readFileSync(index, 'utf8'), shared, tabFrame);
   fs.writeFileSync(index, html);
   const onPage = pageScripts(html);
-  for (const file of onPage) {
+  for (const file of [...onPage, ...tabFrame, ...(shared ? [shared] : [])]) {
     const entry = path.join(dir, file);
     const text = fs.readFileSync(entry, 'utf8');
     if (!text.startsWith(COMPILE_HINT)) fs.writeFileSync(entry, COMPILE_HINT + text);
