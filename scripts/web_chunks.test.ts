@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import {
   chunkProblems,
+  COMPILE_HINT,
+  finishChunks,
   pageScripts,
   pageWithoutSharedChunk,
   parseChunk,
@@ -116,5 +122,62 @@ describe('the page without the shared chunk', () => {
 
   test('fails when the page does not load the shared chunk it is told of', () => {
     expect(() => pageWithoutSharedChunk(html, '__common-ffff.js', [])).toThrow(/does not load/);
+  });
+});
+
+describe('the build step over an export', () => {
+  const H = (n: number) => String(n).repeat(32);
+  const FILES = {
+    runtime: `__expo-metro-runtime-${H(1)}.js`,
+    main: `main-${H(2)}.js`,
+    shared: `__common-${H(3)}.js`,
+    tab: `main_index_screen-${H(4)}.js`,
+    calls: `requests_bundle-${H(5)}.js`,
+    other: `order_index_screen-${H(6)}.js`,
+  };
+  const url = (f: string) => `/_expo/static/js/web/${f}`;
+  let out: string;
+
+  function writeExport(mainModules: string[]): void {
+    out = fs.mkdtempSync(path.join(os.tmpdir(), 'web-chunks-'));
+    const dir = path.join(out, '_expo/static/js/web');
+    fs.mkdirSync(dir, { recursive: true });
+    const chunks: Record<string, string> = {
+      [FILES.runtime]: 'var __BUNDLE_START_TIME__=0;',
+      [FILES.main]: [...mainModules, mod(1, '', '[]'), mod(2, '', '[]'), '__r(0);'].join('\n'),
+      [FILES.shared]: mod(3, '', '[]'),
+      [FILES.tab]: mod(5, 'r(d[0])', '[3]'),
+      [FILES.calls]: mod(6, 'r(d[0])', '[3]'),
+      [FILES.other]: mod(7, '', '[1]'),
+    };
+    for (const [f, text] of Object.entries(chunks)) fs.writeFileSync(path.join(dir, f), text);
+    const scripts = [FILES.runtime, FILES.shared, FILES.main].map(
+      (f) => `<script src="${url(f)}" defer></script>`,
+    );
+    fs.writeFileSync(
+      path.join(out, 'index.html'),
+      `<html><head></head><body>${scripts.join('')}</body></html>`,
+    );
+  }
+
+  afterEach(() => fs.rmSync(out, { recursive: true, force: true }));
+
+  const read = (f: string) => fs.readFileSync(path.join(out, '_expo/static/js/web', f), 'utf8');
+
+  test('the page loses the shared chunk; the page and the tab frame get the compile hint, once', () => {
+    writeExport([entryImporting('afterSharedChunk', 5, url(FILES.tab))]);
+    finishChunks(out, () => {});
+    finishChunks(out, () => {});
+    const html = fs.readFileSync(path.join(out, 'index.html'), 'utf8');
+    expect(pageScripts(html)).toEqual([FILES.runtime, FILES.main]);
+    expect(html).toContain(`content="${url(FILES.tab)} ${url(FILES.calls)}"`);
+    const hinted = Object.values(FILES).filter((f) => read(f).startsWith(COMPILE_HINT));
+    expect(hinted.sort()).toEqual([FILES.runtime, FILES.main, FILES.shared, FILES.tab, FILES.calls].sort());
+    expect(read(FILES.main).indexOf(COMPILE_HINT, 1)).toBe(-1);
+  });
+
+  test('fails the build when the page runs a module it does not hold', () => {
+    writeExport([mod(0, 'r(d[0])', '[3]')]);
+    expect(() => finishChunks(out, () => {})).toThrow(/not in the page before its first paint: 3/);
   });
 });
