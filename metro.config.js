@@ -9,5 +9,7 @@ module.exports = (async () => {
   await writeIconSets();
   const config = getDefaultConfig(__dirname);
   config.resolver.resolveRequest = withResolutions(config.resolver.resolveRequest);
+  // Expo's transform options stay (no inline requires): tried on 2026-12-31, lazy module initialisation moved no
+  // figure of the web delivery bench beyond its noise and made the Android bytecode 35 KB larger.
   return config;
 })();

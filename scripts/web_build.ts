@@ -28,6 +28,7 @@ const SOURCES = [
   'scripts/web_finish.ts',
   'scripts/web_prerender.ts',
   'scripts/prerender',
+  'scripts/web_chunks.ts',
 ];
 
 // Tests and snapshots sit beside the sources but never reach the bundle.

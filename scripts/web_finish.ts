@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
+import { finishChunks } from './web_chunks';
 import { prerenderWelcome } from './web_prerender';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -110,6 +111,7 @@ export async function compressTextFiles(dir: string): Promise<number> {
 
 /** Everything after `expo export`, in order: the page first (the worker precaches it), the copies last. */
 export async function finishWebBuild(outDir: string, log: (line: string) => void): Promise<void> {
+  finishChunks(outDir, log);
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, preloadWelcomeImages(linkManifest(fs.readFileSync(index, 'utf8')), outDir));
   await prerenderWelcome(outDir, log);

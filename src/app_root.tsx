@@ -13,7 +13,7 @@ import {
 } from './common/routers/navigation';
 import { RootStack } from './common/routers/root_stack';
 import type { RootStackParamList, RouteName } from './common/routers/route_types';
-import { UserRequest } from './common/services/request/user_request';
+import { loadRequests } from './common/services/request/load_requests';
 import { CustomAdListLinkGes } from './common/utils/link_ges';
 import {
   configureLessonNotifications,
@@ -42,8 +42,8 @@ export const APP_TITLE = 'Movaro私教';
 
 // What utils may not import itself: the service calls and the navigator.
 const SESSION_CALLS: Omit<SessionDeps, 'store'> = {
-  revoke: () => UserRequest.logout(),
-  loadProfile: () => UserRequest.getCoachInfo(),
+  revoke: async () => (await loadRequests()).UserRequest.logout(),
+  loadProfile: async () => (await loadRequests()).UserRequest.getCoachInfo(),
   routes: {
     welcome: () => resetTo('/user/login'),
     main: () => resetTo('/main'),

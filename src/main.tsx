@@ -1,3 +1,5 @@
+// First: a signed-in start's chunks are fetched while the rest of the entry is evaluated (web build).
+import './common/utils/chunks/signed_in_preload';
 import { registerRootComponent } from 'expo';
 import { enableScreens } from 'react-native-screens';
 

@@ -16,6 +16,7 @@ import {
 import { fakeCoach } from '../test/factories';
 import { navigationRef, pushNamed, resetTo } from './common/routers/navigation';
 import { HttpUtil } from './common/services/http_util';
+import * as LoadRequests from './common/services/request/load_requests';
 import { Prefs, PrefKeys } from './common/utils/prefs';
 import { initialStack, MyApp } from './my_app';
 import { AppToash } from './ui/shared/app_toash';
@@ -109,6 +110,15 @@ describe('start-up decision', () => {
     } finally {
       server = await startTestServer();
     }
+  });
+
+  test('calls that cannot be fetched (the web build offline) lead to the tab frame as well', async () => {
+    await storeToken('tk-3');
+    jest.spyOn(LoadRequests, 'loadRequests').mockRejectedValueOnce(new Error('loading the chunk failed'));
+    const config = await MyApp._getInitConfig();
+    expect(config).toEqual({ token: 'tk-3', showInitLoginRoute: false });
+    expect(MyApp._buildInitialRoute(config)).toBe('/main');
+    expect(server.requests).toEqual([]);
   });
 });
 

@@ -11,9 +11,9 @@ import {
   setPendingAddress,
 } from './common/routers/qam_linking';
 import type { RouteName } from './common/routers/route_types';
+import { preloadTabFrame } from './common/routers/screens';
 import type { UserCoachInfoJson } from './common/models/user/coach/user_coach_info_model';
-import { UserRequest } from './common/services/request/user_request';
-import { tokenRefused } from './common/services/service_message';
+import { loadRequests, type Requests } from './common/services/request/load_requests';
 import { firstDeviceLanguage } from './common/utils/device_language';
 import { qamLog } from './common/utils/qam_log';
 import { NO_TOKEN, Prefs } from './common/utils/prefs';
@@ -133,6 +133,17 @@ export function MyApp() {
 MyApp._getInitConfig = async (): Promise<InitConfig> => {
   const token = await Prefs.readToken();
   if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
+  // A signed-in start most likely opens the tab frame: its code comes while the profile is asked for.
+  preloadTabFrame();
+  let requests: Requests;
+  try {
+    requests = await loadRequests();
+  } catch (error) {
+    // The web build's calls could not be fetched (offline): as a failing profile call, start-up goes on.
+    qamLog(error);
+    return { token, showInitLoginRoute: false };
+  }
+  const { UserRequest, tokenRefused } = requests;
   try {
     const info = await UserRequest.getCoachInfo();
     publishCoachProfile(info);

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 
 import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from '../../scripts/hermes_bundle';
 import { buildEnv, webSettings, type WebSettings } from '../../scripts/web_build';
+import { finishChunks } from '../../scripts/web_chunks';
 import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
 
 export const ROOT = path.resolve(BENCH_DIR, '..');
@@ -21,10 +22,11 @@ const METRO_CACHES = path.join(ROOT, 'node_modules', '.cache', 'movaro-bench-met
 export const BENCH_PORT = Number(process.env.MOVARO_BENCH_PORT ?? 48787);
 export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
 
-// Only a regression guard at the 400 KB measured on 2026-12-31 with the cut icon sets (400226 B; the limit is the
-// end of that kilobyte): what a coach waits for is judged by the "web delivery" figures (brotli, bytes before the
-// first paint and before the first answered tap, LCP on a phone network).
-export const WEB_GZIP_GUARD_BYTES = 401_000;
+// Only a regression guard at the 300 KB measured on 2026-12-31 with the signed-in app, the service calls and the
+// shared chunk off the page (299906 B; the limit is the end of the next kilobyte): what a coach waits for is judged
+// by the "web delivery" figures (brotli, bytes before the first paint and before the first answered tap, LCP on a
+// phone network).
+export const WEB_GZIP_GUARD_BYTES = 301_000;
 
 type Platform = 'web' | 'android';
 
@@ -139,6 +141,8 @@ export async function benchBundles(log: (line: string) => void): Promise<BundleR
     runExport(BLANK_ANDROID, log),
   ]);
 
+  // The page as it is served: the chunk that on-demand chunks share is fetched with the first of them.
+  finishChunks(appWeb, log);
   const app = webEntrySize(appWeb);
   const blank = webEntrySize(blankWeb);
   const hbc = hermesSize(appAndroid);

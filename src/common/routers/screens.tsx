@@ -18,3 +18,6 @@ export { DetailsPage } from '@ui/widgets/calendar/index/details_page';
 
 /** Fetches the screens that are not in the entry ahead of use; nothing to fetch here. */
 export function preloadScreens(): void {}
+
+/** Fetches the tab frame's code ahead of a signed-in start; nothing to fetch here. */
+export function preloadTabFrame(): void {}

@@ -1,14 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterSharedChunk, preloadTabFrameChunks } from '../utils/chunks/chunk_loader';
 import { lazyComponent, type LazyComponent } from '../utils/lazy_component';
 import { qamLog } from '../utils/qam_log';
 
-// The web build's loaders for the screens of the route table (same names as screens.tsx). The first paint of
-// either start (welcome screen, tab frame), what the tabs open in place and the unknown-route page stay in the
-// entry; every other screen is fetched on first use: Metro bundles each `import()` apart from the entry.
-export { HomeWebViewScreen } from '@ui/pages/home/webview/home_web_view_screen';
-export { MainIndexScreen } from '@ui/pages/main/main_index_screen';
+// The web build's loaders for the screens of the route table (same names as screens.tsx). Only the welcome screen
+// and the unknown-route page stay in the entry; every other screen, the signed-in app's tab frame included, is
+// fetched on first use: Metro bundles each `import()` apart from the entry.
 export { UnknownRouteScreen } from '@ui/pages/unknown/unknown_route_screen';
 export { UserLoginScreen } from '@ui/pages/user/login/index/user_login_screen';
 
@@ -28,41 +27,63 @@ function onDemand(load: () => Promise<React.ComponentType<object>>): LazyCompone
 }
 
 export const OrderIndexScreen = onDemand(() =>
-  import('@ui/pages/order/index/order_index_screen').then((m) => m.OrderIndexScreen),
+  afterSharedChunk(() => import('@ui/pages/order/index/order_index_screen')).then((m) => m.OrderIndexScreen),
 );
 export const UserGuideScreen = onDemand(() =>
-  import('@ui/pages/user/guide/user_guide_screen').then((m) => m.UserGuideScreen),
+  afterSharedChunk(() => import('@ui/pages/user/guide/user_guide_screen')).then((m) => m.UserGuideScreen),
 );
 export const UserLoginCodeScreen = onDemand(() =>
-  import('@ui/pages/user/login/code/user_login_code_screen').then((m) => m.UserLoginCodeScreen),
+  afterSharedChunk(() => import('@ui/pages/user/login/code/user_login_code_screen')).then(
+    (m) => m.UserLoginCodeScreen,
+  ),
 );
 export const UserLoginQuickScreen = onDemand(() =>
-  import('@ui/pages/user/login/quick/user_login_quick_screen').then((m) => m.UserLoginQuickScreen),
+  afterSharedChunk(() => import('@ui/pages/user/login/quick/user_login_quick_screen')).then(
+    (m) => m.UserLoginQuickScreen,
+  ),
 );
 export const UserPersonalNickNameScreen = onDemand(() =>
-  import('@ui/pages/user/personal/nickname/user_personal_nick_name_screen').then(
+  afterSharedChunk(() => import('@ui/pages/user/personal/nickname/user_personal_nick_name_screen')).then(
     (m) => m.UserPersonalNickNameScreen,
   ),
 );
 export const UserRegisterInfoScreen = onDemand(() =>
-  import('@ui/pages/user/register_info/user_register_info_screen').then((m) => m.UserRegisterInfoScreen),
+  afterSharedChunk(() => import('@ui/pages/user/register_info/user_register_info_screen')).then(
+    (m) => m.UserRegisterInfoScreen,
+  ),
 );
 export const UserSetIndexScreen = onDemand(() =>
-  import('@ui/pages/user/set/index/user_set_index_screen').then((m) => m.UserSetIndexScreen),
+  afterSharedChunk(() => import('@ui/pages/user/set/index/user_set_index_screen')).then(
+    (m) => m.UserSetIndexScreen,
+  ),
 );
 export const UserSetPersonalScreen = onDemand(() =>
-  import('@ui/pages/user/set/personal/user_set_personal_screen').then((m) => m.UserSetPersonalScreen),
+  afterSharedChunk(() => import('@ui/pages/user/set/personal/user_set_personal_screen')).then(
+    (m) => m.UserSetPersonalScreen,
+  ),
 );
 export const UserSetRecordNumberScreen = onDemand(() =>
-  import('@ui/pages/user/set/record_number/user_set_record_number_screen').then(
+  afterSharedChunk(() => import('@ui/pages/user/set/record_number/user_set_record_number_screen')).then(
     (m) => m.UserSetRecordNumberScreen,
   ),
 );
 export const CreateEventPage = onDemand(() =>
-  import('@ui/widgets/calendar/index/create_event_page').then((m) => m.CreateEventPage),
+  afterSharedChunk(() => import('@ui/widgets/calendar/index/create_event_page')).then(
+    (m) => m.CreateEventPage,
+  ),
 );
 export const DetailsPage = onDemand(() =>
-  import('@ui/widgets/calendar/index/details_page').then((m) => m.DetailsPage),
+  afterSharedChunk(() => import('@ui/widgets/calendar/index/details_page')).then((m) => m.DetailsPage),
+);
+
+// Last in the idle preloading: a signed-in start fetches them first itself (preloadTabFrame).
+export const MainIndexScreen = onDemand(() =>
+  afterSharedChunk(() => import('@ui/pages/main/main_index_screen')).then((m) => m.MainIndexScreen),
+);
+export const HomeWebViewScreen = onDemand(() =>
+  afterSharedChunk(() => import('@ui/pages/home/webview/home_web_view_screen')).then(
+    (m) => m.HomeWebViewScreen,
+  ),
 );
 
 // Idle time, but within two seconds even on a page that is never idle.
@@ -70,6 +91,12 @@ const whenIdle = (run: () => void): void => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);
 };
+
+/** A signed-in start: the tab frame's chunks are fetched side by side while the profile is asked for. */
+export function preloadTabFrame(): void {
+  preloadTabFrameChunks();
+  MainIndexScreen.preload().catch((error: unknown) => qamLog(error));
+}
 
 let preloading = false;
 

@@ -1,5 +1,6 @@
 // The web build registers its service worker once the page has loaded, from a chunk of its own: neither the code nor
 // the worker's precaching competes with the first paint.
+import { withoutSharedChunk } from './chunks/chunk_loader';
 import { qamLog } from './qam_log';
 
 export function registerQamServiceWorker(): void {
@@ -7,7 +8,7 @@ export function registerQamServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !navigator.serviceWorker)
     return;
   const start = () => {
-    import('./qam_service_worker_start').then(
+    withoutSharedChunk(() => import('./qam_service_worker_start')).then(
       (m) => m.startQamServiceWorker(),
       (err: unknown) => qamLog(err),
     );

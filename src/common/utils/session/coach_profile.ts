@@ -1,8 +1,4 @@
-import {
-  UserCoachInfoModel,
-  type UserCoachInfoJson,
-  type UserCoachInfoResult,
-} from '@common/models/user/coach/user_coach_info_model';
+import type { UserCoachInfoJson, UserCoachInfoModel } from '@common/models/user/coach/user_coach_info_model';
 
 import { ValueNotifier } from '../value_notifier';
 import { onSignOut } from './session_hooks';
@@ -19,10 +15,6 @@ onSignOut(() => {
 
 export function publishCoachProfile(model: UserCoachInfoModel): void {
   coachProfile.value = model.toJson();
-}
-
-export function publishCoachRecord(record: UserCoachInfoResult): void {
-  coachProfile.value = new UserCoachInfoModel({ resCode: 1, result: record }).toJson();
 }
 
 /** An unfinished profile: no avatar yet (an empty address counts as none). */

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { OrderBookStatus } from '@common/constant/enums/order_status';
-import { CalendarRequest } from '@common/services/request/calendar_request';
+import { loadRequests } from '@common/services/request/load_requests';
 import { onReconnect } from '@common/utils/network/network_state';
 import { qamLog } from '@common/utils/qam_log';
 import { useValueNotifier } from '@common/utils/value_notifier';
@@ -11,6 +11,8 @@ import { pendingOrderCount } from './pending_order_count';
 /** Asks the service for the first page of orders to confirm and keeps its total. */
 export async function loadPendingOrderCount(): Promise<void> {
   try {
+    // The app root asks too, for the notifications: not a reason to bring the HTTP client to a signed-out start.
+    const { CalendarRequest } = await loadRequests();
     const model = await CalendarRequest.getCoachAppointment({
       currentPage: 1,
       bookStatus: OrderBookStatus.pendingConfirmation,

@@ -11,7 +11,7 @@ import { type UpdateCoachInfoBody, UserRequest } from '@common/services/request/
 import { serviceMessageShown, tokenRefused } from '@common/services/service_message';
 import { failureName } from '@common/utils/failure_name';
 import { qamLog } from '@common/utils/qam_log';
-import { publishCoachRecord } from '@common/utils/session/coach_profile';
+import { publishCoachProfile } from '@common/utils/session/coach_profile';
 import { useScale } from '@common/utils/scale';
 import { useMounted } from '@common/utils/use_mounted';
 import { AppColors } from '@ui/shared/app_theme';
@@ -122,7 +122,7 @@ export function UserGuideScreenContent({
       qamLog(`model == ${JSON.stringify(answer.toJson())}`);
       if (editing) {
         // The mine page shows what the service kept, or what was sent when it answered no profile.
-        publishCoachRecord(answer.result ?? record);
+        publishCoachProfile(new UserCoachInfoModel({ resCode: 1, result: answer.result ?? record }));
         if (isMounted()) {
           AppToash.showToast('保存成功');
           NavigatorExtention.pop();

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Portal } from '@ui/shared/paper_kit';
 import { Env } from '@common/env/env';
 import { pushNamed } from '@common/routers/navigation';
-import { UserRequest } from '@common/services/request/user_request';
+import { loadRequests } from '@common/services/request/load_requests';
 import { CustomAdListLinkGes } from '@common/utils/link_ges';
 import { PrefKeys, Prefs } from '@common/utils/prefs';
 import { qamLog } from '@common/utils/qam_log';
@@ -47,7 +47,7 @@ export function UserLoginScreenContent() {
     if (!due) return;
     fireAndForget(Prefs.setBool(PrefKeys.isFirstLoadNetwork, false));
     // Only the request matters (the service learns of the install); its answer and failure are not ours to show.
-    fireAndForget(UserRequest.getCoachInfo());
+    fireAndForget(loadRequests().then(({ UserRequest }) => UserRequest.getCoachInfo()));
   }, []);
 
   const _showDialog = useCallback(() => setDialog('privacy'), []);
