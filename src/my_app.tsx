@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_TITLE, AppRoot, type StackEntry } from './app_root';
@@ -20,6 +20,7 @@ import { NO_TOKEN, Prefs } from './common/utils/prefs';
 import { lacksAvatar, publishCoachProfile } from './common/utils/session/coach_profile';
 import { signOutLocally } from './common/utils/session/coach_session';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
+import { removePrerenderedWelcome } from './ui/pages/user/login/index/prerendered_welcome';
 import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
 /** The start-up configuration. */
@@ -116,6 +117,10 @@ export function MyApp() {
       alive = false;
     };
   }, []);
+  // The welcome screen drawn into the page would otherwise stay over the error.
+  useLayoutEffect(() => {
+    if (phase.kind === 'error') removePrerenderedWelcome();
+  }, [phase]);
 
   if (phase.kind === 'waiting') return <View testID="my-app-waiting" style={styles.waiting} />;
   if (phase.kind === 'error') {

@@ -23,5 +23,10 @@ export function useTakeOverPrerenderedWelcome(): void {
       });
     return null;
   });
-  useLayoutEffect(() => shownCopy()?.remove(), []);
+  useLayoutEffect(() => removePrerenderedWelcome(), []);
+}
+
+/** Takes the drawn copy off the page: the live screen has come, or the app could not start and says so. */
+export function removePrerenderedWelcome(): void {
+  shownCopy()?.remove();
 }
