@@ -1,4 +1,4 @@
-// Expo's Metro defaults, plus resolutions that keep library code the app never runs out of its bundles.
+// Expo's Metro defaults, plus resolutions and a transformer that keep library code the app never runs out of its bundles.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconSets } = require('./metro/icon_sets');
@@ -9,5 +9,6 @@ module.exports = (async () => {
   await writeIconSets();
   const config = getDefaultConfig(__dirname);
   config.resolver.resolveRequest = withResolutions(config.resolver.resolveRequest);
+  config.transformer.babelTransformerPath = require.resolve('./metro/transformer');
   return config;
 })();
