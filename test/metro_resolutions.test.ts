@@ -664,3 +664,105 @@ describe("Expo's web streams polyfill on native builds", () => {
     );
   });
 });
+
+describe("React Native's legacy renderer on native builds", () => {
+  const SHIM = 'Libraries/Renderer/shims/ReactNative';
+  const [, , , answer] = PACKAGE_MODULES.find((r) => r[1] === 'react-native' && r[2] === SHIM)!;
+  const standInFile = (answer as { filePath: string }).filePath;
+  const renderer = (name: string) =>
+    fs.readFileSync(
+      packageFile('react-native', `Libraries/Renderer/implementations/${name}-prod.js`),
+      'utf8',
+    );
+  /** Each `exports.name = …;` of a renderer build, by name, as its text. */
+  const exported = (source: string) =>
+    new Map(
+      [...source.matchAll(/^exports\.([\w$]+) = ([\s\S]*?)(?=^exports\.|^\}\)\(\)|(?![\s\S]))/gm)].map(
+        (m) => [m[1], m[2].trim()],
+      ),
+    );
+  const paper = exported(renderer('ReactNativeRenderer'));
+  const fabric = exported(renderer('ReactFabric'));
+
+  const fabricStandIns = Object.fromEntries([...fabric.keys()].map((name) => [name, jest.fn()]));
+  jest.doMock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({
+    __esModule: true,
+    default: fabricStandIns,
+  }));
+  const standIn = (require(standInFile) as { default: Record<string, (...args: unknown[]) => unknown> })
+    .default;
+
+  test('the stand-in offers every export of the Paper renderer', () => {
+    expect(paper.size).toBeGreaterThan(5);
+    expect(Object.keys(standIn).sort()).toEqual([...paper.keys()].sort());
+  });
+
+  test("what React Native and the gesture handler take from it is Fabric's own, whose Paper version reads the same", () => {
+    const taken = [
+      ...fs
+        .readFileSync(packageFile('react-native', 'Libraries/ReactNative/RendererImplementation.js'), 'utf8')
+        .matchAll(/getPaperMethod\('(\w+)'\)/g),
+      ...sourceFiles(packageFile('react-native-gesture-handler', 'src')).flatMap((f) => [
+        ...fs.readFileSync(f, 'utf8').matchAll(/RNRenderer\.(\w+)/g),
+      ]),
+    ].map((m) => m[1]);
+    expect(taken).toEqual(expect.arrayContaining(['findNodeHandle', 'findHostInstance_DEPRECATED']));
+    for (const name of new Set(taken)) {
+      if (name === 'unstable_batchedUpdates' || name === 'unmountComponentAtNodeAndRemoveContainer') continue;
+      expect([name, fabric.get(name)]).toEqual([name, paper.get(name)]);
+      expect([name, standIn[name]]).toEqual([name, fabricStandIns[name]]);
+    }
+  });
+
+  test('batched updates run the callback with its argument and return its result', () => {
+    const fn = jest.fn((a: unknown) => ({ got: a }));
+    expect(standIn.unstable_batchedUpdates(fn, 7)).toEqual({ got: 7 });
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['render', 'unmountComponentAtNode', 'unmountComponentAtNodeAndRemoveContainer'])(
+    'only a Paper root reaches %s: it refuses to run',
+    (name) => {
+      expect(() => standIn[name](1)).toThrow(/legacy renderer is left out/);
+    },
+  );
+
+  test.each([
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'android',
+      true,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'ios',
+      true,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'web',
+      false,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactFabric',
+      'android',
+      false,
+    ],
+    ['react-native-gesture-handler', 'src/RNRenderer.ts', `react-native/${SHIM}`, 'android', true],
+    ['react-native-gesture-handler', 'src/RNRenderer.ts', `react-native/${SHIM}`, 'web', false],
+  ])('%s/%s requesting %s on %s: the stand-in %s', (pkg, from, request, platform, standInAnswer) => {
+    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/usual' }));
+    const ctx = { originModulePath: packageFile(pkg, from), resolveRequest: jest.fn() };
+    expect(withResolutions(upstream)(ctx, request, platform)).toEqual(
+      standInAnswer ? answer : { type: 'sourceFile', filePath: '/usual' },
+    );
+  });
+});
