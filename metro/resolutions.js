@@ -7,10 +7,10 @@ const { ICON_REQUESTS, moduleFile } = require('./icon_sets');
 
 const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
 
-// These rules and the cut indexes in stubs/ name files inside zod, react-native-gesture-handler,
-// react-native-paper and react-native-paper-dates, and the web build's Paper kits (src/ui/shared/paper_*.web.ts)
-// import react-native-paper by internal path. None of these paths is part of the packages' public interface and
-// any release may move them; package.json pins the four exactly, so an upgrade is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
+// These rules and the cut indexes in stubs/ name files inside zod, react-native, react-native-gesture-handler,
+// react-native-paper and react-native-paper-dates (transformer.js one inside expo), and the web build's Paper kits
+// (src/ui/shared/paper_*.web.ts) import react-native-paper by internal path. None of these paths is part of the
+// packages' public interface and any release may move them; package.json pins all six exactly, so an upgrade is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
 /** [platform, or null for every platform; package; requesting file in it; request; answer]. */
 const RULES = [
   // Gesture handler's optional Reanimated hook-up (a require inside try/catch). The app does not install
