@@ -7,10 +7,10 @@ const { ICON_REQUESTS, moduleFile } = require('./icon_sets');
 
 const stub = (name) => ({ type: 'sourceFile', filePath: require.resolve(`./stubs/${name}`) });
 
-// These rules and the cut indexes in stubs/ name files inside zod, react-native-gesture-handler,
-// react-native-paper and react-native-paper-dates, and the web build's Paper kits (src/ui/shared/paper_*.web.ts)
-// import react-native-paper by internal path. None of these paths is part of the packages' public interface and
-// any release may move them; package.json pins the four exactly, so an upgrade is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
+// These rules and the cut indexes in stubs/ name files inside zod, react-native, react-native-gesture-handler,
+// react-native-paper and react-native-paper-dates (transformer.js one inside expo), and the web build's Paper kits
+// (src/ui/shared/paper_*.web.ts) import react-native-paper by internal path. None of these paths is part of the
+// packages' public interface and any release may move them; package.json pins all six exactly, so an upgrade is a deliberate change that reruns test/metro_resolutions.test.ts and the bundle checks.
 /** [platform, or null for every platform; package; requesting file in it; request; answer]. */
 const RULES = [
   // Gesture handler's optional Reanimated hook-up (a require inside try/catch). The app does not install
@@ -44,16 +44,27 @@ const RULES = [
 
 /**
  * [platform, or null for every platform; package; module in it (package-relative, without extension); answer]:
- * the module as every file of the package requests it, by a relative path.
+ * the module as every file of the package requests it, by a relative path, and as any file requests it by the
+ * package's name.
  */
 const PACKAGE_MODULES = [
   // Native builds read Paper's sources; its index, the one module that takes the whole palette, is cut there.
   ['android', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
   ['ios', 'react-native-paper', 'src/styles/themes/v2/colors', stub('paper_md2_colors.js')],
+  // React Native's legacy (Paper) renderer: the New Architecture renders every root with Fabric, and the
+  // helpers React Native and the gesture handler still take from it are Fabric's own
+  // (stubs/react_native_paper_renderer.js).
+  ['android', 'react-native', 'Libraries/Renderer/shims/ReactNative', stub('react_native_paper_renderer.js')],
+  ['ios', 'react-native', 'Libraries/Renderer/shims/ReactNative', stub('react_native_paper_renderer.js')],
 ];
 
-/** The package-relative path (forward slashes, no extension) a relative request from a file in `pkg` names. */
+/**
+ * The package-relative path (forward slashes, no extension) a request names: `pkg/…` from any file, or a relative
+ * request from a file in `pkg`.
+ */
 function requestedPackageModule(originModulePath, moduleName, pkg) {
+  if (moduleName.startsWith(`${pkg}/`))
+    return moduleName.slice(pkg.length + 1).replace(/\.(js|jsx|ts|tsx)$/, '');
   if (!moduleName.startsWith('.')) return undefined;
   const target = path.resolve(path.dirname(originModulePath), moduleName).split(path.sep).join('/');
   const marker = `/node_modules/${pkg}/`;

@@ -3,6 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler's modules are untyped CommonJS */
 import fs from 'node:fs';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import * as fc from 'fast-check';
 
@@ -566,4 +567,202 @@ describe('zod by its ES module build on every platform', () => {
       }
     },
   );
+});
+
+describe("Expo's web streams polyfill on native builds", () => {
+  type Transform = (args: { filename: string; src: string; options: { platform: string } }) => unknown;
+  const transformer = require('../metro/transformer') as {
+    SOURCES: [platform: string | null, file: string, standIn: string][];
+    getCacheKey: (...args: unknown[]) => string;
+    transform: Transform;
+  };
+  const upstream = require('@expo/metro-config/babel-transformer') as {
+    transform: Transform;
+    getCacheKey?: (...args: unknown[]) => string;
+  };
+  const POLYFILL = 'node_modules/expo/virtual/streams.js';
+  const STAND_IN = path.join(ROOT, 'metro', 'stubs', 'streams.js');
+
+  /** The globals a polyfill script defines, run in a context of its own inside Metro's polyfill wrapper. */
+  function definedGlobals(file: string): Record<string, unknown> {
+    const context = vm.createContext({});
+    const before = new Set(Object.getOwnPropertyNames(vm.runInContext('globalThis', context) as object));
+    vm.runInContext(`(function (global) {\n${fs.readFileSync(file, 'utf8')}\n})(globalThis);`, context);
+    const global = vm.runInContext('globalThis', context) as Record<string, unknown>;
+    return Object.fromEntries(
+      Object.getOwnPropertyNames(global)
+        .filter((name) => !before.has(name))
+        .map((name) => [name, global[name]]),
+    );
+  }
+
+  test("Expo's CLI still adds the polyfill by this path to native bundles", () => {
+    const cli = require.resolve('@expo/cli/build/src/start/server/metro/withMetroMultiPlatform.js', {
+      paths: [path.join(ROOT, 'node_modules', 'expo')],
+    });
+    expect(fs.readFileSync(cli, 'utf8')).toContain(`require.resolve('expo/virtual/streams.js')`);
+    expect(transformer.SOURCES.map((row) => row[1])).toEqual([POLYFILL, POLYFILL]);
+  });
+
+  test('the stand-in defines the globals the polyfill defines, and each refuses to run', () => {
+    const real = definedGlobals(path.join(ROOT, POLYFILL));
+    const standIn = definedGlobals(STAND_IN);
+    expect(Object.keys(standIn).sort()).toEqual(Object.keys(real).sort());
+    expect(Object.keys(standIn)).toContain('ReadableStream');
+    for (const [name, value] of Object.entries(standIn)) {
+      const Class = value as new () => unknown;
+      expect(typeof Class).toBe('function');
+      expect(Class.name).toBe(name);
+      // Checks of a body's type (expo/fetch, axios) go on answering "not a stream".
+      expect({} instanceof Class).toBe(false);
+      expect(() => new Class()).toThrow(new RegExp(`^${name} is left out`));
+    }
+    const { ReadableStream } = standIn as { ReadableStream: { from: (x: unknown) => unknown } };
+    expect(() => ReadableStream.from([])).toThrow(/^ReadableStream.from is left out/);
+  });
+
+  test.each([
+    ['android', POLYFILL, true],
+    ['ios', `/home/ci/app/${POLYFILL}`, true],
+    ['web', POLYFILL, false],
+    ['android', 'node_modules/expo/src/winter/runtime.native.ts', false],
+    ['android', 'src/virtual/streams.js', false],
+    ['android', 'node_modules/not-expo/virtual/streams.js', false],
+  ])('%s, %s: answered by the stand-in: %s', (platform, filename, answered) => {
+    const spy = jest.spyOn(upstream, 'transform').mockImplementation((args) => args.src);
+    try {
+      const src = '/* the file as read */';
+      const out = transformer.transform({ filename, src, options: { platform } });
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(out).toBe(answered ? fs.readFileSync(STAND_IN, 'utf8') : src);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test("the cache key follows the stand-in's text", () => {
+    const key = transformer.getCacheKey({ projectRoot: ROOT });
+    const read = fs.readFileSync;
+    const spy = jest
+      .spyOn(fs, 'readFileSync')
+      .mockImplementation(((file: fs.PathOrFileDescriptor, ...rest: unknown[]) =>
+        file === STAND_IN
+          ? Buffer.from('/* edited */')
+          : (read as (...a: unknown[]) => unknown)(file, ...rest)) as typeof fs.readFileSync);
+    try {
+      expect(transformer.getCacheKey({ projectRoot: ROOT })).not.toBe(key);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(transformer.getCacheKey({ projectRoot: ROOT })).toBe(key);
+  });
+
+  test("the app's own code constructs no stream", () => {
+    const names = /\b(?:Readable|Writable|Transform)Stream\b|QueuingStrategy\b/;
+    expect(sourceFiles(path.join(ROOT, 'src')).filter((f) => names.test(fs.readFileSync(f, 'utf8')))).toEqual(
+      [],
+    );
+  });
+});
+
+describe("React Native's legacy renderer on native builds", () => {
+  const SHIM = 'Libraries/Renderer/shims/ReactNative';
+  const [, , , answer] = PACKAGE_MODULES.find((r) => r[1] === 'react-native' && r[2] === SHIM)!;
+  const standInFile = (answer as { filePath: string }).filePath;
+  const renderer = (name: string) =>
+    fs.readFileSync(
+      packageFile('react-native', `Libraries/Renderer/implementations/${name}-prod.js`),
+      'utf8',
+    );
+  /** Each `exports.name = …;` of a renderer build, by name, as its text. */
+  const exported = (source: string) =>
+    new Map(
+      [...source.matchAll(/^exports\.([\w$]+) = ([\s\S]*?)(?=^exports\.|^\}\)\(\)|(?![\s\S]))/gm)].map(
+        (m) => [m[1], m[2].trim()],
+      ),
+    );
+  const paper = exported(renderer('ReactNativeRenderer'));
+  const fabric = exported(renderer('ReactFabric'));
+
+  const fabricStandIns = Object.fromEntries([...fabric.keys()].map((name) => [name, jest.fn()]));
+  jest.doMock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({
+    __esModule: true,
+    default: fabricStandIns,
+  }));
+  const standIn = (require(standInFile) as { default: Record<string, (...args: unknown[]) => unknown> })
+    .default;
+
+  test('the stand-in offers every export of the Paper renderer', () => {
+    expect(paper.size).toBeGreaterThan(5);
+    expect(Object.keys(standIn).sort()).toEqual([...paper.keys()].sort());
+  });
+
+  test("what React Native and the gesture handler take from it is Fabric's own, whose Paper version reads the same", () => {
+    const taken = [
+      ...fs
+        .readFileSync(packageFile('react-native', 'Libraries/ReactNative/RendererImplementation.js'), 'utf8')
+        .matchAll(/getPaperMethod\('(\w+)'\)/g),
+      ...sourceFiles(packageFile('react-native-gesture-handler', 'src')).flatMap((f) => [
+        ...fs.readFileSync(f, 'utf8').matchAll(/RNRenderer\.(\w+)/g),
+      ]),
+    ].map((m) => m[1]);
+    expect(taken).toEqual(expect.arrayContaining(['findNodeHandle', 'findHostInstance_DEPRECATED']));
+    for (const name of new Set(taken)) {
+      if (name === 'unstable_batchedUpdates' || name === 'unmountComponentAtNodeAndRemoveContainer') continue;
+      expect([name, fabric.get(name)]).toEqual([name, paper.get(name)]);
+      expect([name, standIn[name]]).toEqual([name, fabricStandIns[name]]);
+    }
+  });
+
+  test('batched updates run the callback with its argument and return its result', () => {
+    const fn = jest.fn((a: unknown) => ({ got: a }));
+    expect(standIn.unstable_batchedUpdates(fn, 7)).toEqual({ got: 7 });
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['render', 'unmountComponentAtNode', 'unmountComponentAtNodeAndRemoveContainer'])(
+    'only a Paper root reaches %s: it refuses to run',
+    (name) => {
+      expect(() => standIn[name](1)).toThrow(/legacy renderer is left out/);
+    },
+  );
+
+  test.each([
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'android',
+      true,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'ios',
+      true,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactNative',
+      'web',
+      false,
+    ],
+    [
+      'react-native',
+      'Libraries/ReactNative/RendererImplementation.js',
+      '../Renderer/shims/ReactFabric',
+      'android',
+      false,
+    ],
+    ['react-native-gesture-handler', 'src/RNRenderer.ts', `react-native/${SHIM}`, 'android', true],
+    ['react-native-gesture-handler', 'src/RNRenderer.ts', `react-native/${SHIM}`, 'web', false],
+  ])('%s/%s requesting %s on %s: the stand-in %s', (pkg, from, request, platform, standInAnswer) => {
+    const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/usual' }));
+    const ctx = { originModulePath: packageFile(pkg, from), resolveRequest: jest.fn() };
+    expect(withResolutions(upstream)(ctx, request, platform)).toEqual(
+      standInAnswer ? answer : { type: 'sourceFile', filePath: '/usual' },
+    );
+  });
 });
