@@ -35,8 +35,8 @@ export const PHONE_NETWORK = {
 export const BUDGETS = {
   bytesBeforePaint: 400 * 1000,
   welcomeLcp: 1000,
-  tabLcp: 4000,
-  repeatLcp: 1200,
+  tabLcp: 3500,
+  repeatLcp: 800,
   jsBeforePaint: 330 * 1000,
   welcomeUsable: 3500,
   jsBeforeUsable: 280 * 1000,
