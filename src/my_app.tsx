@@ -138,19 +138,22 @@ export function MyApp() {
 MyApp._getInitConfig = async (): Promise<InitConfig> => {
   const token = await Prefs.readToken();
   if (token === NO_TOKEN) return { token, showInitLoginRoute: false };
-  // A signed-in start most likely opens the tab frame: its code comes while the profile is asked for.
-  preloadTabFrame();
   let requests: Requests;
   try {
     requests = await loadRequests();
   } catch (error) {
     // The web build's calls could not be fetched (offline): as a failing profile call, start-up goes on.
     qamLog(error);
+    preloadTabFrame();
     return { token, showInitLoginRoute: false };
   }
   const { UserRequest, tokenRefused } = requests;
+  // The profile request is sent first, so its answer is on its way while the code of the tab frame (which a
+  // signed-in start most likely opens) is evaluated.
+  const asked = UserRequest.getCoachInfo();
+  preloadTabFrame();
   try {
-    const info = await UserRequest.getCoachInfo();
+    const info = await asked;
     publishCoachProfile(info);
     if (lacksAvatar(info)) return { token, showInitLoginRoute: false, guideProfile: info.toJson() };
     return { token, showInitLoginRoute: false };
