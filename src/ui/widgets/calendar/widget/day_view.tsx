@@ -17,7 +17,8 @@ import { AppColors } from '@ui/shared/app_theme';
 import { IconButton } from '@ui/shared/paper_kit';
 
 import { dayName } from './calendar_a11y';
-import { DayColumn, type DayColumnHandlers, type DayColumnProps } from './day_column';
+import { useColumnHandlers, type ColumnCallbacks } from './column_handlers';
+import { DayColumn, type DayColumnProps } from './day_column';
 import { SlotDragState } from './slot_drag_state';
 import { useCalendarEvents } from './event_controller';
 import { SwipePages } from './swipe_pages';
@@ -37,20 +38,11 @@ type ColumnPassThrough = Partial<
   Omit<DayColumnProps, 'day' | 'events' | 'handlers' | 'isLast' | 'scale' | 'wide'>
 >;
 
-export interface DayViewProps extends ColumnPassThrough {
+export interface DayViewProps extends ColumnPassThrough, ColumnCallbacks {
   /** Midnight of the day shown. */
   day: Date;
   /** Another day chosen: the strip, the arrows, a swipe or "今天". */
   onDayChange: (day: Date) => void;
-  onDateTap?: (start: Date) => void;
-  onDateLongPress?: (start: Date) => void;
-  onEventTap?: (events: CalendarEventData[], day: Date) => void;
-  onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
-  onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
-  /** A free upcoming slot dragged to new times. */
-  onSlotDrop?: (event: CalendarEventData, start: Date, end: Date) => void;
-  /** Empty time pressed and dragged over. */
-  onRangeDrop?: (start: Date, end: Date) => void;
   /** What is drawn for the store's events (changes not yet at the service added). */
   shownEvents?: (events: readonly CalendarEventData[]) => readonly CalendarEventData[];
   /** Drawn over the grid (a failed load). */
@@ -144,16 +136,7 @@ export function DayView({
       onDayChange,
     };
   });
-  // Stable, so the memoised column is redrawn by its own events only.
-  const [handlers] = useState<DayColumnHandlers>(() => ({
-    onCellTap: (start) => latest.current.onDateTap?.(start),
-    onCellLongPress: (start) => latest.current.onDateLongPress?.(start),
-    onEventTap: (list, d) => latest.current.onEventTap?.(list, d),
-    onEventLongTap: (list, d) => latest.current.onEventLongTap?.(list, d),
-    onEventDoubleTap: (list, d) => latest.current.onEventDoubleTap?.(list, d),
-    onSlotDrop: (event, start, end) => latest.current.onSlotDrop?.(event, start, end),
-    onRangeDrop: (start, end) => latest.current.onRangeDrop?.(start, end),
-  }));
+  const handlers = useColumnHandlers(latest);
   // The view's drag, so a held tile stops the swipe and the scroll under it.
   const [ownDrag] = useState(() => new SlotDragState());
   const drag = column.drag ?? ownDrag;

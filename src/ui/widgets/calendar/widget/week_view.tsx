@@ -33,6 +33,7 @@ import {
   TIME_LABEL_HEIGHT,
   useMinuteClock,
 } from './current_time_indicator';
+import { useColumnHandlers, type ColumnCallbacks } from './column_handlers';
 import { DayColumn, type DayColumnHandlers } from './day_column';
 import { SlotDragState } from './slot_drag_state';
 import { SwipePages } from './swipe_pages';
@@ -72,21 +73,12 @@ export interface WeekViewHandle {
   showToday(): void;
 }
 
-export interface WeekViewProps {
+/** The week view: its columns' `onSlotDrop` may put a slot on any day of the week. */
+export interface WeekViewProps extends ColumnCallbacks {
   /** A day of the week shown first (today when absent). */
   initialDay?: Date;
   /** Midnight of the Monday of a newly shown week. */
   onPageChange?: (monday: Date) => void;
-  /** The start of a tapped one-hour cell. */
-  onDateTap?: (start: Date) => void;
-  onDateLongPress?: (start: Date) => void;
-  onEventTap?: (events: CalendarEventData[], day: Date) => void;
-  onEventLongTap?: (events: CalendarEventData[], day: Date) => void;
-  onEventDoubleTap?: (events: CalendarEventData[], day: Date) => void;
-  /** A free upcoming slot dragged to new times, on any day of the week. */
-  onSlotDrop?: (event: CalendarEventData, start: Date, end: Date) => void;
-  /** Empty time pressed and dragged over. */
-  onRangeDrop?: (start: Date, end: Date) => void;
   /** A pull down on the week header. */
   onRefresh?: () => void;
   /** What is drawn for the store's events (changes not yet at the service added); the store's events by default. */
@@ -353,16 +345,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
     }).start();
   }, [gridMonday, slide]);
 
-  // Stable across renders, so unchanged day columns skip their redraw.
-  const [handlers] = useState<DayColumnHandlers>(() => ({
-    onCellTap: (start) => latest.current.onDateTap?.(start),
-    onCellLongPress: (start) => latest.current.onDateLongPress?.(start),
-    onEventTap: (list, day) => latest.current.onEventTap?.(list, day),
-    onEventLongTap: (list, day) => latest.current.onEventLongTap?.(list, day),
-    onEventDoubleTap: (list, day) => latest.current.onEventDoubleTap?.(list, day),
-    onSlotDrop: (event, start, end) => latest.current.onSlotDrop?.(event, start, end),
-    onRangeDrop: (start, end) => latest.current.onRangeDrop?.(start, end),
-  }));
+  const handlers = useColumnHandlers(latest);
   const [drag] = useState(() => new SlotDragState());
   const [paused] = useState(() => () => drag.active.value);
 
