@@ -18,6 +18,7 @@ import { QamLoadFailed } from '@ui/widgets/offline/qam_load_failed';
 import { QamOfflineBar } from '@ui/widgets/offline/qam_offline_bar';
 
 import { CalendarViewPref, monthKey, monthOf, type CalendarViewKind } from '../widget/calendar_views';
+import type { ColumnCallbacks } from '../widget/column_handlers';
 import { DayView } from '../widget/day_view';
 import { eventIdOf, useEventController } from '../widget/event_controller';
 import { MonthView } from '../widget/month_view';
@@ -259,6 +260,16 @@ function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }
 
   const overlay =
     status.failure !== null ? <QamLoadFailed message={status.failure} onRetry={reloadShown} /> : null;
+  // The week and the day take the same callbacks for their columns.
+  const columnCallbacks: ColumnCallbacks = {
+    onDateTap,
+    onEventTap,
+    onDateLongPress: (date) => qamLog(`onDateLongPress ${String(date)}`),
+    onEventLongTap: () => qamLog('onEventLongTap'),
+    onEventDoubleTap: () => qamLog('onEventDoubleTap'),
+    onSlotDrop,
+    onRangeDrop,
+  };
   return (
     <SafeAreaView edges={['left', 'right']} style={styles.body}>
       {place.view === 'week' ? (
@@ -266,14 +277,8 @@ function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }
           ref={weekView}
           initialDay={place.day}
           onPageChange={onPageChange}
-          onDateTap={onDateTap}
-          onEventTap={onEventTap}
+          {...columnCallbacks}
           onRefresh={reloadShown}
-          onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
-          onEventLongTap={() => qamLog('onEventLongTap')}
-          onEventDoubleTap={() => qamLog('onEventDoubleTap')}
-          onSlotDrop={onSlotDrop}
-          onRangeDrop={onRangeDrop}
           shownEvents={shownEvents}
           overlay={overlay}
         />
@@ -281,13 +286,7 @@ function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }
         <DayView
           day={place.day}
           onDayChange={onDayChange}
-          onDateTap={onDateTap}
-          onEventTap={onEventTap}
-          onDateLongPress={(date) => qamLog(`onDateLongPress ${String(date)}`)}
-          onEventLongTap={() => qamLog('onEventLongTap')}
-          onEventDoubleTap={() => qamLog('onEventDoubleTap')}
-          onSlotDrop={onSlotDrop}
-          onRangeDrop={onRangeDrop}
+          {...columnCallbacks}
           shownEvents={shownEvents}
           overlay={overlay}
         />
