@@ -103,6 +103,25 @@ function recordModifies(page: Page): unknown[] {
   return sent;
 }
 
+function tomorrowMidnight(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+}
+
+/** Publishes an hour from `hour` o'clock tomorrow through the service, for the coach of `token`. */
+async function slotTomorrow(token: string, hour: number): Promise<{ tomorrow: Date; id: number }> {
+  const tomorrow = tomorrowMidnight();
+  const created = await api<{ result: { publishTimeList: Slot[] } }>(
+    token,
+    'POST',
+    '/api/atlas/coach/freeTime',
+    {
+      freeTimeList: [{ startTime: wire(at(tomorrow, hour)), endTime: wire(at(tomorrow, hour + 1)) }],
+    },
+  );
+  return { tomorrow, id: created.result.publishTimeList[0].id };
+}
+
 const change = (id: number, start: Date, end: Date) => ({
   freeTimeList: [{ id, startTime: wire(start), endTime: wire(end) }],
 });
@@ -110,17 +129,7 @@ const change = (id: number, start: Date, end: Date) => ({
 test('calendar drag: a slot moved by the mouse is one change the service keeps; 撤销 puts it back; its lower edge lengthens it; a column sideways is another day', async () => {
   await withAppPage(browser(), 'calendar-drag-move', async ({ page, errors }) => {
     const token = await coachWithPhoto(page, '13800000061');
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const created = await api<{ result: { publishTimeList: Slot[] } }>(
-      token,
-      'POST',
-      '/api/atlas/coach/freeTime',
-      {
-        freeTimeList: [{ startTime: wire(at(tomorrow, 10)), endTime: wire(at(tomorrow, 11)) }],
-      },
-    );
-    const id = created.result.publishTimeList[0].id;
+    const { tomorrow, id } = await slotTomorrow(token, 10);
     await openWeekOf(page, tomorrow);
     const sent = recordModifies(page);
 
@@ -185,17 +194,7 @@ test('calendar drag: a slot moved by the mouse is one change the service keeps; 
 test('calendar drag: the keyboard moves a focused slot (Enter, arrows, Enter); Escape puts it back unsent', async () => {
   await withAppPage(browser(), 'calendar-drag-keyboard', async ({ page, errors }) => {
     const token = await coachWithPhoto(page, '13800000062');
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const created = await api<{ result: { publishTimeList: Slot[] } }>(
-      token,
-      'POST',
-      '/api/atlas/coach/freeTime',
-      {
-        freeTimeList: [{ startTime: wire(at(tomorrow, 9)), endTime: wire(at(tomorrow, 10)) }],
-      },
-    );
-    const id = created.result.publishTimeList[0].id;
+    const { tomorrow, id } = await slotTomorrow(token, 9);
     await openWeekOf(page, tomorrow);
     const sent = recordModifies(page);
     const tile = visible(page, `event-${id}`);
@@ -231,8 +230,7 @@ test('calendar drag: the keyboard moves a focused slot (Enter, arrows, Enter); E
 test('calendar drag: held and dragged over empty time, the form opens with that range and saves it', async () => {
   await withAppPage(browser(), 'calendar-drag-create', async ({ page, errors }) => {
     const token = await coachWithPhoto(page, '13800000063');
-    const now = new Date();
-    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const tomorrow = tomorrowMidnight();
     await openWeekOf(page, tomorrow);
     let posted = 0;
     page.on('request', (r) => {
