@@ -141,7 +141,6 @@ export function DayView({
   const [ownDrag] = useState(() => new SlotDragState());
   const drag = column.drag ?? ownDrag;
   const dragging = useValueNotifier(drag.active);
-  const [paused] = useState(() => () => drag.active.value);
   const dayRef = useRef(day);
   useLayoutEffect(() => {
     dayRef.current = day;
@@ -219,7 +218,7 @@ export function DayView({
         <IconButton icon="chevron-right" accessibilityLabel={NEXT_DAY_LABEL} onPress={nav.next} size={24} />
       </View>
       <WeekStrip day={day} onPick={nav.pick} />
-      <SwipePages testID="day-swipe" onPrevious={nav.previous} onNext={nav.next} paused={paused}>
+      <SwipePages testID="day-swipe" onPrevious={nav.previous} onNext={nav.next} paused={drag.holding}>
         <ScrollView
           ref={scrollRef}
           testID="day-scroll"

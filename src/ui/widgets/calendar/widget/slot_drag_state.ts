@@ -32,6 +32,9 @@ export class SlotDragState {
   private _quietUntil = 0;
   private _keyPress = false;
 
+  /** Whether a tile is held now; bound, so a swipe can ask it (`SwipePages`' `paused`). */
+  readonly holding = (): boolean => this.active.value;
+
   /** A long press took the pointer: the tap its release may bring is dropped. */
   holdTaps(): void {
     this._tapsHeld = true;

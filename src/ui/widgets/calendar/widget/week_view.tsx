@@ -347,7 +347,6 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
 
   const handlers = useColumnHandlers(latest);
   const [drag] = useState(() => new SlotDragState());
-  const [paused] = useState(() => () => drag.active.value);
 
   // Stable too, so the memoised header is not redrawn by store changes.
   const [nav] = useState(() => {
@@ -412,7 +411,7 @@ export function WeekView({ ref, shownEvents, overlay, ...props }: WeekViewProps)
         onPrevious={nav.onPrevious}
         onNext={nav.onNext}
         onMove={follow}
-        paused={paused}
+        paused={drag.holding}
         style={{ transform: [{ translateX: slide }] }}
       >
         <WeekGrid
