@@ -1,5 +1,6 @@
-// The welcome screen drawn at build time: shown before the app's scripts have arrived, inert and hidden from
-// assistive technology, replaced by the live screen in place; a signed-in start never shows it.
+// The first screens drawn at build time: shown before the app's scripts have arrived, inert and hidden from
+// assistive technology, replaced by the live screen in place. A visitor with no token gets the welcome screen, a
+// signed-in coach the empty tab frame of this week.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -113,31 +114,101 @@ for (const size of SIZES) {
   });
 }
 
-test('a signed-in start never draws the welcome copy, fetches what only it shows, or moves the tab frame', async () => {
-  await withAppPage(browser(), 'prerendered-signed-in', async ({ page, errors }) => {
+/** A coach with a stored token and an avatar, so start-up opens the tab frame rather than the guide. */
+async function signedInCoach(page: Page, name: string): Promise<void> {
+  const phone = `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  const token = await plantToken(page, phone);
+  const res = await fetch(`${baseUrl()}/api/atlas/coach/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ nameCn: name, avatarUrl: `${baseUrl()}/pages/avatar_placeholder.png` }),
+  });
+  assert.equal(res.status, 200);
+}
+
+const scrollTop = (l: Locator) => l.evaluate((el) => el.scrollTop);
+
+test('a signed-in start draws the empty tab frame at this week, then the live one in its place', async () => {
+  await withAppPage(browser(), 'prerendered-tab-frame', async ({ page, errors }) => {
     await page.addInitScript({ content: RECORD });
-    const phone = `136${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-    const token = await plantToken(page, phone);
-    // With an avatar, start-up opens the tab frame rather than the guide.
-    const res = await fetch(`${baseUrl()}/api/atlas/coach/update`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({ nameCn: '首屏教练', avatarUrl: `${baseUrl()}/pages/avatar_placeholder.png` }),
-    });
-    assert.equal(res.status, 200);
+    await signedInCoach(page, '首屏教练');
     const fetched: string[] = [];
     page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
-    await page.goto(`${baseUrl()}/`);
-    await page.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    const release = await holdEntryChunk(page);
+    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+
+    const copy = page.locator(COPY);
+    const copyRange = copy.getByTestId('week-range');
+    await copyRange.waitFor({ timeout: 15_000 });
+    assert.equal(await copy.getAttribute('aria-hidden'), 'true');
+    assert.equal(await copy.getAttribute('inert'), '');
+    assert.equal(await page.getByRole('button', { name: /^选择日期/ }).count(), 0);
+    // Nothing of the welcome screen: neither drawn nor fetched.
+    assert.equal(await copy.getByText('私教', { exact: true }).count(), 0);
+    await screenshot(page, 'prerendered-tab-frame-before');
+    const range = await copyRange.textContent();
+    const rangeBox = await box(copyRange);
+    const header = await box(copy.getByTestId('week-header'));
+    const column = await box(copy.getByTestId('app-column'));
+    const scrolled = await scrollTop(copy.getByTestId('week-scroll'));
+
+    release();
+    const live = page.locator('#root');
+    await live.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    await copy.waitFor({ state: 'detached', timeout: 30_000 });
+    await screenshot(page, 'prerendered-tab-frame-after');
+    const liveRange = live.getByTestId('week-range').filter({ visible: true }).first();
+    // The live frame shows the week the copy wrote in, where the copy drew it, scrolled alike.
+    assert.equal(await liveRange.textContent(), range);
+    assert.deepEqual(await box(liveRange), rangeBox);
+    assert.deepEqual(await box(live.getByTestId('week-header').filter({ visible: true }).first()), header);
+    assert.deepEqual(await box(live.getByTestId('app-column')), column);
+    assert.equal(
+      await scrollTop(live.getByTestId('week-scroll').filter({ visible: true }).first()),
+      scrolled,
+    );
+
     const { copySeen, shifts } = await record(page);
-    assert.equal(copySeen, false);
-    // The browser's body margin, reset only by react-native-web, used to move the whole page once.
+    assert.ok(copySeen);
     assert.deepEqual(shifts, []);
-    assert.equal(await page.locator('template#movaro-welcome').count(), 1);
     assert.deepEqual(
       fetched.filter((p) => p.includes('circle_unselected')),
       [],
     );
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('a coach without an avatar sees the drawn frame give way to the guide, and a refused token to the welcome', async () => {
+  await withAppPage(browser(), 'prerendered-guide', async ({ page, errors }) => {
+    await page.addInitScript({ content: RECORD });
+    await plantToken(page, `137${String(Date.now() % 100_000_000).padStart(8, '0')}`);
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('guide-avatar').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.locator(COPY).waitFor({ state: 'detached', timeout: 15_000 });
+    assert.ok((await record(page)).copySeen);
+    assert.deepEqual(errors, []);
+  });
+  await withAppPage(browser(), 'prerendered-refused', async ({ page }) => {
+    await page.addInitScript({ content: RECORD });
+    await page.addInitScript(() => window.localStorage.setItem('token', 'refused-by-the-service'));
+    await page.goto(`${baseUrl()}/`);
+    await welcomeButton(page).waitFor({ timeout: 30_000 });
+    await page.locator(COPY).waitFor({ state: 'detached', timeout: 15_000 });
+    assert.ok((await record(page)).copySeen);
+  });
+});
+
+test('a coach who keeps the day view gets no drawn week: the app opens the day as before', async () => {
+  await withAppPage(browser(), 'prerendered-day-view', async ({ page, errors }) => {
+    await page.addInitScript({ content: RECORD });
+    await page.addInitScript(() => window.localStorage.setItem('calendarView', 'day'));
+    await signedInCoach(page, '日视图教练');
+    await page.goto(`${baseUrl()}/`);
+    await page.getByLabel('下一天').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+    const { copySeen, shifts } = await record(page);
+    assert.equal(copySeen, false);
+    assert.deepEqual(shifts, []);
     assert.deepEqual(errors, []);
   });
 });

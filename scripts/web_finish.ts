@@ -8,7 +8,7 @@ import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { finishChunks } from './web_chunks';
-import { prerenderWelcome } from './web_prerender';
+import { prerenderFirstScreens } from './web_prerender';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -114,7 +114,7 @@ export async function finishWebBuild(outDir: string, log: (line: string) => void
   finishChunks(outDir, log);
   const index = path.join(outDir, 'index.html');
   fs.writeFileSync(index, preloadWelcomeImages(linkManifest(fs.readFileSync(index, 'utf8')), outDir));
-  await prerenderWelcome(outDir, log);
+  await prerenderFirstScreens(outDir, log);
   const sw = await writeServiceWorker(outDir);
   log(`service worker precaches ${sw.count} files (${Math.round(sw.size / 1024)} KiB)`);
   const compressed = await compressTextFiles(outDir);

@@ -1,5 +1,6 @@
-// The welcome screen drawn at build time: one markup for every window width, the page that carries it inert, and
-// the boot script that shows it only to a visitor with no stored token.
+// The first screens drawn at build time: one markup for every window width, the page that carries them inert, and
+// the boot script that shows the welcome screen to a visitor with no stored token and this week's empty tab frame
+// to a signed-in coach.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,17 +9,21 @@ import { JSDOM } from 'jsdom';
 
 import { cacheControlFor } from '../server/routes/web';
 import {
-  bundleWelcomeEntry,
+  bundleFirstScreensEntry,
   checkImages,
-  loadWelcomeApp,
-  responsiveWelcome,
+  checkWeekTexts,
+  DRAWN_AT,
+  loadFirstScreens,
+  responsiveScreen,
   SHOWN_ID,
+  TAB_FRAME_TEMPLATE_ID,
   TEMPLATE_ID,
-  withWelcome,
+  withFirstScreens,
   writeBootScript,
+  type FirstScreensApp,
+  type FirstScreensParts,
   type Rendered,
-  type WelcomeApp,
-  type WelcomeParts,
+  type TabFrameFacts,
 } from './web_prerender';
 
 const OPTS = { designWidth: 375, columnMaxWidth: 480 };
@@ -55,13 +60,13 @@ describe('one markup for every window', () => {
       '<i style="background-image:url(&quot;/a.png?x=1;y=2&quot;);margin-top:calc(40 * var(--movaro-u))"></i>',
     ],
   ])('%s', (_name, narrow, phone, wide, expected) => {
-    const { html, css } = responsiveWelcome(three(narrow, phone, wide), OPTS);
+    const { html, css } = responsiveScreen(three(narrow, phone, wide), OPTS);
     expect(html).toBe(expected);
     expect(css).toBe('#movaro-prerendered{--movaro-u:calc(min(100vw, 480px) / 375)}');
   });
 
   test('what only a window wider than the column draws goes into a rule for such windows', () => {
-    const { html, css } = responsiveWelcome(
+    const { html, css } = responsiveScreen(
       three(
         '<div style="width:300px"></div><b style="color:red"></b>',
         '<div style="width:480px"></div><b style="color:red"></b>',
@@ -107,13 +112,13 @@ describe('one markup for every window', () => {
       /top of style 0 goes/,
     ],
   ])('the build stops at %s', (_name, narrow, phone, wide, error) => {
-    expect(() => responsiveWelcome(three(narrow, phone, wide ?? phone), OPTS)).toThrow(error);
+    expect(() => responsiveScreen(three(narrow, phone, wide ?? phone), OPTS)).toThrow(error);
   });
 
   test('the build stops when the style sheet differs between widths', () => {
     const renders = three('<a></a>', '<a></a>', '<a></a>');
     renders[2] = { ...renders[2], css: '<style>.r-2{flex:2}</style>' };
-    expect(() => responsiveWelcome(renders, OPTS)).toThrow(/style sheet differs at 960/);
+    expect(() => responsiveScreen(renders, OPTS)).toThrow(/style sheet differs at 960/);
   });
 });
 
@@ -122,19 +127,58 @@ const PAGE =
   '<body><noscript>You need to enable JavaScript to run this app.</noscript><div id="root"></div>' +
   '<script src="/_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js" defer></script></body></html>';
 
-const BOOT_SOURCE = fs.readFileSync(path.join(__dirname, 'prerender', 'welcome_boot.js'), 'utf8');
+const BOOT_SOURCE = fs.readFileSync(path.join(__dirname, 'prerender', 'first_screen_boot.js'), 'utf8');
 
-const parts = (html: string): WelcomeParts => ({
-  html,
-  sheet: SHEET,
-  css: '#movaro-prerendered{--movaro-u:1px}',
-  bootSrc: '/prerender/welcome_boot-0123456789abcdef0123456789abcdef.js',
-  paths: ['/', '/login'],
+// The drawn week of the tab frame, as the entry reports it (a small stand-in of its markup below).
+const WEEK: Omit<TabFrameFacts, 'paths'> = {
+  drawn: {
+    range: '2001/10/22 - 2001/10/28',
+    dates: ['22', '23', '24', '25', '26', '27', '28'],
+    weekdays: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
+  },
+  weekdays: {
+    zh: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
+    'zh-TW': ['週一', '週二', '週三', '週四', '週五', '週六', '週日'],
+    'zh-HK': ['週一', '週二', '週三', '週四', '週五', '週六', '週日'],
+    en: ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'],
+  },
+  scrollAt: Array.from({ length: 24 }, (_, h) => h * 10),
+  viewKey: 'calendarView',
+  workingHoursKey: 'calendarWorkingHours',
+  defaultWorkingHours: '{"start":6,"end":23}',
+};
+
+const TAB_FRAME_HTML =
+  '<div data-testid="app-column"><div data-testid="week-range" aria-label="选择日期，2001/10/22 - 2001/10/28">' +
+  '<div>2001/10/22 - 2001/10/28</div></div>' +
+  WEEK.drawn.weekdays
+    .map((w, i) => `<div data-day><div>${w}</div><div>${WEEK.drawn.dates[i]}</div></div>`)
+    .join('') +
+  '<div data-testid="week-scroll" style="height:100px;overflow:auto"><div style="height:2000px">22:00</div></div></div>';
+
+const parts = (html: string, tabHtml = TAB_FRAME_HTML): FirstScreensParts => ({
+  bootSrc: '/prerender/first_screen_boot-0123456789abcdef0123456789abcdef.js',
   tokenKey: 'token',
   noToken: 'token',
+  screens: [
+    {
+      id: TEMPLATE_ID,
+      html,
+      sheet: SHEET,
+      css: '#movaro-prerendered{--movaro-u:1px}',
+      data: { when: 'signed-out', paths: JSON.stringify(['/', '/login']) },
+    },
+    {
+      id: TAB_FRAME_TEMPLATE_ID,
+      html: tabHtml,
+      sheet: SHEET,
+      css: '#movaro-prerendered{--movaro-u:1px}',
+      data: { when: 'signed-in', paths: JSON.stringify(['/', '/main']), week: JSON.stringify(WEEK) },
+    },
+  ],
 });
 
-const FIXTURE = withWelcome(
+const FIXTURE = withFirstScreens(
   PAGE,
   parts('<div data-testid="app-column"><button role="button" tabindex="0">手机号登录</button></div>'),
 );
@@ -143,6 +187,11 @@ interface Start {
   url: string;
   token?: string | 'refused';
   dark?: boolean;
+  /** Other stored values. */
+  stored?: Record<string, string>;
+  /** The visit's local time, as Date's arguments. */
+  at?: [number, number, number, number];
+  languages?: string[];
 }
 
 /** The page as a browser parses it, with the boot script run where it stands. */
@@ -158,6 +207,18 @@ function open(page: string, start: Start): JSDOM {
   } else if (start.token !== undefined) {
     window.localStorage.setItem('token', start.token);
   }
+  for (const [key, value] of Object.entries(start.stored ?? {})) window.localStorage.setItem(key, value);
+  if (start.at) {
+    const at = start.at;
+    const RealDate = window.Date;
+    window.Date = class extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(at[0], at[1], at[2], at[3]);
+        else super(...(args as [number]));
+      }
+    } as DateConstructor;
+  }
+  if (start.languages) Object.defineProperty(window.navigator, 'languages', { value: start.languages });
   window.matchMedia = ((query: string) => ({ matches: !!start.dark && query.includes('dark') })) as never;
   // The parser reaches the script before the root element; jsdom runs no page script, so it runs here with the
   // root element and what follows it taken off first.
@@ -180,7 +241,7 @@ describe('the page that carries the drawn screen', () => {
     // Nothing of it is live in the page itself.
     expect(doc.body.querySelector('button')).toBeNull();
     const order = [...doc.body.children].map((e) => e.id || e.tagName.toLowerCase());
-    expect(order).toEqual(['noscript', TEMPLATE_ID, 'script', 'root', 'script']);
+    expect(order).toEqual(['noscript', TEMPLATE_ID, TAB_FRAME_TEMPLATE_ID, 'script', 'root', 'script']);
     expect(doc.querySelectorAll('script')[0].getAttribute('src')).toBe(parts('').bootSrc);
   });
 
@@ -205,11 +266,13 @@ describe('the page that carries the drawn screen', () => {
   });
 
   test('putting it in twice leaves one', () => {
-    expect(withWelcome(FIXTURE, parts('<p>again</p>'))).toBe(FIXTURE);
+    expect(withFirstScreens(FIXTURE, parts('<p>again</p>'))).toBe(FIXTURE);
   });
 
   test('an export without the root element stops the build', () => {
-    expect(() => withWelcome('<html><body></body></html>', parts(''))).toThrow(/no <div id="root"><\/div>/);
+    expect(() => withFirstScreens('<html><body></body></html>', parts(''))).toThrow(
+      /no <div id="root"><\/div>/,
+    );
   });
 
   test('the boot script is named after its content, so the service lets browsers keep it', () => {
@@ -241,44 +304,159 @@ describe('the page that carries the drawn screen', () => {
   });
 });
 
+type Shown = 'welcome' | 'tab frame' | null;
+
+function shownScreen(document: Document): Shown {
+  const copy = document.getElementById(SHOWN_ID);
+  if (!copy) return null;
+  return copy.querySelector('[data-testid="week-range"]') ? 'tab frame' : 'welcome';
+}
+
+const SIGNED_IN = 'a1b2c3';
+
 describe('the boot script', () => {
-  test.each<[string, Start, boolean]>([
-    ['a first visit', { url: '/' }, true],
-    ['a signed-out browser at the welcome address', { url: '/login', token: 'token' }, true],
-    ['a browser that refuses storage', { url: '/', token: 'refused' }, true],
-    ['a signed-in coach', { url: '/', token: 'a1b2c3' }, false],
-    ['another address', { url: '/login/phone' }, false],
-    ['a dark start', { url: '/', dark: true }, false],
-  ])('%s: shown %s', (_name, start, shown) => {
+  test.each<[string, Start, Shown]>([
+    ['a first visit', { url: '/' }, 'welcome'],
+    ['a signed-out browser at the welcome address', { url: '/login', token: 'token' }, 'welcome'],
+    ['a browser that refuses storage', { url: '/', token: 'refused' }, 'welcome'],
+    ['a signed-in coach', { url: '/', token: SIGNED_IN }, 'tab frame'],
+    ['a signed-in coach at the tab frame address', { url: '/main', token: SIGNED_IN }, 'tab frame'],
+    ['a signed-in coach at the welcome address', { url: '/login', token: SIGNED_IN }, null],
+    [
+      'a signed-in coach who chose the week view',
+      { url: '/', token: SIGNED_IN, stored: { calendarView: 'week' } },
+      'tab frame',
+    ],
+    [
+      'a signed-in coach who keeps the month view',
+      { url: '/', token: SIGNED_IN, stored: { calendarView: 'month' } },
+      null,
+    ],
+    [
+      'working hours stored as they come',
+      { url: '/', token: SIGNED_IN, stored: { calendarWorkingHours: '{"start":6,"end":23}' } },
+      'tab frame',
+    ],
+    [
+      'working hours of the coach’s own: another grid',
+      { url: '/', token: SIGNED_IN, stored: { calendarWorkingHours: '{"start":8,"end":20}' } },
+      null,
+    ],
+    ['another address', { url: '/login/phone' }, null],
+    ['a dark start', { url: '/', dark: true }, null],
+    ['a dark signed-in start', { url: '/', token: SIGNED_IN, dark: true }, null],
+  ])('%s: %s', (_name, start, shown) => {
     const { document } = open(FIXTURE, start).window;
-    const copy = document.getElementById(SHOWN_ID);
-    expect(copy !== null).toBe(shown);
-    // The template stays either way; the live page holds the copy only when shown.
+    expect(shownScreen(document)).toBe(shown);
+    // The templates stay either way; the live page holds the copy only when shown.
     expect(document.getElementById(TEMPLATE_ID)).not.toBeNull();
-    expect(document.body.querySelectorAll('button').length).toBe(shown ? 1 : 0);
+    expect(document.getElementById(TAB_FRAME_TEMPLATE_ID)).not.toBeNull();
+    expect(document.body.querySelectorAll('button').length).toBe(shown === 'welcome' ? 1 : 0);
   });
 
   test('the shown copy is inert, hidden from assistive technology and placed before the root element', () => {
-    const { document } = open(FIXTURE, { url: '/' }).window;
+    for (const start of [{ url: '/' }, { url: '/', token: SIGNED_IN }]) {
+      const { document } = open(FIXTURE, start).window;
+      const copy = document.getElementById(SHOWN_ID)!;
+      expect(copy.hasAttribute('inert')).toBe(true);
+      expect(copy.getAttribute('aria-hidden')).toBe('true');
+      expect(copy.querySelector('[data-testid="app-column"]')).not.toBeNull();
+      expect(copy.compareDocumentPosition(document.getElementById('root')!)).toBe(
+        document.defaultView!.Node.DOCUMENT_POSITION_FOLLOWING,
+      );
+      expect(document.querySelectorAll(`#${SHOWN_ID}`)).toHaveLength(1);
+    }
+  });
+
+  const weekOf = (document: Document) => {
     const copy = document.getElementById(SHOWN_ID)!;
-    expect(copy.hasAttribute('inert')).toBe(true);
-    expect(copy.getAttribute('aria-hidden')).toBe('true');
-    expect(copy.querySelector('[data-testid="app-column"] button')?.textContent).toBe('手机号登录');
-    expect(copy.compareDocumentPosition(document.getElementById('root')!)).toBe(
-      document.defaultView!.Node.DOCUMENT_POSITION_FOLLOWING,
+    const days = [...copy.querySelectorAll('[data-day]')].map((d) =>
+      [...d.children].map((c) => c.textContent).join(' '),
     );
+    const range = copy.querySelector('[data-testid="week-range"]')!;
+    return { range: range.textContent, label: range.getAttribute('aria-label'), days };
+  };
+
+  test.each<[string, [number, number, number, number], string, string[]]>([
+    [
+      'a Thursday: the week from its Monday, across the new year',
+      [2026, 11, 31, 19],
+      '2026/12/28 - 2027/01/03',
+      ['28', '29', '30', '31', '1', '2', '3'],
+    ],
+    [
+      'a Sunday belongs to the week before',
+      [2027, 0, 3, 23],
+      '2026/12/28 - 2027/01/03',
+      ['28', '29', '30', '31', '1', '2', '3'],
+    ],
+    [
+      'a Monday just after midnight',
+      [2027, 1, 1, 0],
+      '2027/02/01 - 2027/02/07',
+      ['1', '2', '3', '4', '5', '6', '7'],
+    ],
+  ])('the visit’s week is written over the drawn one: %s', (_name, at, range, dates) => {
+    const { document } = open(FIXTURE, { url: '/', token: SIGNED_IN, at, languages: ['zh-CN'] }).window;
+    const week = weekOf(document);
+    expect(week.range).toBe(range);
+    expect(week.label).toBe(`选择日期，${range}`);
+    expect(week.days).toEqual(WEEK.weekdays.zh.map((w, i) => `${w} ${dates[i]}`));
+    // Nothing of the drawn week is left.
+    expect(document.getElementById(SHOWN_ID)!.innerHTML).not.toContain('2001');
+  });
+
+  test.each([
+    [['zh-CN', 'en'], 'zh'],
+    [['zh'], 'zh'],
+    [['zh-TW'], 'zh-TW'],
+    [['zh-Hant-HK'], 'zh-HK'],
+    [['zh-MO'], 'zh-HK'],
+    [['en-GB'], 'en'],
+    [['fr-CA'], 'en'],
+  ])('the weekday names of %j are the %s ones the app formats with', (languages, locale) => {
+    const { document } = open(FIXTURE, {
+      url: '/',
+      token: SIGNED_IN,
+      at: [2026, 11, 31, 9],
+      languages,
+    }).window;
+    expect(weekOf(document).days.map((d) => d.split(' ')[0])).toEqual(WEEK.weekdays[locale]);
   });
 });
 
-describe('the welcome screen drawn from the app', () => {
-  let app: WelcomeApp;
+describe('the tab frame’s week texts', () => {
+  test('each stands once, so the boot script rewrites exactly what the week shows', () => {
+    expect(() => checkWeekTexts(TAB_FRAME_HTML, WEEK.drawn)).not.toThrow();
+  });
+
+  test.each([
+    ['a date drawn twice', TAB_FRAME_HTML.replace('22:00', '22'), /shows "22" 2 times/],
+    [
+      'a weekday missing',
+      TAB_FRAME_HTML.replace('<div>周三</div>', '<div>周3</div>'),
+      /shows "周三" 0 times/,
+    ],
+  ])('the build stops at %s', (_name, html, error) => {
+    expect(() => checkWeekTexts(html, WEEK.drawn)).toThrow(error);
+  });
+});
+
+describe('the first screens drawn from the app', () => {
+  let app: FirstScreensApp;
   beforeAll(async () => {
-    app = loadWelcomeApp(await bundleWelcomeEntry());
+    app = await loadFirstScreens(await bundleFirstScreensEntry());
   });
 
   test('the app gives the addresses and storage keys the page decides by', () => {
     expect(app).toMatchObject({
-      paths: ['/', '/login', '/user/login'],
+      welcome: { paths: ['/', '/login', '/user/login'] },
+      tabFrame: {
+        paths: ['/', '/main'],
+        viewKey: 'calendarView',
+        workingHoursKey: 'calendarWorkingHours',
+        defaultWorkingHours: '{"start":6,"end":23}',
+      },
       tokenKey: 'token',
       noToken: 'token',
       designWidth: 375,
@@ -286,9 +464,9 @@ describe('the welcome screen drawn from the app', () => {
     });
   });
 
-  test('the screen draws the same at every width, with its texts, images and controls', () => {
-    const at = (width: number): Rendered => ({ width, ...app.render(width, 800) });
-    const { html, css } = responsiveWelcome([at(300), at(480), at(960)], app);
+  test('the welcome screen draws the same at every width, with its texts, images and controls', () => {
+    const at = (width: number): Rendered => ({ width, ...app.render('welcome', width, 800) });
+    const { html, css } = responsiveScreen([at(300), at(480), at(960)], app);
     const copy = new JSDOM(`<style>${css}</style>${html}`).window.document;
     expect(copy.querySelector('h1')?.textContent).toBe('私教');
     expect(copy.querySelector('[role="button"][aria-label="手机号登录"]')?.textContent).toBe('手机号登录');
@@ -305,5 +483,44 @@ describe('the welcome screen drawn from the app', () => {
     expect(css).toMatch(/@media \(min-width: 481px\)\{\[data-movaro-wide="\d+"\]\{box-shadow:[^}]+\}\}/);
     // The first visit's privacy dialog is the live app's: it is not drawn.
     expect(html).not.toContain('隐私协议');
+  });
+
+  test('the tab frame’s week is the realm’s, named in every date locale, and the grid opens at the hour before', () => {
+    const [y, m, d] = DRAWN_AT;
+    const monday = new Date(y, m, d - ((new Date(y, m, d).getDay() + 6) % 7));
+    expect(monday.getDay()).toBe(1);
+    expect(app.tabFrame.drawn).toEqual({
+      range: '2001/10/22 - 2001/10/28',
+      dates: ['22', '23', '24', '25', '26', '27', '28'],
+      weekdays: ['周一', '周二', '周三', '周四', '周五', '周六', '周日'],
+    });
+    expect(Object.keys(app.tabFrame.weekdays).sort()).toEqual(['en', 'zh', 'zh-HK', 'zh-TW']);
+    expect(app.tabFrame.weekdays.en[0]).toBe('Mon');
+    const { scrollAt } = app.tabFrame;
+    expect(scrollAt).toHaveLength(24);
+    // Midnight and one o'clock both open at the top; later hours further down, never back up.
+    expect(scrollAt.slice(0, 2)).toEqual([0, 0]);
+    expect(scrollAt.every((y, h) => h === 0 || y >= scrollAt[h - 1])).toBe(true);
+    expect(scrollAt[23]).toBeGreaterThan(scrollAt[8]);
+  });
+
+  test('the tab frame draws the calendar’s frame only: no today, no now line, no other page', () => {
+    const at = (width: number): Rendered => ({ width, ...app.render('tabFrame', width, 800) });
+    const { html } = responsiveScreen([at(300), at(480), at(960)], app);
+    expect(() => checkWeekTexts(html, app.tabFrame.drawn)).not.toThrow();
+    const copy = new JSDOM(html).window.document;
+    expect(copy.querySelector('[data-testid="week-range"]')?.textContent).toBe('2001/10/22 - 2001/10/28');
+    expect(copy.querySelector('[data-testid="week-scroll"]')).not.toBeNull();
+    expect(copy.querySelector('h1')?.textContent).toBe('日历');
+    for (const label of ['日程', '简介', '我的']) expect(html).toContain(`>${label}<`);
+    expect(copy.querySelector('[data-testid="current-time-indicator"]')).toBeNull();
+    // No day is marked as today: the seven date cells look alike.
+    const cells = [...copy.querySelectorAll('div')].filter(
+      (el) => app.tabFrame.drawn.dates.includes(el.textContent ?? '') && el.children.length === 0,
+    );
+    expect(cells).toHaveLength(7);
+    expect(new Set(cells.map((c) => `${c.className}|${c.parentElement?.className}`)).size).toBe(1);
+    // What only the hidden pages draw: the introduction's web page.
+    expect(copy.querySelector('iframe')).toBeNull();
   });
 });

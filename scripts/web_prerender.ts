@@ -1,6 +1,7 @@
-// The welcome screen drawn at build time into the exported page, so a first visit paints it before the scripts
-// have arrived. Metro bundles scripts/prerender/welcome_entry.ts for the web (the app's own modules, web twins and
-// bundler rules) and Node runs it with react-dom/server; no browser is involved.
+// The first screens drawn at build time into the exported page, so a first visit paints one before the scripts have
+// arrived: the welcome screen for a visitor with no stored token, the empty tab frame for a signed-in coach. Metro
+// bundles scripts/prerender/first_screens_entry.ts for the web (the app's own modules, web twins and bundler rules)
+// and Node runs it with react-dom/server; no browser is involved.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -9,24 +10,64 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 const ROOT = path.resolve(__dirname, '..');
-const ENTRY = 'scripts/prerender/welcome_entry.ts';
-const BOOT_SOURCE = path.join(__dirname, 'prerender', 'welcome_boot.js');
+const ENTRY = 'scripts/prerender/first_screens_entry.ts';
+const BOOT_SOURCE = path.join(__dirname, 'prerender', 'first_screen_boot.js');
 const BOOT_DIR = 'prerender';
 const METRO_CACHE = path.join(ROOT, 'node_modules', '.cache', 'movaro-prerender-metro');
 
 export const TEMPLATE_ID = 'movaro-welcome';
+export const TAB_FRAME_TEMPLATE_ID = 'movaro-tab-frame';
 export const SHOWN_ID = 'movaro-prerendered';
 const BODY = 'body{margin:0}';
 // One design pixel on the page: the column is the window, at most the widest phone.
 const UNIT = '--movaro-u';
 
-export interface WelcomeApp {
-  render: (width: number, height: number) => { html: string; css: string };
+export type ScreenKey = 'welcome' | 'tabFrame';
+
+/** What the entry tells about the tab frame it draws, and what the boot script needs to show it for a visit. */
+export interface TabFrameFacts {
   paths: string[];
+  /** The texts drawn for the realm's week: its range, its dates and weekday names, Monday first. */
+  drawn: { range: string; dates: string[]; weekdays: string[] };
+  /** Weekday names, Monday first, by the date locale the app formats with. */
+  weekdays: Record<string, string[]>;
+  /** The grid's scroll offset for a visit at each hour. */
+  scrollAt: number[];
+  viewKey: string;
+  workingHoursKey: string;
+  defaultWorkingHours: string;
+}
+
+export interface FirstScreensApp {
+  /** Settles once the tab frame's code and the texts are loaded. */
+  ready: Promise<void>;
+  render: (key: ScreenKey, width: number, height: number) => { html: string; css: string };
+  welcome: { paths: string[] };
+  tabFrame: TabFrameFacts;
   tokenKey: string;
   noToken: string;
   designWidth: number;
   columnMaxWidth: number;
+}
+
+/**
+ * The realm's clock: Wednesday 24 October 2001, noon, local time. Its week's dates (22 to 28) are texts the frame
+ * shows nowhere else, so the boot script finds each one.
+ */
+export const DRAWN_AT: readonly [number, number, number, number] = [2001, 9, 24, 12];
+
+function frozenDate(): DateConstructor {
+  const at = DRAWN_AT;
+  class Frozen extends Date {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(at[0], at[1], at[2], at[3]);
+      else super(...(args as [number]));
+    }
+    static override now(): number {
+      return new Date(at[0], at[1], at[2], at[3]).getTime();
+    }
+  }
+  return Frozen as DateConstructor;
 }
 
 export interface Rendered {
@@ -49,8 +90,8 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
 }
 
 /** Bundles the entry for the web as one script. Its own Metro cache: the export's is keyed by the settings. */
-export async function bundleWelcomeEntry(): Promise<string> {
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-prerender-')), 'welcome.js');
+export async function bundleFirstScreensEntry(): Promise<string> {
+  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'movaro-prerender-')), 'first_screens.js');
   fs.mkdirSync(METRO_CACHE, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: METRO_CACHE };
   // No address reaches the drawn screen; none is baked into the shared cache either.
@@ -79,8 +120,11 @@ export async function bundleWelcomeEntry(): Promise<string> {
   }
 }
 
-/** Runs the bundle in a realm of its own: no DOM (react-native-web renders for a server), timers that never fire. */
-export function loadWelcomeApp(bundle: string): WelcomeApp {
+/**
+ * Runs the bundle in a realm of its own: no DOM (react-native-web renders for a server), timers that never fire, a
+ * clock that stands still.
+ */
+export async function loadFirstScreens(bundle: string): Promise<FirstScreensApp> {
   const never = () => 0;
   class SilentChannel {
     port1 = { onmessage: null };
@@ -102,11 +146,13 @@ export function loadWelcomeApp(bundle: string): WelcomeApp {
     URLSearchParams,
     performance,
     process: { env: { NODE_ENV: 'production' } },
+    Date: frozenDate(),
   };
   realm.globalThis = realm;
   vm.runInContext(bundle, vm.createContext(realm), { filename: ENTRY });
-  const app = realm.movaroWelcome as WelcomeApp | undefined;
-  if (!app) throw new Error(`${ENTRY} did not set movaroWelcome`);
+  const app = realm.movaroFirstScreens as FirstScreensApp | undefined;
+  if (!app) throw new Error(`${ENTRY} did not set movaroFirstScreens`);
+  await app.ready;
   return app;
 }
 
@@ -143,20 +189,21 @@ const close = (a: number, b: number) => Math.abs(a - b) <= 1e-3 * Math.max(1, Ma
  * column); what only the wider window adds goes into a rule for windows wider than the column. Anything else that
  * differs between the renders stops the build: the page could not draw it before the app runs.
  */
-export function responsiveWelcome(
+export function responsiveScreen(
   renders: [Rendered, Rendered, Rendered],
   opts: { designWidth: number; columnMaxWidth: number },
+  what = 'the screen',
 ): { html: string; css: string } {
   const [a, b, wide] = renders;
   const column = (r: Rendered) => Math.min(r.width, opts.columnMaxWidth);
   if (!(column(a) < column(b) && b.width <= opts.columnMaxWidth && wide.width > opts.columnMaxWidth))
     throw new Error('renders at two phone widths and one wider than the column are needed');
   for (const r of [b, wide])
-    if (r.css !== a.css) throw new Error(`the welcome screen's style sheet differs at ${r.width} px`);
+    if (r.css !== a.css) throw new Error(`${what}'s style sheet differs at ${r.width} px`);
   const skeleton = (html: string) => html.replace(STYLE_ATTR, ' style');
   for (const r of [b, wide])
     if (skeleton(r.html) !== skeleton(a.html))
-      throw new Error(`the welcome screen draws other elements at ${r.width} px`);
+      throw new Error(`${what} draws other elements at ${r.width} px`);
   const styles = (html: string) => [...html.matchAll(STYLE_ATTR)].map((m) => declarations(m[1]));
   const [sa, sb, sw] = [styles(a.html), styles(b.html), styles(wide.html)];
   const unitsA = column(a) / opts.designWidth;
@@ -221,89 +268,136 @@ export function responsiveWelcome(
   return { html, css: `${unit}${media}` };
 }
 
-export interface WelcomeParts {
-  /** The screen's markup, react-native-web's sheet and the page's own rules. */
+/** One drawn screen: its markup, react-native-web's sheet, the page's own rules and what the boot script reads. */
+export interface ScreenCopy {
+  id: string;
   html: string;
   sheet: string;
   css: string;
-  bootSrc: string;
-  paths: string[];
-  tokenKey: string;
-  noToken: string;
+  /** The template's data attributes, by their dataset names. */
+  data: Record<string, string>;
 }
 
+export interface FirstScreensParts {
+  bootSrc: string;
+  tokenKey: string;
+  noToken: string;
+  screens: ScreenCopy[];
+}
+
+const dataAttribute = (name: string) => `data-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
+
 /**
- * The page with the drawn screen in an inert template and the boot script that shows it, both before the app's
+ * The page with each drawn screen in an inert template and the boot script that shows one, all before the app's
  * root element. The shown copy covers the window exactly as the app's root does, above it, and lets every tap
  * through to it.
  */
-export function withWelcome(page: string, parts: WelcomeParts): string {
+export function withFirstScreens(page: string, parts: FirstScreensParts): string {
   if (page.includes(`id="${TEMPLATE_ID}"`)) return page;
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error(`the exported index.html has no ${root}`);
   const frame = `#${SHOWN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;pointer-events:none}`;
-  const sheet = parts.sheet.replace(/^<style id="[^"]*"/, '<style');
-  const template =
-    `<template id="${TEMPLATE_ID}" data-paths="${encode(JSON.stringify(parts.paths))}"` +
-    ` data-token-key="${encode(parts.tokenKey)}" data-no-token="${encode(parts.noToken)}">` +
-    `${sheet}<style>${frame}${parts.css}</style>${parts.html}</template>` +
-    `<script src="${parts.bootSrc}"></script>`;
+  const templates = parts.screens.map((screen) => {
+    const data = { tokenKey: parts.tokenKey, noToken: parts.noToken, ...screen.data };
+    const attributes = Object.entries(data)
+      .map(([name, value]) => ` ${dataAttribute(name)}="${encode(value)}"`)
+      .join('');
+    const sheet = screen.sheet.replace(/^<style id="[^"]*"/, '<style');
+    return `<template id="${screen.id}"${attributes}>${sheet}<style>${frame}${screen.css}</style>${screen.html}</template>`;
+  });
+  const boot = `<script src="${parts.bootSrc}"></script>`;
   if (!page.includes('</head>')) throw new Error('the exported index.html has no </head>');
   // react-native-web zeroes the body's margin only once its scripts run: until then the browser's 8 px would
   // move everything drawn before them (a layout shift on every start).
-  return page.replace('</head>', `<style>${BODY}</style></head>`).replace(root, `${template}${root}`);
+  return page
+    .replace('</head>', `<style>${BODY}</style></head>`)
+    .replace(root, `${templates.join('')}${boot}${root}`);
 }
 
 /** The exported file each image address of the markup names; throws for one the export lacks. */
-export function checkImages(html: string, outDir: string): string[] {
+export function checkImages(html: string, outDir: string, what = 'the drawn screen'): string[] {
   const urls = [
-    ...new Set([...html.matchAll(/url\(&quot;([^&]+)&quot;\)|src="([^"]+)"/g)].map((m) => m[1] ?? m[2])),
+    ...new Set(
+      [...html.matchAll(/url\(&quot;([^&]+)&quot;\)|src="([^"]+)"|href="([^"]+)"/g)].map(
+        (m) => m[1] ?? m[2] ?? m[3],
+      ),
+    ),
   ];
   for (const url of urls) {
     if (!url.startsWith('/') || !fs.existsSync(path.join(outDir, url)))
-      throw new Error(`the drawn welcome screen shows ${url}, which the export lacks`);
+      throw new Error(`${what} shows ${url}, which the export lacks`);
   }
   return urls;
 }
+
+/**
+ * Throws unless each text the boot script rewrites stands exactly once in the markup as a whole text (the range
+ * may also stand inside a label): otherwise it would write the visit's dates over something else, or miss one.
+ */
+export function checkWeekTexts(html: string, drawn: TabFrameFacts['drawn']): void {
+  const texts = [drawn.range, ...drawn.dates, ...drawn.weekdays];
+  for (const text of texts) {
+    const count = html.split(`>${encodeText(text)}<`).length - 1;
+    if (count !== 1) throw new Error(`the drawn tab frame shows "${text}" ${count} times, not once`);
+  }
+}
+
+const encodeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Copies the boot script into the export under its content hash (cached for good, like the chunks). */
 export function writeBootScript(outDir: string): string {
   const text = fs.readFileSync(BOOT_SOURCE);
   const hash = createHash('md5').update(text).digest('hex');
   fs.mkdirSync(path.join(outDir, BOOT_DIR), { recursive: true });
-  const name = `${BOOT_DIR}/welcome_boot-${hash}.js`;
+  const name = `${BOOT_DIR}/first_screen_boot-${hash}.js`;
   fs.writeFileSync(path.join(outDir, name), text);
   return `/${name}`;
 }
 
-/** Renders the welcome screen from the app's bundle and puts it into the exported page. */
-export function welcomeParts(app: WelcomeApp, outDir: string, bootSrc: string): WelcomeParts {
-  const at = (width: number): Rendered => ({ width, ...app.render(width, 800) });
+/** One screen from the app's bundle, at two phone widths and one wider window, as one markup. */
+function drawScreen(app: FirstScreensApp, key: ScreenKey, what: string) {
+  const at = (width: number): Rendered => ({ width, ...app.render(key, width, 800) });
   const narrow = Math.round(app.designWidth * 0.8);
   const renders: [Rendered, Rendered, Rendered] = [
     at(narrow),
     at(app.columnMaxWidth),
     at(app.columnMaxWidth * 2),
   ];
-  const { html, css } = responsiveWelcome(renders, app);
-  checkImages(html, outDir);
-  return {
-    html,
-    sheet: renders[0].css,
-    css,
-    bootSrc,
-    paths: app.paths,
-    tokenKey: app.tokenKey,
-    noToken: app.noToken,
-  };
+  return { ...responsiveScreen(renders, app, what), sheet: renders[0].css };
 }
 
-export async function prerenderWelcome(outDir: string, log: (line: string) => void): Promise<void> {
+/** The welcome screen and the tab frame, drawn from the app's bundle and checked against the export. */
+export function screenCopies(app: FirstScreensApp, outDir: string): ScreenCopy[] {
+  const welcome = drawScreen(app, 'welcome', 'the welcome screen');
+  checkImages(welcome.html, outDir, 'the drawn welcome screen');
+  const tab = drawScreen(app, 'tabFrame', 'the tab frame');
+  checkImages(tab.html, outDir, 'the drawn tab frame');
+  checkWeekTexts(tab.html, app.tabFrame.drawn);
+  const { paths, ...week } = app.tabFrame;
+  return [
+    {
+      id: TEMPLATE_ID,
+      ...welcome,
+      data: { when: 'signed-out', paths: JSON.stringify(app.welcome.paths) },
+    },
+    {
+      id: TAB_FRAME_TEMPLATE_ID,
+      ...tab,
+      data: { when: 'signed-in', paths: JSON.stringify(paths), week: JSON.stringify(week) },
+    },
+  ];
+}
+
+export async function prerenderFirstScreens(outDir: string, log: (line: string) => void): Promise<void> {
   const index = path.join(outDir, 'index.html');
   const page = fs.readFileSync(index, 'utf8');
   if (page.includes(`id="${TEMPLATE_ID}"`)) return;
-  const app = loadWelcomeApp(await bundleWelcomeEntry());
-  const parts = welcomeParts(app, outDir, writeBootScript(outDir));
-  fs.writeFileSync(index, withWelcome(page, parts));
-  log(`welcome screen drawn into index.html (${Math.round(parts.html.length / 1024)} KiB of markup)`);
+  const app = await loadFirstScreens(await bundleFirstScreensEntry());
+  const screens = screenCopies(app, outDir);
+  const parts = { bootSrc: writeBootScript(outDir), tokenKey: app.tokenKey, noToken: app.noToken, screens };
+  fs.writeFileSync(index, withFirstScreens(page, parts));
+  const kib = (s: ScreenCopy) => Math.round(s.html.length / 1024);
+  log(
+    `first screens drawn into index.html (${screens.map((s) => `${s.id} ${kib(s)} KiB`).join(', ')} of markup)`,
+  );
 }

@@ -1,5 +1,5 @@
 import { NavigationContainer, type InitialState, type LinkingOptions } from '@react-navigation/native';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { AppTheme, AppThemeContext } from './ui/shared/app_theme';
 import { AppToashHost } from './ui/shared/app_toash';
 import { GestureRoot } from './ui/shared/gesture_root';
 import { PaperProvider } from './ui/shared/paper_kit';
+import { removePrerenderedCopy } from './ui/shared/prerendered_copy';
 import { installWebAccessibility } from './ui/shared/qam_web_a11y';
 import {
   CalendarControllerProvider,
@@ -85,6 +86,13 @@ export function AppRoot({ stack, controller, linking }: AppRootProps) {
   const column = useAppColumn(theme);
   const paperSettings = useMemo(() => ({ rippleEffectEnabled: AppTheme.inkOnTap(theme) }), [theme]);
   const [first] = stack;
+  // The page may show a drawn copy of the tab frame (a stored token) or of the welcome screen (none); each takes it
+  // over in its first commit. Any other first screen (the guide, a refused token's welcome) is not what it shows.
+  useLayoutEffect(() => {
+    if (first.name !== '/main' && first.name !== '/user/login') removePrerenderedCopy();
+    // The first screen is fixed for the root's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   // Every sign-out empties this root's calendar store; a refused token anywhere signs the coach out.
   useEffect(() => startSession({ ...SESSION_CALLS, store: controller }), [controller]);
   useEffect(startNetworkWatch, []);

@@ -20,7 +20,7 @@ import { NO_TOKEN, Prefs } from './common/utils/prefs';
 import { lacksAvatar, publishCoachProfile } from './common/utils/session/coach_profile';
 import { signOutLocally } from './common/utils/session/coach_session';
 import { AppLocalizationDelegate, currentLanguageCode, type AppLocale } from './generated/l10n';
-import { removePrerenderedWelcome } from './ui/pages/user/login/index/prerendered_welcome';
+import { removePrerenderedCopy } from './ui/shared/prerendered_copy';
 import { EventController } from './ui/widgets/calendar/widget/event_controller';
 
 /** The start-up configuration. */
@@ -119,7 +119,7 @@ export function MyApp() {
   }, []);
   // The welcome screen drawn into the page would otherwise stay over the error.
   useLayoutEffect(() => {
-    if (phase.kind === 'error') removePrerenderedWelcome();
+    if (phase.kind === 'error') removePrerenderedCopy();
   }, [phase]);
 
   if (phase.kind === 'waiting') return <View testID="my-app-waiting" style={styles.waiting} />;

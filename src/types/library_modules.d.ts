@@ -13,7 +13,7 @@ declare module 'react-native-gesture-handler/lib/module/components/GestureHandle
   export default component;
 }
 
-// react-native-web's record of the images it has loaded (prerendered_welcome.web.ts).
+// react-native-web's record of the images it has loaded (prerendered_copy.web.ts).
 declare module 'react-native-web/dist/modules/ImageLoader' {
   export const ImageUriCache: { add(uri: string): void; has(uri: string): boolean };
 }

@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { MainTabParamList, TabRoute } from '@common/routers/route_types';
 import { useScale } from '@common/utils/scale';
 import { AppTheme, useAppTheme } from '@ui/shared/app_theme';
+import { useDrawnAhead } from '@ui/shared/drawn_ahead';
+import { useTakeOverPrerenderedCopy } from '@ui/shared/prerendered_copy';
 
 import { items, pages } from './initialize_items';
 
@@ -32,15 +34,25 @@ function InklessTabButton({
   return <Pressable {...props} />;
 }
 
+const NotDrawn = () => null;
+let aheadPages: readonly React.ComponentType[] | undefined;
+
+/** The frame drawn into the web page ahead of a visit shows the calendar only; the hidden pages are the app's. */
+function drawnAheadPages(): readonly React.ComponentType[] {
+  return (aheadPages ??= pages().map((page, i) => (i === 0 ? page : NotDrawn)));
+}
+
 /** The tab frame: all three pages mount together and stay alive; only the selected one shows. */
 export function MainIndexScreen() {
   const { w, sp } = useScale();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
+  // A signed-in start may show the frame drawn into the page; this first commit replaces it.
+  useTakeOverPrerenderedCopy();
   // The selected tab index.
   const [, setIndex] = useState(0);
   const entries = items();
-  const components = pages();
+  const components = useDrawnAhead() ? drawnAheadPages() : pages();
 
   return (
     <Tab.Navigator

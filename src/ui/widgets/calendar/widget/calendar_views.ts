@@ -64,7 +64,9 @@ export function monthCellName(dayLabel: string, counts: DayCounts | undefined): 
   return `${dayLabel}，空闲${counts?.free ?? 0}个，已预约${counts?.booked ?? 0}个`;
 }
 
-const KEY = 'calendarView';
+/** Where the device keeps it (the web page's boot script reads it too). */
+export const CALENDAR_VIEW_KEY = 'calendarView';
+const KEY = CALENDAR_VIEW_KEY;
 
 /** The view the coach picked last, kept on the device (not the account): it outlives a sign-out. */
 class CalendarViewStore extends ValueNotifier<CalendarViewKind> {

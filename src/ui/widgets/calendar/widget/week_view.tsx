@@ -25,6 +25,7 @@ import { useAppDimensions } from '@common/utils/scale';
 import { ValueNotifier, useValueNotifier } from '@common/utils/value_notifier';
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppColors } from '@ui/shared/app_theme';
+import { useDrawnAhead } from '@ui/shared/drawn_ahead';
 import { useNativeDriver } from '@ui/shared/native_driver';
 
 import {
@@ -141,8 +142,9 @@ export const TimeAxis = memo(function TimeAxis({
   days?: number;
 }) {
   const now = useMinuteClock();
+  const ahead = useDrawnAhead();
   const { first, last } = useValueNotifier(visible);
-  const minute = nowLineTop(now, monday, days);
+  const minute = ahead ? undefined : nowLineTop(now, monday, days);
   const top = minute === undefined ? undefined : Math.floor(scale.y(minute));
   // The now label takes the place of an hour label it would cover.
   const covered = (h: number) => top !== undefined && Math.abs(top - scale.tops[h]) < TIME_LABEL_HEIGHT;
@@ -165,7 +167,7 @@ export const TimeAxis = memo(function TimeAxis({
 });
 
 const WeekdayRow = memo(function WeekdayRow({ monday }: { monday: Date }) {
-  const today = dayKey(new Date());
+  const today = useDrawnAhead() ? null : dayKey(new Date());
   return (
     <View style={styles.weekdayRow}>
       <View style={{ width: TIME_GUTTER_WIDTH }} />

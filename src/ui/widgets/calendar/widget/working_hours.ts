@@ -9,7 +9,9 @@ export interface WorkingHoursValue {
 }
 
 export const DEFAULT_WORKING_HOURS: WorkingHoursValue = { start: 6, end: 23 };
-const KEY = 'calendarWorkingHours';
+/** Where the device keeps them (the web page's boot script reads it too). */
+export const WORKING_HOURS_KEY = 'calendarWorkingHours';
+const KEY = WORKING_HOURS_KEY;
 
 export function isWorkingHours(v: unknown): v is WorkingHoursValue {
   if (!v || typeof v !== 'object') return false;

@@ -15,9 +15,9 @@ import { useMounted } from '@common/utils/use_mounted';
 import { AppToash } from '@ui/shared/app_toash';
 import { SubmitButton } from '@ui/widgets/button/submit_button';
 import { AppColors } from '@ui/shared/app_theme';
+import { useTakeOverPrerenderedCopy } from '@ui/shared/prerendered_copy';
 
 import { LoginAgreementDialog, PrivacyDialog, RejectionDialog } from './login_dialogs';
-import { useTakeOverPrerenderedWelcome } from './prerendered_welcome';
 
 const LOGO = require('@assets/images/login/logo.png');
 const LOGO_NAME = require('@assets/images/login/logo_name_black.png');
@@ -197,7 +197,7 @@ export function UserLoginScreenContent() {
 
 /** The welcome page: no title bar. Its dialogs live in the page, so pages opened from them cover them. */
 export function UserLoginScreen() {
-  useTakeOverPrerenderedWelcome();
+  useTakeOverPrerenderedCopy();
   return (
     <Portal.Host>
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>

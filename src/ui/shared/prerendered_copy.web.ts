@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-// The copy the page's boot script shows before the app runs (scripts/web_prerender.ts).
+// The copy of a first screen (the welcome screen, or the tab frame of a signed-in start) that the page's boot script
+// shows before the app runs (scripts/web_prerender.ts).
 export const PRERENDERED_ID = 'movaro-prerendered';
 
 function shownCopy(): HTMLElement | null {
@@ -9,11 +10,11 @@ function shownCopy(): HTMLElement | null {
 }
 
 /**
- * The live welcome screen replaces the drawn copy in the commit that first draws it, before the next paint, so
- * nothing moves or blinks. Images the copy already shows count as loaded: react-native-web would otherwise draw
+ * The live screen replaces the drawn copy in the commit that first draws it, before the next paint, so nothing
+ * moves or blinks. Images the copy already shows count as loaded: react-native-web would otherwise draw
  * them only after loading them once more, a frame or two without the logo.
  */
-export function useTakeOverPrerenderedWelcome(): void {
+export function useTakeOverPrerenderedCopy(): void {
   useState(() => {
     shownCopy()
       ?.querySelectorAll('img')
@@ -23,10 +24,10 @@ export function useTakeOverPrerenderedWelcome(): void {
       });
     return null;
   });
-  useLayoutEffect(() => removePrerenderedWelcome(), []);
+  useLayoutEffect(() => removePrerenderedCopy(), []);
 }
 
-/** Takes the drawn copy off the page: the live screen has come, or the app could not start and says so. */
-export function removePrerenderedWelcome(): void {
+/** Takes the drawn copy off the page: the live screen has come, another one opens, or the app could not start. */
+export function removePrerenderedCopy(): void {
   shownCopy()?.remove();
 }
