@@ -128,56 +128,62 @@ async function signedInCoach(page: Page, name: string): Promise<void> {
 
 const scrollTop = (l: Locator) => l.evaluate((el) => el.scrollTop);
 
-test('a signed-in start draws the empty tab frame at this week, then the live one in its place', async () => {
-  await withAppPage(browser(), 'prerendered-tab-frame', async ({ page, errors }) => {
-    await page.addInitScript({ content: RECORD });
-    await signedInCoach(page, '首屏教练');
-    const fetched: string[] = [];
-    page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
-    const release = await holdEntryChunk(page);
-    await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+for (const size of SIZES) {
+  test(`${size.name}: a signed-in start draws the empty tab frame at this week, then the live one in its place`, async () => {
+    await withAppPage(browser(), `prerendered-tab-frame-${size.width}`, async ({ page, errors }) => {
+      await page.setViewportSize(size);
+      await page.addInitScript({ content: RECORD });
+      await signedInCoach(page, '首屏教练');
+      const fetched: string[] = [];
+      page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
+      const release = await holdEntryChunk(page);
+      await page.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
 
-    const copy = page.locator(COPY);
-    const copyRange = copy.getByTestId('week-range');
-    await copyRange.waitFor({ timeout: 15_000 });
-    assert.equal(await copy.getAttribute('aria-hidden'), 'true');
-    assert.equal(await copy.getAttribute('inert'), '');
-    assert.equal(await page.getByRole('button', { name: /^选择日期/ }).count(), 0);
-    // Nothing of the welcome screen: neither drawn nor fetched.
-    assert.equal(await copy.getByText('私教', { exact: true }).count(), 0);
-    await screenshot(page, 'prerendered-tab-frame-before');
-    const range = await copyRange.textContent();
-    const rangeBox = await box(copyRange);
-    const header = await box(copy.getByTestId('week-header'));
-    const column = await box(copy.getByTestId('app-column'));
-    const scrolled = await scrollTop(copy.getByTestId('week-scroll'));
+      const copy = page.locator(COPY);
+      const copyRange = copy.getByTestId('week-range');
+      await copyRange.waitFor({ timeout: 15_000 });
+      assert.equal(await copy.getAttribute('aria-hidden'), 'true');
+      assert.equal(await copy.getAttribute('inert'), '');
+      assert.equal(await page.getByRole('button', { name: /^选择日期/ }).count(), 0);
+      // Nothing of the welcome screen: neither drawn nor fetched.
+      assert.equal(await copy.getByText('私教', { exact: true }).count(), 0);
+      await screenshot(page, `prerendered-tab-frame-${size.width}-before`);
+      const range = await copyRange.textContent();
+      const rangeBox = await box(copyRange);
+      const header = await box(copy.getByTestId('week-header'));
+      const column = await box(copy.getByTestId('app-column'));
+      const scrolled = await scrollTop(copy.getByTestId('week-scroll'));
+      // Taps before the app runs land on nothing: not on the next-week arrow, not on the grid's empty time.
+      await page.mouse.click(header.x + header.width - 24, header.y + header.height / 2);
+      await page.mouse.dblclick(column.x + column.width / 2, column.y + column.height / 2);
 
-    release();
-    const live = page.locator('#root');
-    await live.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
-    await copy.waitFor({ state: 'detached', timeout: 30_000 });
-    await screenshot(page, 'prerendered-tab-frame-after');
-    const liveRange = live.getByTestId('week-range').filter({ visible: true }).first();
-    // The live frame shows the week the copy wrote in, where the copy drew it, scrolled alike.
-    assert.equal(await liveRange.textContent(), range);
-    assert.deepEqual(await box(liveRange), rangeBox);
-    assert.deepEqual(await box(live.getByTestId('week-header').filter({ visible: true }).first()), header);
-    assert.deepEqual(await box(live.getByTestId('app-column')), column);
-    assert.equal(
-      await scrollTop(live.getByTestId('week-scroll').filter({ visible: true }).first()),
-      scrolled,
-    );
+      release();
+      const live = page.locator('#root');
+      await live.getByLabel('下一周').filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+      await copy.waitFor({ state: 'detached', timeout: 30_000 });
+      await screenshot(page, `prerendered-tab-frame-${size.width}-after`);
+      const liveRange = live.getByTestId('week-range').filter({ visible: true }).first();
+      // The live frame shows the week the copy wrote in, where the copy drew it, scrolled alike.
+      assert.equal(await liveRange.textContent(), range);
+      assert.deepEqual(await box(liveRange), rangeBox);
+      assert.deepEqual(await box(live.getByTestId('week-header').filter({ visible: true }).first()), header);
+      assert.deepEqual(await box(live.getByTestId('app-column')), column);
+      assert.equal(
+        await scrollTop(live.getByTestId('week-scroll').filter({ visible: true }).first()),
+        scrolled,
+      );
 
-    const { copySeen, shifts } = await record(page);
-    assert.ok(copySeen);
-    assert.deepEqual(shifts, []);
-    assert.deepEqual(
-      fetched.filter((p) => p.includes('circle_unselected')),
-      [],
-    );
-    assert.deepEqual(errors, []);
+      const { copySeen, shifts } = await record(page);
+      assert.ok(copySeen);
+      assert.deepEqual(shifts, []);
+      assert.deepEqual(
+        fetched.filter((p) => p.includes('circle_unselected')),
+        [],
+      );
+      assert.deepEqual(errors, []);
+    });
   });
-});
+}
 
 test('a coach without an avatar sees the drawn frame give way to the guide, and a refused token to the welcome', async () => {
   await withAppPage(browser(), 'prerendered-guide', async ({ page, errors }) => {
