@@ -205,6 +205,18 @@ test('a coach without an avatar sees the drawn frame give way to the guide, and 
   });
 });
 
+test('when the tab frame’s code cannot be fetched, the drawn frame goes rather than pass for a hung app', async () => {
+  await withAppPage(browser(), 'prerendered-chunk-refused', async ({ page }) => {
+    await page.addInitScript({ content: RECORD });
+    await signedInCoach(page, '断网教练');
+    await page.route(/\/main_index_screen-[0-9a-f]{32}\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${baseUrl()}/`);
+    await page.getByTestId('screen-loading').filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await page.locator(COPY).waitFor({ state: 'detached', timeout: 15_000 });
+    assert.ok((await record(page)).copySeen);
+  });
+});
+
 test('a coach who keeps the day view gets no drawn week: the app opens the day as before', async () => {
   await withAppPage(browser(), 'prerendered-day-view', async ({ page, errors }) => {
     await page.addInitScript({ content: RECORD });

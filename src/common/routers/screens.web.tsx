@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { removePrerenderedCopy } from '@ui/shared/prerendered_copy';
+
 import { afterSharedChunk, preloadTabFrameChunks } from '../utils/chunks/chunk_loader';
 import { lazyComponent, type LazyComponent } from '../utils/lazy_component';
 import { qamLog } from '../utils/qam_log';
@@ -21,7 +23,15 @@ function Blank() {
 const deferred: LazyComponent<object>[] = [];
 
 function onDemand(load: () => Promise<React.ComponentType<object>>): LazyComponent<object> {
-  const component = lazyComponent(load, Blank);
+  const component = lazyComponent(
+    () =>
+      load().catch((error: unknown) => {
+        // A frame drawn into the page that never answers would pass for a hung app: the blank page retries.
+        removePrerenderedCopy();
+        throw error;
+      }),
+    Blank,
+  );
   deferred.push(component);
   return component;
 }
