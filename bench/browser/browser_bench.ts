@@ -4,17 +4,23 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, newPage, plantToken, type AppPage } from '../../e2e/helpers';
 import { isPortFree } from '../../scripts/service';
-import { APP_WEB, BENCH_PORT, BLANK_WEB, runExport } from '../bundles/bundle_bench';
+import { BENCH_PORT } from '../bundles/bundle_bench';
 import { median, ratio, type Figure } from '../lib/figures';
 import type { SeededCoach } from '../service/bench_seed';
 import { startBenchService, type BenchService } from '../service/bench_service';
 import { cumulativeLayoutShift, installProbes, navigateInApp, pageNow, readRecord } from './page_probes';
+import type { ServedBuild } from './served_build';
 import { serveDir } from './static_server';
+
+export const BROWSER_PARTS = ['startup', 'orders', 'interactions', 'calendar', 'heap'] as const;
+export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export interface BrowserBenchOptions {
   quick: boolean;
   rounds: number;
-  webDist?: { app: string; blank: string };
+  build: ServedBuild;
+  /** The parts to run (all by default). */
+  parts?: readonly BrowserPart[];
 }
 
 const THROTTLE = 4;
@@ -500,10 +506,7 @@ async function benchHeap(ctx: Ctx): Promise<Figure[]> {
 }
 
 export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise<Figure[]> {
-  const dists = opts.webDist ?? {
-    app: await runExport(APP_WEB, log),
-    blank: await runExport(BLANK_WEB, log),
-  };
+  const dists = opts.build;
   if (!(await isPortFree(BENCH_PORT)))
     throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
   const service = await startBenchService({
@@ -520,14 +523,15 @@ export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise
     browser = await launchBrowser();
     const ctx: Ctx = { browser, service, blankOrigin: blank.origin, opts, log };
     const figures: Figure[] = [];
-    const parts: [string, (c: Ctx) => Promise<Figure[]>][] = [
-      ['start-up', benchStartup],
-      ['orders screen', benchOrdersScreen],
-      ['interactions', benchInteractions],
-      ['calendar views', benchCalendarViews],
-      ['heap', benchHeap],
+    const parts: [BrowserPart, string, (c: Ctx) => Promise<Figure[]>][] = [
+      ['startup', 'start-up', benchStartup],
+      ['orders', 'orders screen', benchOrdersScreen],
+      ['interactions', 'interactions', benchInteractions],
+      ['calendar', 'calendar views', benchCalendarViews],
+      ['heap', 'heap', benchHeap],
     ];
-    for (const [name, part] of parts) {
+    const wanted = new Set(opts.parts ?? BROWSER_PARTS);
+    for (const [, name, part] of parts.filter(([key]) => wanted.has(key))) {
       const t0 = Date.now();
       try {
         figures.push(...(await part(ctx)));
