@@ -44,13 +44,13 @@ function positive(name: string, fallback: number): number {
   return n;
 }
 
-function listFlag<T extends string>(name: string, known: readonly T[]): T[] {
+function listFlag<T extends string>(name: string, what: string, known: readonly T[]): T[] {
   const text = flag(name);
   if (text === undefined) return [...known];
   const items = text.split(',').map((s) => s.trim());
   for (const s of items) {
     if (!(known as readonly string[]).includes(s))
-      throw new Error(`unknown --${name} entry ${s} (known: ${known.join(', ')})`);
+      throw new Error(`unknown ${what} ${s} (known: ${known.join(', ')})`);
   }
   return items as T[];
 }
@@ -59,10 +59,10 @@ function parseOptions(): RunOptions {
   const quick = process.argv.includes('--quick');
   return {
     quick,
-    sections: listFlag('only', SECTIONS),
+    sections: listFlag('only', 'section', SECTIONS),
     serviceSeconds: positive('service-seconds', quick ? 3.5 : 10),
     rounds: Math.max(7, Math.round(positive('rounds', 7))),
-    browserParts: listFlag('parts', BROWSER_PARTS),
+    browserParts: listFlag('parts', 'browser part', BROWSER_PARTS),
   };
 }
 
