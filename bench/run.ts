@@ -3,12 +3,14 @@
 //   --only=a,b            sections: bundles, jest, calendar, service, browser, delivery, drag
 //   --service-seconds=N   measured seconds per service route, split over its interleaved runs (default 10, quick 3.5)
 //   --rounds=N            interleaved runs per timed figure (default 7; never fewer than 7)
+//   --parts=a,b           parts of the browser section only: startup, orders, interactions, calendar, heap
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { benchBrowser } from './browser/browser_bench';
+import { BROWSER_PARTS, benchBrowser, type BrowserPart } from './browser/browser_bench';
 import { benchDelivery } from './browser/delivery_bench';
 import { benchDrag } from './browser/drag_bench';
+import { servedWebBuild, type ServedBuild } from './browser/served_build';
 import { benchBundles } from './bundles/bundle_bench';
 import { benchCalendarLinearity } from './calendar/calendar_linearity';
 import { benchJest } from './jest/jest_bench';
@@ -26,6 +28,7 @@ export interface RunOptions {
   sections: Section[];
   serviceSeconds: number;
   rounds: number;
+  browserParts: BrowserPart[];
 }
 
 function flag(name: string): string | undefined {
@@ -41,19 +44,25 @@ function positive(name: string, fallback: number): number {
   return n;
 }
 
+function listFlag<T extends string>(name: string, what: string, known: readonly T[]): T[] {
+  const text = flag(name);
+  if (text === undefined) return [...known];
+  const items = text.split(',').map((s) => s.trim());
+  for (const s of items) {
+    if (!(known as readonly string[]).includes(s))
+      throw new Error(`unknown ${what} ${s} (known: ${known.join(', ')})`);
+  }
+  return items as T[];
+}
+
 function parseOptions(): RunOptions {
   const quick = process.argv.includes('--quick');
-  const only = flag('only');
-  const sections = only === undefined ? [...SECTIONS] : only.split(',').map((s) => s.trim());
-  for (const s of sections) {
-    if (!(SECTIONS as readonly string[]).includes(s))
-      throw new Error(`unknown section ${s} (known: ${SECTIONS.join(', ')})`);
-  }
   return {
     quick,
-    sections: sections as Section[],
+    sections: listFlag('only', 'section', SECTIONS),
     serviceSeconds: positive('service-seconds', quick ? 3.5 : 10),
     rounds: Math.max(7, Math.round(positive('rounds', 7))),
+    browserParts: listFlag('parts', 'browser part', BROWSER_PARTS),
   };
 }
 
@@ -76,9 +85,12 @@ async function main(): Promise<number> {
   const startedAt = new Date();
   const figures: Figure[] = [];
   const timings: Record<string, number> = {};
-  // Sizes first: the exports are the heaviest work and the browser section serves the web one.
+  // Sizes first: the exports are the heaviest work and the browser sections serve the web one.
   const order: Section[] = SECTIONS.filter((s) => opts.sections.includes(s));
   let webDist: { app: string; blank: string } | undefined;
+  // Every section that serves the app gets it finished, whichever sections run; made once, on first need.
+  let served: ServedBuild | undefined;
+  const servedBuild = async () => (served ??= await servedWebBuild(webDist, log));
   for (const section of order) {
     const t0 = Date.now();
     log(`${section}: start`);
@@ -106,11 +118,17 @@ async function main(): Promise<number> {
         figures.push(...(await benchIsolation({ rounds: opts.rounds }, log)));
         figures.push(...(await benchUploads(log)));
       } else if (section === 'browser') {
-        figures.push(...(await benchBrowser({ quick: opts.quick, rounds: opts.rounds, webDist }, log)));
+        const build = await servedBuild();
+        figures.push(
+          ...(await benchBrowser(
+            { quick: opts.quick, rounds: opts.rounds, build, parts: opts.browserParts },
+            log,
+          )),
+        );
       } else if (section === 'delivery') {
-        figures.push(...(await benchDelivery({ rounds: opts.rounds, webDist }, log)));
+        figures.push(...(await benchDelivery({ rounds: opts.rounds, build: await servedBuild() }, log)));
       } else {
-        figures.push(...(await benchDrag({ rounds: opts.rounds, webDist }, log)));
+        figures.push(...(await benchDrag({ rounds: opts.rounds, build: await servedBuild() }, log)));
       }
     } catch (err) {
       log(`${section} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

@@ -12,6 +12,8 @@ import {
   SHARED_CHUNK_META,
   TAB_FRAME_META,
 } from './web_chunks';
+import { finishWebBuild, SERVICE_WORKER } from './web_finish';
+import { TEMPLATE_ID } from './web_prerender';
 
 // Chunks as Metro's production export writes them: one `__d(factory, id, dependency map)` per line.
 const mod = (id: number, body: string, map: string) => `__d(function(g,r,i,a,m,e,d){${body}},${id},${map});`;
@@ -174,6 +176,50 @@ describe('the build step over an export', () => {
     const hinted = Object.values(FILES).filter((f) => read(f).startsWith(COMPILE_HINT));
     expect(hinted.sort()).toEqual([FILES.runtime, FILES.main, FILES.shared, FILES.tab, FILES.calls].sort());
     expect(read(FILES.main).indexOf(COMPILE_HINT, 1)).toBe(-1);
+  });
+
+  /** Every file below the folder and its bytes. */
+  const snapshot = (dir: string, rel = ''): Record<string, string> =>
+    Object.assign(
+      {},
+      ...fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).map((e) => {
+        const inner = rel ? `${rel}/${e.name}` : e.name;
+        return e.isDirectory()
+          ? snapshot(dir, inner)
+          : { [inner]: fs.readFileSync(path.join(dir, inner)).toString('base64') };
+      }),
+    );
+
+  test('finishing the web build again changes no file of it', async () => {
+    writeExport([entryImporting('afterSharedChunk', 5, url(FILES.tab))]);
+    // As the welcome screen's step leaves the page (it skips a page that has it): a boot script beside the chunks.
+    const boot = `/prerender/welcome_boot-${H(7)}.js`;
+    const index = path.join(out, 'index.html');
+    fs.writeFileSync(
+      index,
+      fs
+        .readFileSync(index, 'utf8')
+        .replace('<body>', `<body><template id="${TEMPLATE_ID}"></template><script src="${boot}"></script>`),
+    );
+    fs.mkdirSync(path.join(out, 'prerender'));
+    fs.writeFileSync(path.join(out, boot), 'document.documentElement;'.repeat(20));
+    const images = path.join(out, 'assets/assets/images/login');
+    fs.mkdirSync(images, { recursive: true });
+    for (const name of ['logo', 'logo_name_black'])
+      fs.writeFileSync(path.join(images, `${name}.${H(8)}.png`), name);
+
+    await finishWebBuild(out, () => {});
+    const first = snapshot(out);
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining([SERVICE_WORKER, `_expo/static/js/web/${FILES.main}.br`, 'index.html.gz']),
+    );
+    const html = fs.readFileSync(index, 'utf8');
+    expect(pageScripts(html)).toEqual([FILES.runtime, FILES.main]);
+    expect(html).toContain(`<script src="${boot}"></script>`);
+    expect(html).toContain('rel="manifest"');
+
+    await finishWebBuild(out, () => {});
+    expect(snapshot(out)).toEqual(first);
   });
 
   test('fails the build when the page runs a module it does not hold', () => {

@@ -187,8 +187,12 @@ export function pageWithoutSharedChunk(html: string, shared: string | null, tabF
   return out.replace('</head>', `${metas.join('')}</head>`);
 }
 
+/** The export's chunks the page loads: not the scripts a later build step adds (the welcome screen's boot script). */
 export function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.basename(m[1]));
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)]
+    .map((m) => m[1])
+    .filter((src) => path.dirname(src) === `/${SCRIPTS_DIR}`)
+    .map((src) => path.basename(src));
 }
 
 /** The step `finishWebBuild` runs first: rewrites index.html and the entry, then checks the chunks. */

@@ -1,20 +1,27 @@
 // Start-up, layout stability, interaction latency, idle long tasks and heap growth of the web build in headless
 // Chromium with the CPU slowed down 4 times, against the seeded service.
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page, Request, Response } from 'playwright-core';
 
 import { launchBrowser, newPage, plantToken, type AppPage } from '../../e2e/helpers';
 import { isPortFree } from '../../scripts/service';
-import { APP_WEB, BENCH_PORT, BLANK_WEB, runExport } from '../bundles/bundle_bench';
+import { BENCH_PORT } from '../bundles/bundle_bench';
 import { median, ratio, type Figure } from '../lib/figures';
 import type { SeededCoach } from '../service/bench_seed';
 import { startBenchService, type BenchService } from '../service/bench_service';
+import { OrderPages } from './order_pages';
 import { cumulativeLayoutShift, installProbes, navigateInApp, pageNow, readRecord } from './page_probes';
+import type { ServedBuild } from './served_build';
 import { serveDir } from './static_server';
+
+export const BROWSER_PARTS = ['startup', 'orders', 'interactions', 'calendar', 'heap'] as const;
+export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export interface BrowserBenchOptions {
   quick: boolean;
   rounds: number;
-  webDist?: { app: string; blank: string };
+  build: ServedBuild;
+  /** The parts to run (all by default). */
+  parts?: readonly BrowserPart[];
 }
 
 const THROTTLE = 4;
@@ -25,6 +32,8 @@ const EVENT_BUDGET_MS = 200;
 // Event Timing reports nothing shorter than this.
 const EVENT_FLOOR_MS = 16;
 const HEAP_CYCLES = 20;
+// Scrolling this long without the next page of orders arriving means the list stopped loading.
+const STALL_MS = 30_000;
 
 type Log = (line: string) => void;
 
@@ -143,25 +152,39 @@ const cards = (page: Page) => visible(page.locator('[data-testid="order-card"]')
 
 /** Scrolls the list of all orders until the page holding order `count` has arrived. */
 async function loadOrders(page: Page, count: number): Promise<void> {
-  const list = visible(page.getByTestId('order-list-all'));
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list of all orders has no box');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let p = 2; p <= Math.ceil(count / PAGE_SIZE); p++) {
-    const arrived = page.waitForResponse(
-      (r) => r.url().includes('/api/atlas/coach/appointment') && r.url().includes(`currentPage=${p}`),
-      { timeout: 30_000 },
-    );
-    let done = false;
-    void arrived.then(
-      () => (done = true),
-      () => (done = true),
-    );
-    for (let i = 0; i < 200 && !done; i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(100);
+  // Listening before the first scroll: the list may ask for a page while the scroll that brought the one before
+  // is still running, so a wait started only after that page's arrival would miss the next one.
+  const pages = new OrderPages();
+  const onResponse = (r: Response) => pages.answered(r.url(), r.status());
+  const onFailed = (r: Request) => pages.failed(r.url(), r.failure()?.errorText ?? 'no answer');
+  page.on('response', onResponse);
+  page.on('requestfailed', onFailed);
+  try {
+    const list = visible(page.getByTestId('order-list-all'));
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list of all orders has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const last = Math.ceil(count / PAGE_SIZE);
+    for (let next = 2; next <= last; next = pages.highest + 1) {
+      const arrived = pages.until(next);
+      let settled = false;
+      void arrived.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      const stallAt = Date.now() + STALL_MS;
+      // Each wheel waits for the page or a tenth of a second, whichever comes first.
+      while (!settled) {
+        if (Date.now() > stallAt)
+          throw new Error(`the list of all orders got no page ${next} in ${STALL_MS / 1000} s of scrolling`);
+        await page.mouse.wheel(0, 1500);
+        await Promise.race([arrived, page.waitForTimeout(100)]);
+      }
+      await arrived;
     }
-    await arrived;
+  } finally {
+    page.off('response', onResponse);
+    page.off('requestfailed', onFailed);
   }
 }
 
@@ -500,10 +523,7 @@ async function benchHeap(ctx: Ctx): Promise<Figure[]> {
 }
 
 export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise<Figure[]> {
-  const dists = opts.webDist ?? {
-    app: await runExport(APP_WEB, log),
-    blank: await runExport(BLANK_WEB, log),
-  };
+  const dists = opts.build;
   if (!(await isPortFree(BENCH_PORT)))
     throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
   const service = await startBenchService({
@@ -520,14 +540,15 @@ export async function benchBrowser(opts: BrowserBenchOptions, log: Log): Promise
     browser = await launchBrowser();
     const ctx: Ctx = { browser, service, blankOrigin: blank.origin, opts, log };
     const figures: Figure[] = [];
-    const parts: [string, (c: Ctx) => Promise<Figure[]>][] = [
-      ['start-up', benchStartup],
-      ['orders screen', benchOrdersScreen],
-      ['interactions', benchInteractions],
-      ['calendar views', benchCalendarViews],
-      ['heap', benchHeap],
+    const parts: [BrowserPart, string, (c: Ctx) => Promise<Figure[]>][] = [
+      ['startup', 'start-up', benchStartup],
+      ['orders', 'orders screen', benchOrdersScreen],
+      ['interactions', 'interactions', benchInteractions],
+      ['calendar', 'calendar views', benchCalendarViews],
+      ['heap', 'heap', benchHeap],
     ];
-    for (const [name, part] of parts) {
+    const wanted = new Set(opts.parts ?? BROWSER_PARTS);
+    for (const [, name, part] of parts.filter(([key]) => wanted.has(key))) {
       const t0 = Date.now();
       try {
         figures.push(...(await part(ctx)));

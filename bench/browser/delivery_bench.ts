@@ -9,18 +9,19 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { launchBrowser, newPage, plantToken, type AppPage } from '../../e2e/helpers';
 import { isPortFree } from '../../scripts/service';
-import { compressTextFiles, finishWebBuild } from '../../scripts/web_finish';
-import { APP_WEB, BENCH_PORT, BLANK_WEB, runExport } from '../bundles/bundle_bench';
+import { compressTextFiles } from '../../scripts/web_finish';
+import { BENCH_PORT } from '../bundles/bundle_bench';
 import { median, ratio, type Figure } from '../lib/figures';
 import type { SeededCoach } from '../service/bench_seed';
 import { startBenchService, type BenchService } from '../service/bench_service';
 import { cumulativeLayoutShift, installProbes, readRecord } from './page_probes';
+import type { ServedBuild } from './served_build';
 
 type Log = (line: string) => void;
 
 export interface DeliveryBenchOptions {
   rounds: number;
-  webDist?: { app: string; blank: string };
+  build: ServedBuild;
 }
 
 const THROTTLE = 4;
@@ -402,12 +403,8 @@ function figures(samples: Samples, rounds: number, precache: { files: number; by
 }
 
 export async function benchDelivery(opts: DeliveryBenchOptions, log: Log): Promise<Figure[]> {
-  const dists = opts.webDist ?? {
-    app: await runExport(APP_WEB, log),
-    blank: await runExport(BLANK_WEB, log),
-  };
-  // As `npm run build:web` leaves it; the blank app gets the same compressed copies.
-  await finishWebBuild(dists.app, log);
+  const dists = opts.build;
+  // The blank app gets the same compressed copies as the finished app.
   await compressTextFiles(dists.blank);
   if (!(await isPortFree(BENCH_PORT)))
     throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);

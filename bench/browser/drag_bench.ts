@@ -5,13 +5,14 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPage, plantToken } from '../../e2e/helpers';
 import { formatDateTime } from '../../server/wire_time';
 import { isPortFree } from '../../scripts/service';
-import { APP_WEB, BENCH_PORT, runExport } from '../bundles/bundle_bench';
+import { BENCH_PORT } from '../bundles/bundle_bench';
 import type { Figure } from '../lib/figures';
 import { startBenchService } from '../service/bench_service';
+import type { ServedBuild } from './served_build';
 
 export interface DragBenchOptions {
   rounds: number;
-  webDist?: { app: string };
+  build: ServedBuild;
 }
 
 type Log = (line: string) => void;
@@ -167,7 +168,7 @@ async function dragOnce(page: Page, tileId: string): Promise<void> {
 }
 
 export async function benchDrag(opts: DragBenchOptions, log: Log): Promise<Figure[]> {
-  const dist = opts.webDist?.app ?? (await runExport(APP_WEB, log));
+  const dist = opts.build.app;
   if (!(await isPortFree(BENCH_PORT)))
     throw new Error(`port ${BENCH_PORT}, which the web build talks to, is taken`);
   const service = await startBenchService({ port: BENCH_PORT, seed: 'browser', distDir: dist, ticking: 0 });

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { androidBundleFile, HERMES_BUDGET_BYTES, HERMES_MAGIC } from '../../scripts/hermes_bundle';
 import { buildEnv, webSettings, type WebSettings } from '../../scripts/web_build';
-import { finishChunks } from '../../scripts/web_chunks';
+import { finishChunks, pageScripts, SCRIPTS_DIR } from '../../scripts/web_chunks';
 import { BENCH_DIR, ratio, type Figure } from '../lib/figures';
 
 export const ROOT = path.resolve(BENCH_DIR, '..');
@@ -81,10 +81,13 @@ export function runExport(job: ExportJob, log: (line: string) => void): Promise<
   });
 }
 
-/** The entry scripts index.html loads (an export without route splitting has one). */
+/**
+ * The export's entry scripts index.html loads (an export without route splitting has one); not the welcome screen's
+ * boot script, which a finished build adds.
+ */
 export function webEntryFiles(outDir: string): string[] {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(outDir, m[1]));
+  const files = pageScripts(html).map((f) => path.join(outDir, SCRIPTS_DIR, f));
   if (files.length === 0) throw new Error(`${outDir}/index.html loads no script`);
   return files;
 }

@@ -164,6 +164,23 @@ describe('load more', () => {
     expect(onLoad).toHaveBeenCalledTimes(2);
   });
 
+  test('rows that move the end away let a jump straight to the new end load; a jump within reach does not', () => {
+    const { controller, onLoad } = setup();
+    const list = () => screen.getByTestId('list-root-list');
+    // At the end: top 500 of 1120 px in a 600 px window.
+    scrollTo(20);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    act(() => controller.finishLoad());
+    // The footer's own lines keep the end in reach: no new arrival at it.
+    fireEvent(list(), 'contentSizeChange', 375, 1150);
+    scrollTo(10, 540);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // A page of rows moves the end 1500 px away without a scroll; one jump (a wheel, End) brings it back.
+    fireEvent(list(), 'contentSizeChange', 375, 2650);
+    scrollTo(0, 2050);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+  });
+
   test('no load starts while a refresh runs; a failed load says so', () => {
     const { controller, onLoad } = setup();
     pull(90);

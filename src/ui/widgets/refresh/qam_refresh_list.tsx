@@ -53,6 +53,7 @@ export function QamRefreshList<T>({
   controller,
   listRef,
   onScroll,
+  onContentSizeChange,
   style,
   testID,
   ...listProps
@@ -67,6 +68,7 @@ export function QamRefreshList<T>({
   const phaseRef = useRef<HeaderPhase>('idle');
   const footerRef = useRef<FooterPhase>('idle');
   const scrollY = useRef(0);
+  const viewportHeight = useRef(0);
   const baseline = useRef(0);
   const loadArmed = useRef(true);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -234,10 +236,18 @@ export function QamRefreshList<T>({
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     scrollY.current = contentOffset.y;
+    viewportHeight.current = layoutMeasurement.height;
     const fromEnd = contentSize.height - (contentOffset.y + layoutMeasurement.height);
     if (fromEnd > TRIGGER_DISTANCE) loadArmed.current = true;
     else if (loadArmed.current) startLoad();
     onScroll?.(e);
+  };
+
+  // Rows that arrive while the list sits at its end move the end away without a scroll: that counts as leaving it,
+  // so the scroll that next reaches the end loads, even one that jumps there (a wheel, the End key).
+  const handleContentSizeChange = (width: number, height: number) => {
+    if (height - (scrollY.current + viewportHeight.current) > TRIGGER_DISTANCE) loadArmed.current = true;
+    onContentSizeChange?.(width, height);
   };
 
   return (
@@ -260,6 +270,7 @@ export function QamRefreshList<T>({
               overScrollMode="never"
               scrollEventThrottle={16}
               onScroll={handleScroll}
+              onContentSizeChange={handleContentSizeChange}
               ListFooterComponent={
                 hasData && onLoad ? (
                   <QamRefreshFooter phase={footer} lastUpdated={lastLoaded} onRetry={startLoad} />
