@@ -192,8 +192,8 @@ describe('the build step over an export', () => {
 
   test('finishing the web build again changes no file of it', async () => {
     writeExport([entryImporting('afterSharedChunk', 5, url(FILES.tab))]);
-    // As the welcome screen's step leaves the page (it skips a page that has it): a boot script beside the chunks.
-    const boot = `/prerender/welcome_boot-${H(7)}.js`;
+    // As the first screens step leaves the page (it skips a page that has it): a boot script beside the chunks.
+    const boot = `/prerender/first_screen_boot-${H(7)}.js`;
     const index = path.join(out, 'index.html');
     fs.writeFileSync(
       index,
