@@ -142,6 +142,8 @@ for (const size of SIZES) {
       const copy = page.locator(COPY);
       const copyRange = copy.getByTestId('week-range');
       await copyRange.waitFor({ timeout: 15_000 });
+      // The hours follow a frame later.
+      await copy.locator('[data-testid^="day-column-"]').first().waitFor({ timeout: 15_000 });
       assert.equal(await copy.getAttribute('aria-hidden'), 'true');
       assert.equal(await copy.getAttribute('inert'), '');
       assert.equal(await page.getByRole('button', { name: /^选择日期/ }).count(), 0);

@@ -15,6 +15,7 @@ import {
   DRAWN_AT,
   loadFirstScreens,
   responsiveScreen,
+  sheetFor,
   SHOWN_ID,
   TAB_FRAME_TEMPLATE_ID,
   TEMPLATE_ID,
@@ -220,6 +221,11 @@ function open(page: string, start: Start): JSDOM {
   }
   if (start.languages) Object.defineProperty(window.navigator, 'languages', { value: start.languages });
   window.matchMedia = ((query: string) => ({ matches: !!start.dark && query.includes('dark') })) as never;
+  // Frames and tasks run when a test says so (nextFrame).
+  const queue: (() => void)[] = [];
+  window.requestAnimationFrame = ((cb: () => void) => queue.push(() => cb())) as never;
+  window.setTimeout = ((cb: () => void) => queue.push(cb)) as never;
+  (window as unknown as { __queue: (() => void)[] }).__queue = queue;
   // The parser reaches the script before the root element; jsdom runs no page script, so it runs here with the
   // root element and what follows it taken off first.
   const root = window.document.getElementById('root')!;
@@ -304,6 +310,12 @@ describe('the page that carries the drawn screen', () => {
   });
 });
 
+/** Runs what the page has queued for its next frame, and the tasks those queue in turn. */
+function nextFrame(dom: JSDOM): void {
+  const queue = (dom.window as unknown as { __queue: (() => void)[] }).__queue;
+  while (queue.length > 0) queue.shift()!();
+}
+
 type Shown = 'welcome' | 'tab frame' | null;
 
 function shownScreen(document: Document): Shown {
@@ -368,6 +380,22 @@ describe('the boot script', () => {
     }
   });
 
+  test('the tab frame’s hours come a frame after its bars, and not to a copy already taken off', () => {
+    const dom = open(FIXTURE, { url: '/', token: SIGNED_IN });
+    const { document } = dom.window;
+    const grid = () => document.querySelector(`#${SHOWN_ID} [data-testid="week-scroll"]`)!;
+    expect(document.querySelector(`#${SHOWN_ID} [data-testid="week-range"]`)).not.toBeNull();
+    expect(grid().children).toHaveLength(0);
+    nextFrame(dom);
+    expect(grid().textContent).toBe('22:00');
+
+    const gone = open(FIXTURE, { url: '/', token: SIGNED_IN });
+    const hoursLeft = gone.window.document.getElementById(SHOWN_ID)!;
+    hoursLeft.remove();
+    expect(() => nextFrame(gone)).not.toThrow();
+    expect(hoursLeft.querySelector('[data-testid="week-scroll"]')!.children).toHaveLength(0);
+  });
+
   const weekOf = (document: Document) => {
     const copy = document.getElementById(SHOWN_ID)!;
     const days = [...copy.querySelectorAll('[data-day]')].map((d) =>
@@ -422,6 +450,24 @@ describe('the boot script', () => {
       languages,
     }).window;
     expect(weekOf(document).days.map((d) => d.split(' ')[0])).toEqual(WEEK.weekdays[locale]);
+  });
+});
+
+describe('the style sheet a drawn screen carries', () => {
+  const SHEET_ALL =
+    '<style id="react-native-stylesheet">[stylesheet-group="0"]{}\nbody{margin:0;}\n.css-view{display:flex;}\n' +
+    '.r-used{flex:1;}\n.r-other{flex:2;}\n.r-used:hover,.r-gone:hover{opacity:1;}\n@media (min-width:1px){.r-x{top:0;}}</style>';
+
+  test('keeps the reset, the at-rules and the rules of classes the markup names, and nothing else', () => {
+    const kept = sheetFor(SHEET_ALL, '<div class="css-view r-used"></div><p class="x">r-other</p>');
+    expect(kept).toBe(
+      '<style id="react-native-stylesheet">[stylesheet-group="0"]{}\nbody{margin:0;}\n.css-view{display:flex;}\n' +
+        '.r-used{flex:1;}\n.r-used:hover,.r-gone:hover{opacity:1;}\n@media (min-width:1px){.r-x{top:0;}}</style>',
+    );
+  });
+
+  test('the build stops when react-native-web gives no style element', () => {
+    expect(() => sheetFor('.r-used{flex:1}', '')).toThrow(/no style element/);
   });
 });
 
@@ -514,6 +560,9 @@ describe('the first screens drawn from the app', () => {
     expect(copy.querySelector('h1')?.textContent).toBe('日历');
     for (const label of ['日程', '简介', '我的']) expect(html).toContain(`>${label}<`);
     expect(copy.querySelector('[data-testid="current-time-indicator"]')).toBeNull();
+    // The hour cells are lines only: no buttons named after the drawn week's days.
+    expect(copy.querySelectorAll('[data-testid^="day-column-"]')).toHaveLength(7);
+    expect(copy.querySelector('[data-testid^="cell-"], [aria-label*="点按新建日程"]')).toBeNull();
     // No day is marked as today: the seven date cells look alike.
     const cells = [...copy.querySelectorAll('div')].filter(
       (el) => app.tabFrame.drawn.dates.includes(el.textContent ?? '') && el.children.length === 0,

@@ -354,6 +354,25 @@ export function writeBootScript(outDir: string): string {
   return `/${name}`;
 }
 
+/**
+ * react-native-web's sheet with only the rules the markup uses: it holds every style the bundle has created, most of
+ * them for other screens, and the page would parse and match them all before its first paint. Rules without a class
+ * (the reset) and at-rules stay.
+ */
+export function sheetFor(sheet: string, html: string): string {
+  const whole = /^(<style[^>]*>)([\s\S]*)(<\/style>)$/.exec(sheet);
+  if (!whole) throw new Error('react-native-web gave no style element');
+  const used = new Set([...html.matchAll(/\sclass="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/)));
+  const rules = whole[2].split('\n').filter((rule) => {
+    const brace = rule.indexOf('{');
+    const selector = brace < 0 ? rule : rule.slice(0, brace);
+    if (selector.startsWith('@')) return true;
+    const classes = [...selector.matchAll(/\.([\w-]+)/g)].map((m) => m[1]);
+    return classes.length === 0 || classes.some((c) => used.has(c));
+  });
+  return `${whole[1]}${rules.join('\n')}${whole[3]}`;
+}
+
 /** One screen from the app's bundle, at two phone widths and one wider window, as one markup. */
 function drawScreen(app: FirstScreensApp, key: ScreenKey, what: string) {
   const at = (width: number): Rendered => ({ width, ...app.render(key, width, 800) });
@@ -363,7 +382,8 @@ function drawScreen(app: FirstScreensApp, key: ScreenKey, what: string) {
     at(app.columnMaxWidth),
     at(app.columnMaxWidth * 2),
   ];
-  return { ...responsiveScreen(renders, app, what), sheet: renders[0].css };
+  const { html, css } = responsiveScreen(renders, app, what);
+  return { html, css, sheet: sheetFor(renders[0].css, html) };
 }
 
 /** The welcome screen and the tab frame, drawn from the app's bundle and checked against the export. */

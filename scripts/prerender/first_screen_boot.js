@@ -85,10 +85,22 @@
     shown.setAttribute('inert', '');
     shown.setAttribute('aria-hidden', 'true');
     shown.appendChild(copy);
-    template.parentNode.insertBefore(shown, templates[templates.length - 1].nextSibling);
-    // The grid opens at the hour before this one, as the week view does.
+    // The week's hours come a frame after the rest: the first paint, with the week's range, waits only for the
+    // frame's bars, not for laying out the grid below them.
     const grid = week && shown.querySelector('[data-testid="week-scroll"]');
-    if (grid) grid.scrollTop = week.scrollAt[hour] || 0;
+    const hours = grid && grid.firstChild;
+    if (hours) grid.removeChild(hours);
+    template.parentNode.insertBefore(shown, templates[templates.length - 1].nextSibling);
+    if (!hours) return;
+    // A frame callback runs before that frame's paint; the timer's task comes after it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!shown.isConnected) return;
+        grid.appendChild(hours);
+        // The grid opens at the hour before this one, as the week view does.
+        grid.scrollTop = week.scrollAt[hour] || 0;
+      }, 0),
+    );
     return;
   }
 })();

@@ -13,6 +13,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } f
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { useValueNotifier } from '@common/utils/value_notifier';
 import { lessonFeed } from '@common/utils/notifications/lesson_feed';
+import { useDrawnAhead } from '@ui/shared/drawn_ahead';
 
 import {
   cellName,
@@ -467,6 +468,7 @@ function DayColumnView({
   const onLayout = (e: LayoutChangeEvent) => {
     ctl.measure(e.nativeEvent.layout.width);
   };
+  const ahead = useDrawnAhead();
 
   return (
     <ColumnGesture target={ctl} testId={`day-drag-${key}`}>
@@ -476,6 +478,8 @@ function DayColumnView({
         style={[styles.column, { height: scale.total }, isLast ? null : styles.columnDivider, WEB_GRID]}
       >
         {HOURS.map((h) => {
+          // The frame drawn into the web page ahead of a visit has only the lines: the cells are the live app's.
+          if (ahead) return <View key={h} style={[styles.cell, { height: scale.heights[h] }]} />;
           const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h);
           return (
             <Pressable
