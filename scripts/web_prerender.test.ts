@@ -563,6 +563,8 @@ describe('the first screens drawn from the app', () => {
     // The hour cells are lines only: no buttons named after the drawn week's days.
     expect(copy.querySelectorAll('[data-testid^="day-column-"]')).toHaveLength(7);
     expect(copy.querySelector('[data-testid^="cell-"], [aria-label*="点按新建日程"]')).toBeNull();
+    // The add button would be a blank disc without its icon font.
+    expect(copy.querySelector('[data-testid="calendar-add"]')).toBeNull();
     // No day is marked as today: the seven date cells look alike.
     const cells = [...copy.querySelectorAll('div')].filter(
       (el) => app.tabFrame.drawn.dates.includes(el.textContent ?? '') && el.children.length === 0,

@@ -12,6 +12,7 @@ import { QamDate } from '@common/utils/qam_date';
 import { qamLog } from '@common/utils/qam_log';
 import { useValueNotifier } from '@common/utils/value_notifier';
 import { useAppTheme } from '@ui/shared/app_theme';
+import { useDrawnAhead } from '@ui/shared/drawn_ahead';
 import { AppToash } from '@ui/shared/app_toash';
 import { Appbar, FAB } from '@ui/shared/paper_kit';
 import { QamLoadFailed } from '@ui/widgets/offline/qam_load_failed';
@@ -171,6 +172,8 @@ function useEveryMinute(listener: () => void): void {
 
 /** The page's state: handlers and loads; the events themselves live in the shared store. */
 function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }: StateProps) {
+  // The frame drawn into the web page has no icons yet: a blank round button would read as broken.
+  const drawnAhead = useDrawnAhead();
   const controller = useEventController();
   const weekView = useRef<WeekViewHandle>(null);
   const { showWeek, showMonth, reloadShown, status } = useCalendarWeek();
@@ -299,14 +302,16 @@ function CalendarIndexState({ place, onPlace, onWeekShown, reloadRef, onStatus }
           overlay={overlay}
         />
       )}
-      <FAB
-        icon="plus"
-        testID="calendar-add"
-        accessibilityLabel="新建日程"
-        color="#FFFFFF"
-        style={styles.fab}
-        onPress={() => pushNamed('CreateEventPage')}
-      />
+      {drawnAhead ? null : (
+        <FAB
+          icon="plus"
+          testID="calendar-add"
+          accessibilityLabel="新建日程"
+          color="#FFFFFF"
+          style={styles.fab}
+          onPress={() => pushNamed('CreateEventPage')}
+        />
+      )}
       <PendingTileDialog entryId={openEntry} onClose={() => setOpenEntry(null)} />
     </SafeAreaView>
   );
