@@ -14,7 +14,6 @@ import {
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { useValueNotifier } from '@common/utils/value_notifier';
 import { AppColors } from '@ui/shared/app_theme';
-import { IconButton } from '@ui/shared/paper_kit';
 
 import { dayName } from './calendar_a11y';
 import { useColumnHandlers, type ColumnCallbacks } from './column_handlers';
@@ -22,7 +21,7 @@ import { DayColumn, type DayColumnProps } from './day_column';
 import { SlotDragState } from './slot_drag_state';
 import { useCalendarEvents } from './event_controller';
 import { SwipePages } from './swipe_pages';
-import { TODAY_LABEL } from './week_header';
+import { CalendarNavBar } from './week_header';
 import { addDays, dayKey, groupByDay, hourScale, minutesOfDay, mondayOf, weekDays } from './week_layout';
 import { offsetFor, TimeAxis, VisibleHoursNotifier } from './week_view';
 import { WorkingHours } from './working_hours';
@@ -89,20 +88,22 @@ const WeekStrip = memo(function WeekStrip({ day, onPick }: { day: Date; onPick: 
 });
 
 /** One day at full width on the week view's hour grid, with its week above to jump and arrows either side. */
-export function DayView({
-  day,
-  onDayChange,
-  onDateTap,
-  onDateLongPress,
-  onEventTap,
-  onEventLongTap,
-  onEventDoubleTap,
-  onSlotDrop,
-  onRangeDrop,
-  shownEvents,
-  overlay,
-  ...column
-}: DayViewProps) {
+export function DayView(props: DayViewProps) {
+  const {
+    day,
+    shownEvents,
+    overlay,
+    // The page's callbacks reach the columns through `latest`; the rest passes straight through.
+    onDayChange: _onDayChange,
+    onDateTap: _onDateTap,
+    onDateLongPress: _onDateLongPress,
+    onEventTap: _onEventTap,
+    onEventLongTap: _onEventLongTap,
+    onEventDoubleTap: _onEventDoubleTap,
+    onSlotDrop: _onSlotDrop,
+    onRangeDrop: _onRangeDrop,
+    ...column
+  } = props;
   const stored = useCalendarEvents();
   const events = useMemo(() => (shownEvents ? shownEvents(stored) : stored), [shownEvents, stored]);
   const dayEvents = useMemo(() => groupByDay(events, mondayOf(day)).get(dayKey(day)) ?? EMPTY, [events, day]);
@@ -114,27 +115,9 @@ export function DayView({
   // The day whose scroll is settled: the coach's own scroll, or a slot to show, ends the jumping.
   const settled = useRef<string | null>(null);
 
-  const latest = useRef({
-    onDateTap,
-    onDateLongPress,
-    onEventTap,
-    onEventLongTap,
-    onEventDoubleTap,
-    onSlotDrop,
-    onRangeDrop,
-    onDayChange,
-  });
+  const latest = useRef(props);
   useLayoutEffect(() => {
-    latest.current = {
-      onDateTap,
-      onDateLongPress,
-      onEventTap,
-      onEventLongTap,
-      onEventDoubleTap,
-      onSlotDrop,
-      onRangeDrop,
-      onDayChange,
-    };
+    latest.current = props;
   });
   const handlers = useColumnHandlers(latest);
   // The view's drag, so a held tile stops the swipe and the scroll under it.
@@ -193,30 +176,20 @@ export function DayView({
   const title = `${format(day, 'yyyy/MM/dd')} ${format(day, 'EEE')}`;
   return (
     <View style={styles.root}>
-      <View testID="day-header" style={styles.header}>
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel={PREVIOUS_DAY_LABEL}
-          onPress={nav.previous}
-          size={24}
-        />
+      <CalendarNavBar
+        testID="day-header"
+        previousLabel={PREVIOUS_DAY_LABEL}
+        nextLabel={NEXT_DAY_LABEL}
+        onPrevious={nav.previous}
+        onNext={nav.next}
+        onToday={isToday ? undefined : () => nav.pick(new Date())}
+      >
         <View style={styles.titleBox}>
           <Text testID="day-title" style={styles.title}>
             {title}
           </Text>
         </View>
-        {isToday ? null : (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => nav.pick(new Date())}
-            style={styles.todayButton}
-            hitSlop={6}
-          >
-            <Text style={styles.todayButtonText}>{TODAY_LABEL}</Text>
-          </Pressable>
-        )}
-        <IconButton icon="chevron-right" accessibilityLabel={NEXT_DAY_LABEL} onPress={nav.next} size={24} />
-      </View>
+      </CalendarNavBar>
       <WeekStrip day={day} onPick={nav.pick} />
       <SwipePages testID="day-swipe" onPrevious={nav.previous} onNext={nav.next} paused={drag.holding}>
         <ScrollView
@@ -253,23 +226,8 @@ export function DayView({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 48,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E6E6E6',
-  },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { fontSize: 15, fontWeight: '600', color: AppColors.nearBlack },
-  todayButton: {
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#6471E9',
-  },
-  todayButtonText: { fontSize: 13, color: '#6471E9' },
   strip: {
     flexDirection: 'row',
     height: 50,

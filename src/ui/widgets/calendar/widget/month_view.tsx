@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CalendarEventData } from '@common/models/calendar/calendar_event_data';
 import { AppColors } from '@ui/shared/app_theme';
-import { IconButton } from '@ui/shared/paper_kit';
 
 import { BOOKED_COLOR, FREE_COLOR } from '../index/slot_events';
 import { dayName } from './calendar_a11y';
@@ -12,6 +11,7 @@ import { addMonths, monthCellName, monthCounts, monthDays, type DayCounts } from
 import { argbToCss } from './color_extension';
 import { useCalendarEvents } from './event_controller';
 import { SwipePages } from './swipe_pages';
+import { CalendarNavBar } from './week_header';
 import { dayKey, weekDays } from './week_layout';
 
 export const PREVIOUS_MONTH_LABEL = '上个月';
@@ -91,18 +91,17 @@ export function MonthView({ month, onMonthChange, onDayPick, shownEvents, overla
   const weeks = Array.from({ length: days.length / 7 }, (_, w) => days.slice(w * 7, w * 7 + 7));
   return (
     <View style={styles.root}>
-      <View testID="month-header" style={styles.header}>
-        <IconButton
-          icon="chevron-left"
-          accessibilityLabel={PREVIOUS_MONTH_LABEL}
-          onPress={previous}
-          size={24}
-        />
+      <CalendarNavBar
+        testID="month-header"
+        previousLabel={PREVIOUS_MONTH_LABEL}
+        nextLabel={NEXT_MONTH_LABEL}
+        onPrevious={previous}
+        onNext={next}
+      >
         <Text testID="month-title" style={styles.title}>
           {format(month, 'yyyy/MM')}
         </Text>
-        <IconButton icon="chevron-right" accessibilityLabel={NEXT_MONTH_LABEL} onPress={next} size={24} />
-      </View>
+      </CalendarNavBar>
       <View style={styles.weekdays}>
         {weekDays(days[0]).map((d) => (
           <Text key={d.getDay()} style={styles.weekdayName}>
@@ -135,14 +134,6 @@ export function MonthView({ month, onMonthChange, onDayPick, shownEvents, overla
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 48,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E6E6E6',
-  },
   title: { fontSize: 15, fontWeight: '600', color: AppColors.nearBlack },
   weekdays: { flexDirection: 'row', height: 28, alignItems: 'center' },
   weekdayName: { flex: 1, textAlign: 'center', fontSize: 11, color: '#999999' },

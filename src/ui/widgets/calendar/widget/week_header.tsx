@@ -44,34 +44,71 @@ function usePullDown(onPullDown: (() => void) | undefined) {
   );
 }
 
+export interface CalendarNavBarProps {
+  testID: string;
+  previousLabel: string;
+  nextLabel: string;
+  onPrevious: () => void;
+  onNext: () => void;
+  /** Back to today's day, week or month; the button shows only when given. */
+  onToday?: () => void;
+  /** Touch handlers of the whole bar (the week's pull down). */
+  gestures?: object;
+  /** The title between the arrows. */
+  children: React.ReactNode;
+}
+
+/** The bar over each calendar view: arrows either side of its title, and "今天" when another span is shown. */
+export function CalendarNavBar({
+  testID,
+  previousLabel,
+  nextLabel,
+  onPrevious,
+  onNext,
+  onToday,
+  gestures,
+  children,
+}: CalendarNavBarProps) {
+  return (
+    <View testID={testID} style={styles.header} {...gestures}>
+      <IconButton icon="chevron-left" accessibilityLabel={previousLabel} onPress={onPrevious} size={24} />
+      {children}
+      {onToday ? (
+        <Pressable accessibilityRole="button" onPress={onToday} style={styles.today} hitSlop={6}>
+          <Text style={styles.todayText}>{TODAY_LABEL}</Text>
+        </Pressable>
+      ) : null}
+      <IconButton icon="chevron-right" accessibilityLabel={nextLabel} onPress={onNext} size={24} />
+    </View>
+  );
+}
+
 /** The week's date range between previous and next arrows; the range opens a date picker. */
 function WeekHeaderView({ monday, onPrevious, onNext, onPick, onToday, onPullDown }: WeekHeaderProps) {
   const [picking, setPicking] = useState(false);
   const pull = usePullDown(onPullDown);
   const range = `${format(monday, 'yyyy/MM/dd')} - ${format(addDays(monday, 6), 'yyyy/MM/dd')}`;
   return (
-    <View testID="week-header" style={styles.header} {...pull}>
-      <IconButton
-        icon="chevron-left"
-        accessibilityLabel={PREVIOUS_WEEK_LABEL}
-        onPress={onPrevious}
-        size={24}
-      />
-      <Pressable
-        testID="week-range"
-        accessibilityRole="button"
-        accessibilityLabel={`选择日期，${range}`}
-        onPress={() => setPicking(true)}
-        style={styles.range}
+    <>
+      <CalendarNavBar
+        testID="week-header"
+        previousLabel={PREVIOUS_WEEK_LABEL}
+        nextLabel={NEXT_WEEK_LABEL}
+        onPrevious={onPrevious}
+        onNext={onNext}
+        onToday={onToday}
+        gestures={pull}
       >
-        <Text style={styles.rangeText}>{range}</Text>
-      </Pressable>
-      {onToday ? (
-        <Pressable accessibilityRole="button" onPress={onToday} style={styles.today} hitSlop={6}>
-          <Text style={styles.todayText}>{TODAY_LABEL}</Text>
+        <Pressable
+          testID="week-range"
+          accessibilityRole="button"
+          accessibilityLabel={`选择日期，${range}`}
+          onPress={() => setPicking(true)}
+          style={styles.range}
+        >
+          <Text style={styles.rangeText}>{range}</Text>
         </Pressable>
-      ) : null}
-      <IconButton icon="chevron-right" accessibilityLabel={NEXT_WEEK_LABEL} onPress={onNext} size={24} />
+      </CalendarNavBar>
       {picking ? (
         <DatePickerModal
           locale={pickerLocale()}
@@ -86,7 +123,7 @@ function WeekHeaderView({ monday, onPrevious, onNext, onPick, onToday, onPullDow
           }}
         />
       ) : null}
-    </View>
+    </>
   );
 }
 
