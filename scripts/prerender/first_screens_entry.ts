@@ -24,8 +24,9 @@ import { COLUMN_MAX_WIDTH, DESIGN_WIDTH } from '@common/utils/scale';
 import { DrawnAheadContext } from '@ui/shared/drawn_ahead';
 import { CALENDAR_VIEW_KEY } from '@ui/widgets/calendar/widget/calendar_views';
 import { EventController } from '@ui/widgets/calendar/widget/event_controller';
+import { weekRangeText } from '@ui/widgets/calendar/widget/week_header';
 import { offsetFor } from '@ui/widgets/calendar/widget/week_view';
-import { addDays, hourScale } from '@ui/widgets/calendar/widget/week_layout';
+import { hourScale, mondayOf, weekDays } from '@ui/widgets/calendar/widget/week_layout';
 import { DEFAULT_WORKING_HOURS, WORKING_HOURS_KEY } from '@ui/widgets/calendar/widget/working_hours';
 
 const WELCOME = '/user/login';
@@ -106,24 +107,20 @@ function addressesOf(name: string, signedIn: boolean, extra: string[]): string[]
   });
 }
 
-// The week the realm's clock stands in (web_prerender.ts sets the clock); its texts are what the boot script rewrites.
-const drawnMonday = (): Date => {
-  const now = new Date();
-  return addDays(new Date(now.getFullYear(), now.getMonth(), now.getDate()), -((now.getDay() + 6) % 7));
-};
-
 // The weekday names of each date locale the app may format with (generated/l10n.ts), Monday first.
 const WEEKDAY_LOCALES = { zh: zhCN, 'zh-TW': zhTW, 'zh-HK': zhHK, en: enUS };
 
 function tabFrameFacts() {
-  const monday = drawnMonday();
-  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  // The week the realm's clock stands in (web_prerender.ts sets the clock); its texts are what the boot script
+  // rewrites.
+  const monday = mondayOf(new Date());
+  const days = weekDays(monday);
   const scale = hourScale(DEFAULT_WORKING_HOURS.start, DEFAULT_WORKING_HOURS.end);
   return {
     paths: addressesOf(TAB_FRAME, true, ['/schedule']),
     /** The texts drawn for the realm's week. */
     drawn: {
-      range: `${format(monday, 'yyyy/MM/dd')} - ${format(days[6], 'yyyy/MM/dd')}`,
+      range: weekRangeText(monday),
       dates: days.map((d) => String(d.getDate())),
       weekdays: days.map((d) => format(d, 'EEE', { locale: zhCN })),
     },

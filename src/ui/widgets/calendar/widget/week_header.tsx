@@ -44,6 +44,11 @@ function usePullDown(onPullDown: (() => void) | undefined) {
   );
 }
 
+/** "yyyy/MM/dd - yyyy/MM/dd" of the week from `monday`. */
+export function weekRangeText(monday: Date): string {
+  return `${format(monday, 'yyyy/MM/dd')} - ${format(addDays(monday, 6), 'yyyy/MM/dd')}`;
+}
+
 export interface CalendarNavBarProps {
   testID: string;
   previousLabel: string;
@@ -87,7 +92,7 @@ export function CalendarNavBar({
 function WeekHeaderView({ monday, onPrevious, onNext, onPick, onToday, onPullDown }: WeekHeaderProps) {
   const [picking, setPicking] = useState(false);
   const pull = usePullDown(onPullDown);
-  const range = `${format(monday, 'yyyy/MM/dd')} - ${format(addDays(monday, 6), 'yyyy/MM/dd')}`;
+  const range = weekRangeText(monday);
   return (
     <>
       <CalendarNavBar
